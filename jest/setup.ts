@@ -1,0 +1,14 @@
+// Native modules are mocked here once; tests of our own logic use small fakes of the adapters instead.
+/* eslint-disable @typescript-eslint/no-require-imports */
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+// Sentry starts a timer on import that keeps jest from exiting.
+jest.mock('@sentry/react-native/dist/js/tracing/timeToDisplayFallback', () => ({
+  addTimeToInitialDisplayFallback: jest.fn(),
+  getTimeToInitialDisplayFallback: jest.fn(),
+}));

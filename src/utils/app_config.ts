@@ -1,0 +1,150 @@
+import { AppTheme } from './app_theme';
+
+export type EnvName = 'prod' | 'dev' | 'local';
+
+/** Build-time settings; any value left out takes the deployment's default. */
+export interface EnvSettings {
+  apiBaseUrl?: string;
+  webBaseUrl?: string;
+  pusherAppKey?: string;
+  muxStreamBaseUrl?: string;
+  stripePublishableKey?: string;
+  reportingDsn?: string;
+  /** Origin of the local service (local environment only). */
+  localOrigin?: string;
+}
+
+interface EnvFields {
+  name: EnvName;
+  apiBaseUrl: string;
+  webBaseUrl: string;
+  pusherAppKey: string;
+  muxStreamBaseUrl: string;
+  stripePublishableKey: string;
+  reportingDsn: string;
+  pusherHost?: string;
+  pusherPort?: number;
+  pusherForceTLS?: boolean;
+  pusherCluster?: string;
+  stripeApiBaseUrl?: string;
+}
+
+export const DEFAULT_LOCAL_ORIGIN = 'http://127.0.0.1:8080';
+/** Realtime application key of the local service (not a secret: the secret stays with the service). */
+export const LOCAL_PUSHER_APP_KEY = '0a1b2c3d4e5f60718293';
+
+/** The per-deployment settings. Plain strings, fixed at construction. */
+export class Env {
+  readonly name: EnvName;
+  readonly apiBaseUrl: string;
+  readonly webBaseUrl: string;
+  readonly eventShareBaseUrl: string;
+  readonly pusherAppKey: string;
+  readonly muxStreamBaseUrl: string;
+  readonly stripePublishableKey: string;
+  readonly reportingDsn: string;
+  // Only the local environment sets these; the others use the vendors' own values.
+  readonly pusherHost: string | undefined;
+  readonly pusherPort: number | undefined;
+  readonly pusherForceTLS: boolean;
+  readonly pusherCluster: string;
+  readonly stripeApiBaseUrl: string;
+
+  private constructor(fields: EnvFields) {
+    this.name = fields.name;
+    this.apiBaseUrl = stripSlash(fields.apiBaseUrl);
+    this.webBaseUrl = stripSlash(fields.webBaseUrl);
+    this.eventShareBaseUrl = `${this.webBaseUrl}/event`;
+    this.pusherAppKey = fields.pusherAppKey;
+    this.muxStreamBaseUrl = stripSlash(fields.muxStreamBaseUrl);
+    this.stripePublishableKey = fields.stripePublishableKey;
+    this.reportingDsn = fields.reportingDsn;
+    this.pusherHost = fields.pusherHost;
+    this.pusherPort = fields.pusherPort;
+    this.pusherForceTLS = fields.pusherForceTLS ?? true;
+    this.pusherCluster = fields.pusherCluster ?? 'mt1';
+    this.stripeApiBaseUrl = stripSlash(fields.stripeApiBaseUrl ?? 'https://api.stripe.com');
+  }
+
+  static prod(settings: EnvSettings = {}): Env {
+    return new Env({
+      name: 'prod',
+      apiBaseUrl: settings.apiBaseUrl ?? 'https://api.velora.live',
+      webBaseUrl: settings.webBaseUrl ?? 'https://velora.live',
+      pusherAppKey: settings.pusherAppKey ?? '5f2c8e1a9b7d3c4e6f10',
+      muxStreamBaseUrl: settings.muxStreamBaseUrl ?? 'https://stream.mux.com',
+      stripePublishableKey: settings.stripePublishableKey ?? '',
+      reportingDsn: settings.reportingDsn ?? '',
+    });
+  }
+
+  static dev(settings: EnvSettings = {}): Env {
+    return new Env({
+      name: 'dev',
+      apiBaseUrl: settings.apiBaseUrl ?? 'https://api.staging.velora.live',
+      webBaseUrl: settings.webBaseUrl ?? 'https://staging.velora.live',
+      pusherAppKey: settings.pusherAppKey ?? 'a4d9e2f7c1b3850e6d2f',
+      muxStreamBaseUrl: settings.muxStreamBaseUrl ?? 'https://stream.mux.com',
+      stripePublishableKey: settings.stripePublishableKey ?? '',
+      reportingDsn: settings.reportingDsn ?? '',
+    });
+  }
+
+  /** Every origin points at the local service; plain HTTP on loopback only. */
+  static local(settings: EnvSettings = {}): Env {
+    const origin = stripSlash(settings.localOrigin ?? DEFAULT_LOCAL_ORIGIN);
+    const url = new URL(origin);
+    return new Env({
+      name: 'local',
+      apiBaseUrl: settings.apiBaseUrl ?? origin,
+      webBaseUrl: settings.webBaseUrl ?? `${origin}/site`,
+      pusherAppKey: settings.pusherAppKey ?? LOCAL_PUSHER_APP_KEY,
+      muxStreamBaseUrl: settings.muxStreamBaseUrl ?? `${origin}/video`,
+      stripePublishableKey: settings.stripePublishableKey ?? 'pk_test_local',
+      reportingDsn: settings.reportingDsn ?? '',
+      pusherHost: url.hostname,
+      pusherPort: Number(url.port || (url.protocol === 'https:' ? 443 : 80)),
+      pusherForceTLS: url.protocol === 'https:',
+      stripeApiBaseUrl: `${origin}/payments`,
+    });
+  }
+
+  static named(name: string | undefined, settings: EnvSettings = {}): Env {
+    switch (name) {
+      case 'dev':
+        return Env.dev(settings);
+      case 'local':
+        return Env.local(settings);
+      default:
+        return Env.prod(settings);
+    }
+  }
+}
+
+function stripSlash(origin: string): string {
+  return origin.endsWith('/') ? origin.slice(0, -1) : origin;
+}
+
+/** The global configuration: one instance, `AppConfig.I`. */
+export class AppConfig {
+  private static _instance: AppConfig | undefined;
+
+  private constructor(
+    public env: Env,
+    public theme: AppTheme,
+  ) {}
+
+  static get I(): AppConfig {
+    // Anything read before start-up sees the development record.
+    AppConfig._instance ??= new AppConfig(Env.dev(), AppTheme.origin());
+    return AppConfig._instance;
+  }
+
+  /** Writes both fields into the one instance and returns it. */
+  static set(env: Env, theme: AppTheme): AppConfig {
+    const config = AppConfig.I;
+    config.env = env;
+    config.theme = theme;
+    return config;
+  }
+}
