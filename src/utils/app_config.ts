@@ -64,6 +64,12 @@ export class Env {
     this.pusherForceTLS = fields.pusherForceTLS ?? true;
     this.pusherCluster = fields.pusherCluster ?? 'mt1';
     this.stripeApiBaseUrl = stripSlash(fields.stripeApiBaseUrl ?? 'https://api.stripe.com');
+    if (this.name !== 'local') {
+      for (const origin of [this.apiBaseUrl, this.webBaseUrl, this.muxStreamBaseUrl, this.stripeApiBaseUrl]) {
+        // Only the local service on loopback speaks plain HTTP.
+        if (!origin.startsWith('https://')) throw new Error(`The ${this.name} environment needs HTTPS origins`);
+      }
+    }
   }
 
   static prod(settings: EnvSettings = {}): Env {

@@ -1,0 +1,126 @@
+import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { Component, type ReactNode } from 'react';
+import { AppState, type AppStateStatus, type NativeEventSubscription } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { MyAppState, type AppLifecycleState } from './my_app_state';
+import { appStateDeps } from './services/app/app_services';
+import type { ServiceRegistry } from './services/app/service_registry';
+import { ServicesScope } from './services/app/services_context';
+import { AppConfig } from './utils/app_config';
+import { AppRoute, ROUTE_PATHS, type RootParamList } from './utils/app_route';
+
+const Stack = createNativeStackNavigator<RootParamList>();
+
+const linking: LinkingOptions<RootParamList> = {
+  prefixes: [],
+  config: { screens: ROUTE_PATHS },
+};
+
+function lifecycleOf(status: AppStateStatus): AppLifecycleState | undefined {
+  switch (status) {
+    case 'active':
+      return 'resumed';
+    case 'background':
+      return 'paused';
+    case 'inactive':
+      return 'inactive';
+    default:
+      return undefined;
+  }
+}
+
+interface MyAppProps {
+  registry: ServiceRegistry;
+  reportError: (error: unknown) => void;
+}
+
+/** The root of the screen tree: services, navigator, the app clock and the first-frame start-up job. */
+export class MyApp extends Component<MyAppProps> {
+  private readonly _state: MyAppState;
+  private _lifecycle: NativeEventSubscription | undefined;
+  private _firstFrame: ReturnType<typeof requestAnimationFrame> | undefined;
+
+  constructor(props: MyAppProps) {
+    super(props);
+    this._state = new MyAppState(appStateDeps(props.registry, props.reportError));
+  }
+
+  override componentDidMount(): void {
+    this._state.initState().catch(this.props.reportError);
+    this._lifecycle = AppState.addEventListener('change', (status) => {
+      const state = lifecycleOf(status);
+      if (state) this._state.didChangeAppLifecycleState(state);
+    });
+    this._firstFrame = requestAnimationFrame(() => {
+      this._state.afterFirstFrame().catch(this.props.reportError);
+    });
+  }
+
+  override componentWillUnmount(): void {
+    if (this._firstFrame !== undefined) cancelAnimationFrame(this._firstFrame);
+    this._state.dispose();
+    this._lifecycle?.remove();
+  }
+
+  override render(): ReactNode {
+    const route = this.props.registry.get(AppRoute);
+    return (
+      <ServicesScope registry={this.props.registry}>
+        <SafeAreaProvider>
+          <NavigationContainer
+            ref={route.navigatorKey}
+            theme={AppConfig.I.theme.buildThemeData()}
+            linking={linking}
+            documentTitle={{ formatter: () => 'Velora' }}
+          >
+            <Stack.Navigator initialRouteName={AppRoute.initialRoute} screenOptions={{ headerShown: false, animation: 'slide_from_bottom' }}>
+              {route.routeNames.map((name) => (
+                <Stack.Screen key={name} name={name}>
+                  {({ route: current }) => {
+                    const pageRoute = route.generateRoute({ name, arguments: current.params?.arguments });
+                    if (!pageRoute) return null;
+                    const Page = pageRoute.page;
+                    return <Page arguments={current.params?.arguments} />;
+                  }}
+                </Stack.Screen>
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+        </SafeAreaProvider>
+      </ServicesScope>
+    );
+  }
+}
+
+type Show = (root: ReactNode) => void;
+let pendingRoot: ReactNode | undefined;
+let showInHost: Show | undefined;
+
+/**
+ * Registered with the platform at once, so the native side finds the app; it draws nothing until
+ * start-up has registered the services and shows the root.
+ */
+export class RootHost extends Component<object, { root: ReactNode | undefined }> {
+  override state = { root: pendingRoot };
+
+  override componentDidMount(): void {
+    showInHost = (root) => this.setState({ root });
+    if (pendingRoot !== undefined && this.state.root === undefined) this.setState({ root: pendingRoot });
+  }
+
+  override componentWillUnmount(): void {
+    showInHost = undefined;
+  }
+
+  override render(): ReactNode {
+    return this.state.root ?? null;
+  }
+}
+
+export function showRoot(registry: ServiceRegistry, reportError: (error: unknown) => void): void {
+  const root = <MyApp registry={registry} reportError={reportError} />;
+  pendingRoot = root;
+  showInHost?.(root);
+}
