@@ -22,7 +22,8 @@ export interface MyAppDeps<Token> {
     onSelectNotification: (payload: string | undefined) => void,
     onDidReceiveLocalNotification: (id: number, title: string | undefined, body: string | undefined, payload: string | undefined) => void,
   ): Promise<void> | void;
-  getFcmToken(): Promise<string>;
+  /** Undefined where the platform has no push service. */
+  getFcmToken(): Promise<string | undefined>;
   configurePayments(): Promise<void> | void;
   /** Where failures of the start-up jobs go (the error reporter). */
   reportError(error: unknown): void;
@@ -70,7 +71,8 @@ export class MyAppState<Token = unknown> {
     const apiUser = this.deps.apiUser();
     apiUser.token = credential.token;
     const fcmToken = await this.deps.getFcmToken();
-    await apiUser.registerFCMToken(fcmToken);
+    // Without a push service (the web build) there is nothing to register.
+    if (fcmToken !== undefined) await apiUser.registerFCMToken(fcmToken);
     await this._startTimer();
   }
 

@@ -1,8 +1,10 @@
 // App-wide services found by type. Each is created the first time it is looked up and lives for the run.
 
-// Abstract classes are keys too, so look-ups work by the type callers know.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type ServiceType<T> = abstract new (...args: any[]) => T;
+/** A class used as the key of its service; abstract classes and private constructors count too. */
+export interface ServiceType<T> {
+  readonly prototype: T;
+  readonly name: string;
+}
 
 type Factory<T> = (registry: ServiceRegistry) => T;
 

@@ -1,0 +1,60 @@
+import type { MyAppDeps } from '../../my_app_state';
+import { cardTokenConfig, configureCardTokens } from '../../platform/card_tokens';
+import { AppConfig } from '../../utils/app_config';
+import { AppRoute } from '../../utils/app_route';
+import type { Token } from '../../models/local/token';
+import { Cache } from '../cache/cache';
+import { CachePreferences } from '../cache/cache_preferences';
+import { Credential } from '../cache/credential';
+import { ApiUser } from '../rest_api/api_user';
+import { AppThemeProvider } from './app_theme_provider';
+import { FirebasePush } from './firebase_push';
+import { LocalPush } from './local_push';
+import { LocaleProvider } from './locale_provider';
+import { ServiceRegistry } from './service_registry';
+import { TimerProvider } from './timer_provider';
+
+/**
+ * The app-wide services in their fixed order. Each is created on first look-up.
+ * Slots still to come, in order: AppLoadingProvider and AppDialogProvider after ApiUser,
+ * then AuthProvider, PurchaseProvider and HomeProvider after AppThemeProvider.
+ */
+export function createAppServices(): ServiceRegistry {
+  return new ServiceRegistry()
+    .register(AppRoute, () => AppRoute.instance())
+    .register(Cache, () => new CachePreferences())
+    .register(TimerProvider, () => new TimerProvider())
+    .register(Credential, (r) => new Credential(r.get(Cache)))
+    .register(ApiUser, (r) => followCredential(new ApiUser(), r.get(Credential)))
+    .register(LocaleProvider, () => new LocaleProvider())
+    .register(AppThemeProvider, () => new AppThemeProvider());
+}
+
+/** The one API client's token follows the credential: now and on every change. */
+export function followCredential(apiUser: ApiUser, credential: Credential): ApiUser {
+  apiUser.token = credential.token;
+  credential.addListener(() => {
+    apiUser.token = credential.token;
+  });
+  return apiUser;
+}
+
+/** What the root's state needs, taken from the registry and the platform services. */
+export function appStateDeps(registry: ServiceRegistry, reportError: (error: unknown) => void): MyAppDeps<Token> {
+  return {
+    timer: () => registry.get(TimerProvider),
+    credential: () => registry.get(Credential),
+    apiUser: () => registry.get(ApiUser),
+    configInAppPush: () => FirebasePush.I.configInAppState(),
+    configInAppLocalPush: (onSelect, onReceive) => LocalPush.I.configInAppState(onSelect, onReceive),
+    getFcmToken: () => FirebasePush.I.getFcmToken(),
+    configurePayments: () => {
+      if (cardTokenConfig()) return;
+      configureCardTokens({
+        publishableKey: AppConfig.I.env.stripePublishableKey,
+        apiBaseUrl: AppConfig.I.env.stripeApiBaseUrl,
+      });
+    },
+    reportError,
+  };
+}

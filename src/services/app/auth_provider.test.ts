@@ -1,0 +1,131 @@
+import type { AxiosResponse } from 'axios';
+
+import { CachePreferences } from '../cache/cache_preferences';
+import { Credential } from '../cache/credential';
+import { MemoryKeyValueStore } from '../cache/testing/memory_key_value_store';
+import { parseApiErrorType } from '../rest_api/api_error';
+import type { ApiUser } from '../rest_api/api_user';
+import { AuthProvider, LoginResponseState, LoginType } from './auth_provider';
+
+const user = (extra: Record<string, unknown> = {}) => ({ id: 1, name: 'Ann', bearer_token: 'bt-1', ...extra });
+const reply = (status: number, data: unknown) => ({ status, data, headers: {}, config: {} }) as AxiosResponse<unknown>;
+
+function setup(options: { loginReply?: AxiosResponse<unknown>; fcm?: string; logOut?: () => Promise<AxiosResponse<unknown>> } = {}) {
+  const calls: string[] = [];
+  const api = {
+    token: undefined as unknown,
+    getXSRFToken: async () => (calls.push('xsrf'), reply(204, '')),
+    logIn: async (email: string) => (calls.push(`logIn ${email}`), options.loginReply ?? reply(200, { success: true, data: user() })),
+    loginWithGoogle: async (t: string) => (calls.push(`google ${t}`), reply(200, { success: true, data: user() })),
+    loginWithFacebook: async () => (calls.push('facebook'), reply(200, { success: true, data: user() })),
+    loginWithApple: async () => (calls.push('apple'), reply(200, { success: true, data: user() })),
+    signUp: async () => (calls.push('signUp'), reply(200, { success: true, data: user() })),
+    getUserInfo: async () => (calls.push('getUserInfo'), reply(200, { success: true, data: null })),
+    logOut: options.logOut ?? (async () => (calls.push('logOut'), reply(204, ''))),
+    registerFCMToken: async (t: string) => void calls.push(`register ${t} as ${(api.token as { user?: { bearerToken?: string } })?.user?.bearerToken}`),
+  };
+  const store = new MemoryKeyValueStore();
+  const credential = new Credential(new CachePreferences(Promise.resolve(store)));
+  const auth = new AuthProvider(api as unknown as ApiUser, credential, {
+    getFcmToken: async () => options.fcm,
+    socialLogout: async () => void calls.push('socialLogout'),
+  });
+  return { auth, api, calls, store, credential };
+}
+
+test('e-mail sign-in: cross-site cookie first, then the token reaches the client, the store and push registration', async () => {
+  const { auth, api, calls, credential, store } = setup({ fcm: 'fcm-9' });
+  const heard = jest.fn();
+  credential.addListener(heard);
+  const result = await auth.loginWithEmailPassword('ann@velora.test', 'secret-pw');
+  expect(result.state).toBe(LoginResponseState.success);
+  expect(calls).toEqual(['xsrf', 'logIn ann@velora.test', 'register fcm-9 as bt-1']);
+  expect(api.token).toBe(credential.token);
+  expect(credential.token?.user?.bearerToken).toBe('bt-1');
+  expect(heard).toHaveBeenCalled();
+  const stored = JSON.parse(store.entries.get('token') ?? 'null') as { v: string };
+  expect(JSON.parse(stored.v)).toMatchObject({ user: { bearer_token: 'bt-1' } });
+});
+
+test('a confirmed performer signs in as streamer and is stored and registered like anyone', async () => {
+  const { auth, calls, credential } = setup({
+    fcm: 'f',
+    loginReply: reply(200, { success: true, data: user({ has_confirmed_talent: true }) }),
+  });
+  expect((await auth.loginWithEmailPassword('p@velora.test', 'pw')).state).toBe(LoginResponseState.streamer);
+  expect(credential.token).toBeDefined();
+  expect(calls).toContain('register f as bt-1');
+});
+
+test('a failed credential write gives failed, registers nothing and stays signed out, while the client keeps the new token', async () => {
+  const { auth, api, calls, store, credential } = setup({ fcm: 'f' });
+  store.failWrites = true;
+  const result = await auth.loginWithEmailPassword('ann@velora.test', 'pw').catch((e: unknown) => e);
+  expect(result).toMatchObject({ state: LoginResponseState.failed });
+  expect(calls.some((c) => c.startsWith('register'))).toBe(false);
+  expect(credential.token).toBeUndefined();
+  expect(api.token).toBeDefined();
+});
+
+test.each([
+  [reply(422, { success: false, error: 'These credentials do not match our records.' }), 'These credentials do not match our records.'],
+  [reply(200, { success: true, data: null }), 'Login error'],
+])('a sign-in reply without a user fails with the server text or "Login error" and stores nothing', async (answer, message) => {
+  const { auth, credential } = setup({ loginReply: answer });
+  const error = await auth.loginWithEmailPassword('a@velora.test', 'pw').then(
+    () => undefined,
+    (e: unknown) => e,
+  );
+  expect(parseApiErrorType(error).message).toBe(message);
+  expect(credential.token).toBeUndefined();
+});
+
+test('social sign-in picks the request by type; the e-mail type only fetches the cookie and fails', async () => {
+  const { auth, calls } = setup();
+  expect((await auth.loginWithSocial('g-token', LoginType.google)).state).toBe(LoginResponseState.success);
+  expect((await auth.loginWithSocial('x', LoginType.emailPassword)).state).toBe(LoginResponseState.failed);
+  expect(calls).toEqual(['xsrf', 'google g-token', 'xsrf']);
+});
+
+test('sign-up never stores a credential; a refused sign-up fails with the server text or "SignUp error"', async () => {
+  const { auth, api, credential } = setup();
+  await expect(auth.signUp('Ann', 'ann@velora.test', 'long-password')).resolves.toBe(true);
+  expect(credential.token).toBeUndefined();
+  expect(api.token).toBeUndefined();
+
+  api.signUp = async () => reply(422, { success: false, error: 'The email has already been taken.' });
+  const taken = await auth.signUp('Ann', 'ann@velora.test', 'pw').catch((e: unknown) => e);
+  expect(parseApiErrorType(taken).message).toBe('The email has already been taken.');
+  api.signUp = async () => reply(200, { success: false });
+  const bare = await auth.signUp('Ann', 'ann@velora.test', 'pw').catch((e: unknown) => e);
+  expect(parseApiErrorType(bare).message).toBe('SignUp error');
+});
+
+test('a refresh whose reply has no user leaves the token and the stored credential alone', async () => {
+  const { auth, credential, store } = setup();
+  await auth.loginWithEmailPassword('ann@velora.test', 'pw');
+  const before = store.entries.get('token');
+  const held = credential.token;
+  await auth.refreshUserInfo();
+  expect(credential.token).toBe(held);
+  expect(store.entries.get('token')).toBe(before);
+});
+
+test('sign-out finishes about 5 s after a server that never answers, and the credential is gone', async () => {
+  jest.useFakeTimers();
+  try {
+    const { auth, calls, credential, store } = setup({ logOut: () => new Promise(() => undefined) });
+    await auth.loginWithEmailPassword('ann@velora.test', 'pw');
+    let done: boolean | undefined;
+    void auth.logout().then((removed) => (done = removed));
+    await jest.advanceTimersByTimeAsync(4900);
+    expect(done).toBeUndefined();
+    await jest.advanceTimersByTimeAsync(200);
+    expect(done).toBe(true);
+    expect(calls).toContain('socialLogout');
+    expect(credential.token).toBeUndefined();
+    expect(store.entries.has('token')).toBe(false);
+  } finally {
+    jest.useRealTimers();
+  }
+});
