@@ -39,7 +39,11 @@ test('the local record points every origin at the local service over plain HTTP'
     pusherPort: 9123,
     pusherForceTLS: false,
   });
-  expect(Env.prod()).toMatchObject({ pusherForceTLS: true, pusherHost: undefined, stripeApiBaseUrl: 'https://api.stripe.com' });
+  expect(Env.prod()).toMatchObject({
+    pusherForceTLS: true,
+    pusherHost: undefined,
+    stripeApiBaseUrl: 'https://api.stripe.com',
+  });
 });
 
 test('deployed environments refuse plain HTTP origins', () => {

@@ -67,7 +67,8 @@ export class Env {
     if (this.name !== 'local') {
       for (const origin of [this.apiBaseUrl, this.webBaseUrl, this.muxStreamBaseUrl, this.stripeApiBaseUrl]) {
         // Only the local service on loopback speaks plain HTTP.
-        if (!origin.startsWith('https://')) throw new Error(`The ${this.name} environment needs HTTPS origins`);
+        if (!origin.startsWith('https://'))
+          throw new Error(`The ${this.name} environment needs HTTPS origins`);
       }
     }
   }

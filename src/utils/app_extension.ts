@@ -1,10 +1,16 @@
 import { tz } from '@date-fns/tz';
-import { isMatch, parse } from 'date-fns';
+import { format, isMatch, parse } from 'date-fns';
 
 // Formatting helpers shared by the screens and records.
+// Durations are milliseconds (a plain number) everywhere in this file.
 
 const SERVER_DATE_PATTERN = 'yyyy-MM-dd HH:mm:ss';
 const utc = tz('UTC');
+
+const SECOND_MS = 1000;
+const MINUTE_MS = 60 * SECOND_MS;
+const HOUR_MS = 60 * MINUTE_MS;
+const DAY_MS = 24 * HOUR_MS;
 
 export class DateFormatError extends Error {
   constructor(text: string) {
@@ -12,6 +18,26 @@ export class DateFormatError extends Error {
     this.name = 'DateFormatError';
   }
 }
+
+/** Texts of a local date-time, with English month names and markers. */
+export const DateTimeExtension = {
+  /** "Mar 05  7:30 PM" (two spaces after the day). */
+  toDateTimeString(date: Date): string {
+    return format(date, 'MMM dd  h:mm a');
+  },
+  /** "March 05". */
+  toMMMMdd(date: Date): string {
+    return format(date, 'MMMM dd');
+  },
+  /** "Mar 05". */
+  toMMMdd(date: Date): string {
+    return format(date, 'MMM dd');
+  },
+  /** "07:30 PM": the marker once, upper case. date-fns spells "aaaa" as "p.m.", so "a" is used. */
+  toHmaa(date: Date): string {
+    return format(date, 'hh:mm a');
+  },
+};
 
 /** Server date texts: "yyyy-MM-dd HH:mm:ss" in UTC, shown in local time. */
 export const DateTimeStringExtendsion = {
@@ -25,4 +51,140 @@ export const DateTimeStringExtendsion = {
     if (Number.isNaN(parsed.getTime())) throw new DateFormatError(text);
     return new Date(parsed.getTime());
   },
+
+  isNullOrEmpty(text: string | null | undefined): boolean {
+    return text === null || text === undefined || text.length === 0;
+  },
+
+  /**
+   * The integer a decimal text spells (an optional sign, then digits), or none. Unlike the global
+   * parseInt, trailing characters ("12a") and values past the safe integer range give none.
+   */
+  parseInt(text: string | null | undefined): number | undefined {
+    if (text === null || text === undefined || !/^[+-]?\d+$/.test(text)) return undefined;
+    const value = Number(text);
+    return Number.isSafeInteger(value) ? value : undefined;
+  },
 };
+
+/** Whole units toward zero, so negative durations give negative parts. */
+function whole(durationMs: number, unitMs: number): number {
+  const value = Math.trunc(durationMs / unitMs);
+  return value === 0 ? 0 : value; // no "-0"
+}
+
+function twoDigits(value: number): string {
+  return String(value).padStart(2, '0');
+}
+
+export const DurationFormatter = {
+  /** "hh:mm:ss" of a duration; whole days are dropped (1 day 2 hours gives "02:00:00"). */
+  dayHourMinuteSecondFormatted(durationMs: number): string {
+    const hours = whole(durationMs, HOUR_MS) % 24;
+    const minutes = whole(durationMs, MINUTE_MS) % 60;
+    const seconds = whole(durationMs, SECOND_MS) % 60;
+    return [hours, minutes, seconds].map((part) => twoDigits(part === 0 ? 0 : part)).join(':');
+  },
+};
+
+/** Values with a natural order; objects may bring their own `compareTo`. */
+export type Orderable = number | string | bigint | Date;
+export interface Comparable<T> {
+  compareTo(other: T): number;
+}
+
+function hasCompareTo<T>(value: unknown): value is Comparable<T> {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    'compareTo' in value &&
+    typeof value.compareTo === 'function'
+  );
+}
+
+function orderKey(value: Orderable): number | string | bigint {
+  return value instanceof Date ? value.getTime() : value;
+}
+
+function compare<T extends Orderable | Comparable<T>>(a: T, b: T): number {
+  if (hasCompareTo<T>(a)) return a.compareTo(b);
+  const left = orderKey(a as Orderable);
+  const right = orderKey(b as Orderable);
+  if (left < right) return -1;
+  if (left > right) return 1;
+  return 0;
+}
+
+export const ComparableExtensions = {
+  /** `a >= b`: a compares at or after b. */
+  isAtOrAfter<T extends Orderable | Comparable<T>>(a: T, b: T): boolean {
+    return compare(a, b) >= 0;
+  },
+  /** `a <= b`: a compares at or before b. */
+  isAtOrBefore<T extends Orderable | Comparable<T>>(a: T, b: T): boolean {
+    return compare(a, b) <= 0;
+  },
+};
+
+export const Lambdas = {
+  /** Calls `block` with the value and returns its result. */
+  let<T, R>(value: T, block: (value: T) => R): R {
+    return block(value);
+  },
+};
+
+function isEmptyIterable(items: Iterable<unknown>): boolean {
+  if (Array.isArray(items) || typeof items === 'string') return items.length === 0;
+  if (items instanceof Set || items instanceof Map) return items.size === 0;
+  // Other iterables are asked for a first element; a one-shot iterator loses it.
+  return items[Symbol.iterator]().next().done === true;
+}
+
+export const IterableExtensions = {
+  isNullOrEmpty(items: Iterable<unknown> | null | undefined): boolean {
+    return items === null || items === undefined || isEmptyIterable(items);
+  },
+  isNotNullAndEmpty(items: Iterable<unknown> | null | undefined): boolean {
+    return !IterableExtensions.isNullOrEmpty(items);
+  },
+};
+
+function unitWord(long: string, shortForm: string, amount: number, short: boolean): string {
+  if (short) return shortForm;
+  return amount >= 2 ? `${long}s` : long;
+}
+
+/** Unit words of the countdown; the short form is the default. */
+export const TimerDurationLocale = {
+  week(amount: number, short = true): string {
+    return unitWord('week', 'w', amount, short);
+  },
+  day(amount: number, short = true): string {
+    return unitWord('day', 'd', amount, short);
+  },
+  hour(amount: number, short = true): string {
+    return unitWord('hour', 'h', amount, short);
+  },
+};
+
+/**
+ * Countdown to an event, such as "1 WEEK 2 DAYS 3 HOURS 4 MIN". Seconds are never shown; under a
+ * minute (or a negative duration, which means the start has passed) reads "0 MIN".
+ */
+export function countdownText(durationMs: number): string {
+  const duration = Math.max(0, durationMs);
+  const totalDays = whole(duration, DAY_MS);
+  const totalHours = whole(duration, HOUR_MS);
+  const weeks = Math.trunc(totalDays / 7);
+  const days = totalDays - 7 * weeks;
+  const hours = totalHours - 24 * totalDays;
+  const minutes = whole(duration, MINUTE_MS) - 60 * totalHours;
+
+  const parts: string[] = [];
+  if (weeks > 0) parts.push(`${weeks} ${TimerDurationLocale.week(weeks, false)}`);
+  if (days > 0) parts.push(`${days} ${TimerDurationLocale.day(days, false)}`);
+  if (hours > 0) parts.push(`${hours} ${TimerDurationLocale.hour(hours, false)}`);
+  if (minutes > 0) parts.push(`${minutes} min`);
+  const text = parts.length === 0 ? '0 min' : parts.join(' ');
+  return text.toUpperCase();
+}

@@ -1,0 +1,66 @@
+// Draws the app's artwork and builds its emoji font into assets/. Run with
+// `npx tsx scripts/build_assets.ts`; the output is deterministic, so unchanged drawings give
+// unchanged files.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+
+import { drawBanner, drawGradientOverlay } from './assets/banner';
+import type { Canvas } from './assets/canvas';
+import { drawFire, drawHeart, drawSmile } from './assets/emoji';
+import {
+  drawCalendar,
+  drawComment,
+  drawEmpty,
+  drawEye,
+  drawPurchased,
+  drawRefresh,
+  drawShare,
+  drawTime,
+  drawTipJar,
+  drawWatchNow,
+} from './assets/icons';
+import { paymentProviderSvg, sslSecuredSvg } from './assets/vectors';
+import { veloraTtf } from './assets/velora_font';
+
+const ICON = 96;
+const BADGE = 192;
+
+export const PICTURES: Readonly<Record<string, () => Canvas>> = {
+  'assets/base/icons/ic_empty.png': () => drawEmpty(ICON),
+  'assets/app/icons/ic_fire.png': () => drawFire(ICON),
+  'assets/app/icons/ic_heart.png': () => drawHeart(ICON),
+  'assets/app/icons/ic_smile.png': () => drawSmile(ICON),
+  'assets/app/icons/ic_tip_filled1.png': () => drawTipJar(ICON, 0.35),
+  'assets/app/icons/ic_tip_filled2.png': () => drawTipJar(ICON, 0.8),
+  'assets/app/icons/ic_share.png': () => drawShare(ICON),
+  'assets/app/icons/bg_banner.png': () => drawBanner(828, 480),
+  'assets/app/icons/ic_refresh.png': () => drawRefresh(ICON),
+  'assets/app/icons/ic_comment.png': () => drawComment(ICON),
+  'assets/app/icons/ic_calendar.png': () => drawCalendar(ICON),
+  'assets/app/icons/ic_eye.png': () => drawEye(ICON),
+  'assets/app/icons/ic_time.png': () => drawTime(ICON),
+  'assets/app/icons/ic_watch_now.png': () => drawWatchNow(BADGE),
+  'assets/app/icons/ic_purchased.png': () => drawPurchased(BADGE),
+  'assets/app/icons/img_gradient_event.png': () => drawGradientOverlay(828, 400),
+};
+
+export const TEXT_FILES: Readonly<Record<string, () => string | Buffer>> = {
+  'assets/app/icons/ic_ssl_secured.svg': sslSecuredSvg,
+  'assets/app/icons/ic_stripe.svg': paymentProviderSvg,
+  'assets/fonts/Velora.ttf': veloraTtf,
+};
+
+function write(root: string, path: string, data: string | Buffer): void {
+  const target = join(root, path);
+  mkdirSync(dirname(target), { recursive: true });
+  writeFileSync(target, data);
+  process.stdout.write(`${path}\n`);
+}
+
+function main(): void {
+  const root = join(__dirname, '..');
+  for (const [path, draw] of Object.entries(PICTURES)) write(root, path, draw().toPng());
+  for (const [path, build] of Object.entries(TEXT_FILES)) write(root, path, build());
+}
+
+if (require.main === module) main();
