@@ -5,10 +5,12 @@ import { AppState, type AppStateStatus, type NativeEventSubscription } from 'rea
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MyAppState, type AppLifecycleState } from './my_app_state';
+import { loadFonts } from './platform/fonts';
 import { appStateDeps } from './services/app/app_services';
 import type { ServiceRegistry } from './services/app/service_registry';
 import { ServicesScope } from './services/app/services_context';
 import { AppConfig } from './utils/app_config';
+import { fontSources } from './utils/app_asset';
 import { AppRoute, ROUTE_PATHS, type RootParamList } from './utils/app_route';
 
 const Stack = createNativeStackNavigator<RootParamList>();
@@ -48,6 +50,7 @@ export class MyApp extends Component<MyAppProps> {
   }
 
   override componentDidMount(): void {
+    loadFonts(fontSources).catch(this.props.reportError);
     this._state.initState().catch(this.props.reportError);
     this._lifecycle = AppState.addEventListener('change', (status) => {
       const state = lifecycleOf(status);
@@ -66,16 +69,20 @@ export class MyApp extends Component<MyAppProps> {
 
   override render(): ReactNode {
     const route = this.props.registry.get(AppRoute);
+    const theme = AppConfig.I.theme;
     return (
       <ServicesScope registry={this.props.registry}>
         <SafeAreaProvider>
           <NavigationContainer
             ref={route.navigatorKey}
-            theme={AppConfig.I.theme.buildThemeData()}
+            theme={theme.buildThemeData()}
             linking={linking}
             documentTitle={{ formatter: () => 'Velora' }}
           >
-            <Stack.Navigator initialRouteName={AppRoute.initialRoute} screenOptions={{ headerShown: false, animation: 'slide_from_bottom' }}>
+            <Stack.Navigator
+              initialRouteName={AppRoute.initialRoute}
+              screenOptions={{ headerShown: false, animation: theme.pageTransition }}
+            >
               {route.routeNames.map((name) => (
                 <Stack.Screen key={name} name={name}>
                   {({ route: current }) => {

@@ -5,7 +5,7 @@ interface FakeToken {
   bearer: string;
 }
 
-function setup(options: { stored?: FakeToken; fcm?: () => Promise<string> } = {}) {
+function setup(options: { stored?: FakeToken; fcm?: () => Promise<string | undefined> } = {}) {
   const timer = new TimerProvider();
   const calls: string[] = [];
   const ticks: number[] = [];
@@ -132,4 +132,12 @@ test('a failing push token lookup ends the job before the clock starts', async (
   await expect(state.afterFirstFrame()).rejects.toThrow('no push service');
   expect(timer.state).toBeUndefined();
   expect(state.isTimerRunning).toBe(false);
+});
+
+test('without a push service nothing is registered and the clock still starts', async () => {
+  const { state, calls, timer } = setup({ stored: { bearer: 'b1' }, fcm: async () => undefined });
+  await state.afterFirstFrame();
+  expect(calls).toEqual(['loadCredential']);
+  expect(timer.state).toBe(1_000_000);
+  state.dispose();
 });

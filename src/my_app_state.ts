@@ -20,7 +20,12 @@ export interface MyAppDeps<Token> {
   configInAppPush(): Promise<void> | void;
   configInAppLocalPush(
     onSelectNotification: (payload: string | undefined) => void,
-    onDidReceiveLocalNotification: (id: number, title: string | undefined, body: string | undefined, payload: string | undefined) => void,
+    onDidReceiveLocalNotification: (
+      id: number,
+      title: string | undefined,
+      body: string | undefined,
+      payload: string | undefined,
+    ) => void,
   ): Promise<void> | void;
   /** Undefined where the platform has no push service. */
   getFcmToken(): Promise<string | undefined>;

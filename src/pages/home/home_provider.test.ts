@@ -9,7 +9,8 @@ interface EventJson {
   is_finished?: boolean;
 }
 
-const reply = (data: unknown, success = true) => ({ status: 200, data: { success, data } }) as unknown as ApiUserResponse;
+const reply = (data: unknown, success = true) =>
+  ({ status: 200, data: { success, data } }) as unknown as ApiUserResponse;
 
 /** `count` events (at most 60) starting a minute apart, in id order. */
 function events(count: number, firstId = 1): EventJson[] {
@@ -23,7 +24,7 @@ function events(count: number, firstId = 1): EventJson[] {
 /** A server stand-in whose list replies the test releases by hand. */
 function fakeApi() {
   const requests: string[] = [];
-  const pending: Array<(data: unknown) => void> = [];
+  const pending: ((data: unknown) => void)[] = [];
   const api = {
     getEvents: ({ type, currentPage, itemPerPage }: EventPageArgs) => {
       requests.push(`${type} page ${currentPage} size ${itemPerPage}`);
@@ -59,7 +60,10 @@ test('a full first page sets the flag and moves to page 2; page 2 is appended af
   expect(home.liveEvents?.map((e) => e.id).slice(0, 3)).toEqual([1, 2, 3]);
 
   const second = home.getEvents({ eventType: EventType.Live });
-  await release([{ id: 101, starts_at: '2030-01-02 09:00:00' }, { id: 100, starts_at: '2030-01-02 08:00:00' }]);
+  await release([
+    { id: 101, starts_at: '2030-01-02 09:00:00' },
+    { id: 100, starts_at: '2030-01-02 08:00:00' },
+  ]);
   await second;
   expect(home.liveEvents).toHaveLength(27);
   expect(home.liveEvents?.slice(-2).map((e) => e.id)).toEqual([100, 101]);

@@ -185,7 +185,11 @@ export class HomeProvider extends ChangeNotifierSafety {
    * request, so the server is never asked for the same page twice into one list; a call for another
    * page (a refresh to page 1) outdates the older request, whose reply is then dropped.
    */
-  private _loadPage(key: ListKey, page: number, fetchPage: (page: number) => Promise<readonly Event[] | undefined>): Promise<void> {
+  private _loadPage(
+    key: ListKey,
+    page: number,
+    fetchPage: (page: number) => Promise<readonly Event[] | undefined>,
+  ): Promise<void> {
     const running = this._inFlight.get(key);
     if (running && running.page === page && running.generation === this._generation[key]) return running.done;
     const generation = ++this._generation[key];

@@ -40,7 +40,10 @@ export function followCredential(apiUser: ApiUser, credential: Credential): ApiU
 }
 
 /** What the root's state needs, taken from the registry and the platform services. */
-export function appStateDeps(registry: ServiceRegistry, reportError: (error: unknown) => void): MyAppDeps<Token> {
+export function appStateDeps(
+  registry: ServiceRegistry,
+  reportError: (error: unknown) => void,
+): MyAppDeps<Token> {
   return {
     timer: () => registry.get(TimerProvider),
     credential: () => registry.get(Credential),

@@ -7,22 +7,43 @@ import { parseApiErrorType } from '../rest_api/api_error';
 import type { ApiUser } from '../rest_api/api_user';
 import { AuthProvider, LoginResponseState, LoginType } from './auth_provider';
 
-const user = (extra: Record<string, unknown> = {}) => ({ id: 1, name: 'Ann', bearer_token: 'bt-1', ...extra });
-const reply = (status: number, data: unknown) => ({ status, data, headers: {}, config: {} }) as AxiosResponse<unknown>;
+const user = (extra: Record<string, unknown> = {}) => ({
+  id: 1,
+  name: 'Ann',
+  bearer_token: 'bt-1',
+  ...extra,
+});
+const reply = (status: number, data: unknown) =>
+  ({ status, data, headers: {}, config: {} }) as AxiosResponse<unknown>;
 
-function setup(options: { loginReply?: AxiosResponse<unknown>; fcm?: string; logOut?: () => Promise<AxiosResponse<unknown>> } = {}) {
+function setup(
+  options: {
+    loginReply?: AxiosResponse<unknown>;
+    fcm?: string;
+    logOut?: () => Promise<AxiosResponse<unknown>>;
+  } = {},
+) {
   const calls: string[] = [];
   const api = {
     token: undefined as unknown,
     getXSRFToken: async () => (calls.push('xsrf'), reply(204, '')),
-    logIn: async (email: string) => (calls.push(`logIn ${email}`), options.loginReply ?? reply(200, { success: true, data: user() })),
-    loginWithGoogle: async (t: string) => (calls.push(`google ${t}`), reply(200, { success: true, data: user() })),
+    logIn: async (email: string) => (
+      calls.push(`logIn ${email}`),
+      options.loginReply ?? reply(200, { success: true, data: user() })
+    ),
+    loginWithGoogle: async (t: string) => (
+      calls.push(`google ${t}`),
+      reply(200, { success: true, data: user() })
+    ),
     loginWithFacebook: async () => (calls.push('facebook'), reply(200, { success: true, data: user() })),
     loginWithApple: async () => (calls.push('apple'), reply(200, { success: true, data: user() })),
     signUp: async () => (calls.push('signUp'), reply(200, { success: true, data: user() })),
     getUserInfo: async () => (calls.push('getUserInfo'), reply(200, { success: true, data: null })),
     logOut: options.logOut ?? (async () => (calls.push('logOut'), reply(204, ''))),
-    registerFCMToken: async (t: string) => void calls.push(`register ${t} as ${(api.token as { user?: { bearerToken?: string } })?.user?.bearerToken}`),
+    registerFCMToken: async (t: string) =>
+      void calls.push(
+        `register ${t} as ${(api.token as { user?: { bearerToken?: string } })?.user?.bearerToken}`,
+      ),
   };
   const store = new MemoryKeyValueStore();
   const credential = new Credential(new CachePreferences(Promise.resolve(store)));
@@ -68,17 +89,23 @@ test('a failed credential write gives failed, registers nothing and stays signed
 });
 
 test.each([
-  [reply(422, { success: false, error: 'These credentials do not match our records.' }), 'These credentials do not match our records.'],
+  [
+    reply(422, { success: false, error: 'These credentials do not match our records.' }),
+    'These credentials do not match our records.',
+  ],
   [reply(200, { success: true, data: null }), 'Login error'],
-])('a sign-in reply without a user fails with the server text or "Login error" and stores nothing', async (answer, message) => {
-  const { auth, credential } = setup({ loginReply: answer });
-  const error = await auth.loginWithEmailPassword('a@velora.test', 'pw').then(
-    () => undefined,
-    (e: unknown) => e,
-  );
-  expect(parseApiErrorType(error).message).toBe(message);
-  expect(credential.token).toBeUndefined();
-});
+])(
+  'a sign-in reply without a user fails with the server text or "Login error" and stores nothing',
+  async (answer, message) => {
+    const { auth, credential } = setup({ loginReply: answer });
+    const error = await auth.loginWithEmailPassword('a@velora.test', 'pw').then(
+      () => undefined,
+      (e: unknown) => e,
+    );
+    expect(parseApiErrorType(error).message).toBe(message);
+    expect(credential.token).toBeUndefined();
+  },
+);
 
 test('social sign-in picks the request by type; the e-mail type only fetches the cookie and fails', async () => {
   const { auth, calls } = setup();

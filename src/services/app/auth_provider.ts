@@ -99,7 +99,9 @@ export class AuthProvider extends ChangeNotifierSafety {
     const user = envelope.data;
     if (!user) {
       const message = envelope.error ?? 'Login error';
-      throw response ? responseError(response, message) : new AxiosError(message, AxiosError.ERR_BAD_RESPONSE);
+      throw response
+        ? responseError(response, message)
+        : new AxiosError(message, AxiosError.ERR_BAD_RESPONSE);
     }
     const token = new Token(user);
     this._apiUser.token = token;

@@ -3,7 +3,10 @@ import { FILTERED, scrubText, scrubValue } from './report_scrubber';
 describe('scrubText', () => {
   test.each([
     ['Authorization: Bearer 12|abcDEF.xyz', `Authorization: Bearer ${FILTERED}`],
-    ['GET /site/autologin?token=a1b2c3&redirect_to=events', `GET /site/autologin?token=${FILTERED}&redirect_to=events`],
+    [
+      'GET /site/autologin?token=a1b2c3&redirect_to=events',
+      `GET /site/autologin?token=${FILTERED}&redirect_to=events`,
+    ],
     ['XSRF-TOKEN=eyJpdi%3D%3D; velora_session=abc', `XSRF-TOKEN=${FILTERED}; velora_session=${FILTERED}`],
     ['card 4242 4242 4242 4242 declined', `card ${FILTERED} declined`],
     ['number 4000-0000-0000-0002', `number ${FILTERED}`],
@@ -19,7 +22,12 @@ describe('scrubValue', () => {
     const event = {
       request: {
         url: 'http://127.0.0.1:8080/api/user',
-        headers: { Authorization: 'Bearer t0k', Cookie: 'a=b', 'X-XSRF-TOKEN': 'x', Accept: 'application/json' },
+        headers: {
+          Authorization: 'Bearer t0k',
+          Cookie: 'a=b',
+          'X-XSRF-TOKEN': 'x',
+          Accept: 'application/json',
+        },
         data: { card: { number: '4242424242424242', cvc: '123' }, amount: 500 },
       },
       extra: { user: { name: 'Ann', bearer_token: 'secret', token: null } },

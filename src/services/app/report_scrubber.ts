@@ -51,9 +51,10 @@ export function scrubValue<T>(value: T, seen: WeakSet<object> = new WeakSet()): 
   if (Array.isArray(value)) return value.map((item: unknown) => scrubValue(item, seen)) as T;
   const result: Record<string, unknown> = {};
   for (const [key, item] of Object.entries(value)) {
-    result[key] = SECRET_KEYS.has(key.toLowerCase()) && item !== null && item !== undefined
-      ? FILTERED
-      : scrubValue(item, seen);
+    result[key] =
+      SECRET_KEYS.has(key.toLowerCase()) && item !== null && item !== undefined
+        ? FILTERED
+        : scrubValue(item, seen);
   }
   return result as T;
 }
