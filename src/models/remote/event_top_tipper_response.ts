@@ -1,0 +1,14 @@
+import { readArray, writeList } from '../json_reader';
+import { TopTipper } from '../local/top_tipper';
+import { BaseResponse } from './base_response';
+
+/** An event's top-tipper board. */
+export class EventTopTipperResponse extends BaseResponse<readonly TopTipper[]> {
+  jsonToData(value: unknown): readonly TopTipper[] {
+    return readArray(value, TopTipper.fromJson);
+  }
+
+  dataToJson(data: readonly TopTipper[]): unknown {
+    return writeList(data);
+  }
+}
