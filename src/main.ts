@@ -33,5 +33,5 @@ export async function myMain(): Promise<void> {
   await setPreferredOrientations('portraitUp');
   await initializePushPlatform();
   await FirebasePush.I.configBeforeRunApp();
-  showRoot(createAppServices(), reportError);
+  showRoot(createAppServices(reportError), reportError);
 }

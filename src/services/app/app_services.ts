@@ -7,6 +7,8 @@ import { Cache } from '../cache/cache';
 import { CachePreferences } from '../cache/cache_preferences';
 import { Credential } from '../cache/credential';
 import { ApiUser } from '../rest_api/api_user';
+import { HomeProvider } from '../../pages/home/home_provider';
+import { AuthProvider } from './auth_provider';
 import { AppThemeProvider } from './app_theme_provider';
 import { FirebasePush } from './firebase_push';
 import { LocalPush } from './local_push';
@@ -16,18 +18,20 @@ import { TimerProvider } from './timer_provider';
 
 /**
  * The app-wide services in their fixed order. Each is created on first look-up.
- * Slots still to come, in order: AppLoadingProvider and AppDialogProvider after ApiUser,
- * then AuthProvider, PurchaseProvider and HomeProvider after AppThemeProvider.
+ * Slots still to come, in order: AppLoadingProvider and AppDialogProvider after ApiUser, and
+ * PurchaseProvider between AuthProvider and HomeProvider.
  */
-export function createAppServices(): ServiceRegistry {
+export function createAppServices(reportError: (error: unknown) => void = () => undefined): ServiceRegistry {
   return new ServiceRegistry()
     .register(AppRoute, () => AppRoute.instance())
     .register(Cache, () => new CachePreferences())
     .register(TimerProvider, () => new TimerProvider())
     .register(Credential, (r) => new Credential(r.get(Cache)))
-    .register(ApiUser, (r) => followCredential(new ApiUser(), r.get(Credential)))
+    .register(ApiUser, (r) => followCredential(new ApiUser({ onCookieSetupError: reportError }), r.get(Credential)))
     .register(LocaleProvider, () => new LocaleProvider())
-    .register(AppThemeProvider, () => new AppThemeProvider());
+    .register(AppThemeProvider, () => new AppThemeProvider())
+    .register(AuthProvider, (r) => new AuthProvider(r.get(ApiUser), r.get(Credential)))
+    .register(HomeProvider, (r) => new HomeProvider(r.get(ApiUser)));
 }
 
 /** The one API client's token follows the credential: now and on every change. */
