@@ -1,4 +1,7 @@
 import { AppTheme } from './app_theme';
+import { DEFAULT_LOCAL_ORIGIN, LOCAL_PUSHER_APP_KEY } from './local_service';
+
+export { DEFAULT_LOCAL_ORIGIN, LOCAL_PUSHER_APP_KEY };
 
 export type EnvName = 'prod' | 'dev' | 'local';
 
@@ -28,10 +31,6 @@ interface EnvFields {
   pusherCluster?: string;
   stripeApiBaseUrl?: string;
 }
-
-export const DEFAULT_LOCAL_ORIGIN = 'http://127.0.0.1:8080';
-/** Realtime application key of the local service (not a secret: the secret stays with the service). */
-export const LOCAL_PUSHER_APP_KEY = '0a1b2c3d4e5f60718293';
 
 /** The per-deployment settings. Plain strings, fixed at construction. */
 export class Env {

@@ -1,0 +1,34 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser } from 'playwright-core';
+
+import { baseUrl, launch, phonePage, screenshot } from './browser';
+
+let browser: Browser;
+before(async () => {
+  browser = await launch();
+});
+after(async () => {
+  await browser.close();
+});
+
+test('the app served by the local service starts and draws its first screen', async () => {
+  const { page, errors } = await phonePage(browser);
+  await page.goto(baseUrl, { waitUntil: 'networkidle' });
+  await page.getByTestId('start-page').waitFor();
+  assert.ok(await page.getByText('VELORA').isVisible());
+  await screenshot(page, 'start');
+  assert.deepEqual(errors, []);
+});
+
+test('the browser keeps the session cookies of the app origin, so the cross-site token can be echoed', async () => {
+  const { page } = await phonePage(browser);
+  await page.goto(baseUrl, { waitUntil: 'networkidle' });
+  const status = await page.evaluate(
+    async () => (await fetch('/sanctum/csrf-cookie', { credentials: 'include' })).status,
+  );
+  assert.ok(status >= 200 && status < 300);
+  const cookie = await page.evaluate(() => document.cookie);
+  assert.match(cookie, /XSRF-TOKEN=/);
+});

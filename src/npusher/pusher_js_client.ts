@@ -1,0 +1,237 @@
+import PusherModule, { type Channel, type Options } from 'pusher-js';
+
+import { AppLog } from '../utils/app_log';
+import type {
+  ChannelEventHandler,
+  ConnectionErrorHandler,
+  ConnectionStateHandler,
+  RealtimeChannelHandle,
+  RealtimeClient,
+  RealtimeClientOptions,
+} from './realtime_client';
+
+export type PusherClass = typeof PusherModule;
+type Pusher = InstanceType<PusherClass>;
+
+/** The react-native build of pusher-js exports `{ Pusher }`; the node and web builds export the class itself. */
+export function resolvePusherClass(moduleValue: unknown): PusherClass {
+  const wrapped = (moduleValue as { Pusher?: unknown } | null)?.Pusher;
+  return (typeof wrapped === 'function' ? wrapped : moduleValue) as PusherClass;
+}
+
+/** The class that holds the ready flag: the exported class may be a subclass of it (the encrypting build). */
+function readinessOf(pusherClass: PusherClass): { isReady: boolean } {
+  let owner: object | null = pusherClass;
+  while (owner !== null && !Object.prototype.hasOwnProperty.call(owner, 'isReady')) {
+    owner = Object.getPrototypeOf(owner) as object | null;
+  }
+  return (owner ?? pusherClass) as { isReady: boolean };
+}
+
+/** The RealtimeClient of the app, over pusher-js. */
+export class PusherJsClient implements RealtimeClient {
+  private pusher: Pusher | undefined;
+  private stateListener: ((change: { previous: string; current: string }) => void) | undefined;
+  private errorListener: ((error: unknown) => void) | undefined;
+
+  constructor(private readonly pusherClass: PusherClass = resolvePusherClass(PusherModule)) {}
+
+  async init(appKey: string, options: RealtimeClientOptions): Promise<void> {
+    const PusherClient = this.pusherClass;
+    PusherClient.log = options.enableLogging
+      ? (message: unknown) => AppLog.d('pusher-js:', message)
+      : () => {};
+    // pusher-js opens the link as soon as it is constructed once its runtime is ready; hold that off
+    // so the link opens on connect(), after the handlers are in place.
+    const readiness = readinessOf(PusherClient);
+    const wasReady = readiness.isReady;
+    readiness.isReady = false;
+    try {
+      this.pusher = new PusherClient(appKey, pusherOptions(options));
+    } finally {
+      readiness.isReady = wasReady;
+    }
+  }
+
+  async connect(onStateChange: ConnectionStateHandler, onError: ConnectionErrorHandler): Promise<void> {
+    const pusher = this.requirePusher();
+    this.unbindConnection(pusher);
+    this.stateListener = ({ previous, current }) => onStateChange(previous, current);
+    this.errorListener = (error) => {
+      const { message, code, exception } = describeConnectionError(error);
+      onError(message, code, exception);
+    };
+    pusher.connection.bind('state_change', this.stateListener);
+    pusher.connection.bind('error', this.errorListener);
+    pusher.connect();
+  }
+
+  async subscribe(channelName: string): Promise<RealtimeChannelHandle> {
+    // Resolves once the request is made: waiting for the outcome here would let the member list of a
+    // presence channel arrive before the caller could bind to it.
+    return new PusherChannelHandle(this.requirePusher().subscribe(channelName));
+  }
+
+  async unsubscribe(channelName: string): Promise<void> {
+    const pusher = this.requirePusher();
+    // pusher-js keeps a channel whose subscription is still pending, with its bindings, and hands the
+    // same object to the next subscribe; drop them so a re-subscription starts clean.
+    const channel: Channel | undefined = pusher.channel(channelName);
+    channel?.unbind_all();
+    pusher.unsubscribe(channelName);
+  }
+
+  async clearEventHandlers(): Promise<void> {
+    const pusher = this.pusher;
+    if (pusher === undefined) return;
+    for (const channel of pusher.allChannels()) channel.unbind_all();
+    pusher.unbind_all();
+    this.unbindConnection(pusher);
+  }
+
+  async disconnect(): Promise<void> {
+    this.pusher?.disconnect();
+  }
+
+  private requirePusher(): Pusher {
+    if (this.pusher === undefined) throw new Error('Realtime client used before init');
+    return this.pusher;
+  }
+
+  private unbindConnection(pusher: Pusher): void {
+    if (this.stateListener !== undefined) pusher.connection.unbind('state_change', this.stateListener);
+    if (this.errorListener !== undefined) pusher.connection.unbind('error', this.errorListener);
+    this.stateListener = undefined;
+    this.errorListener = undefined;
+  }
+}
+
+class PusherChannelHandle implements RealtimeChannelHandle {
+  constructor(private readonly channel: Channel) {}
+
+  get channelName(): string {
+    return this.channel.name;
+  }
+
+  async bind(eventName: string, handler: ChannelEventHandler): Promise<void> {
+    this.channel.bind(eventName, (data: unknown) => {
+      handler(this.channel.name, eventName, payloadText(eventName, data));
+    });
+  }
+
+  async unbind(eventName: string): Promise<void> {
+    this.channel.unbind(eventName);
+  }
+}
+
+export function pusherOptions(options: RealtimeClientOptions): Options {
+  const port = options.wsPort ?? 443;
+  return {
+    cluster: options.cluster,
+    ...(options.wsHost !== undefined ? { wsHost: options.wsHost } : {}),
+    wsPort: port,
+    wssPort: port,
+    forceTLS: options.forceTLS,
+    enabledTransports: ['ws', 'wss'],
+    activityTimeout: options.activityTimeout,
+    channelAuthorization: {
+      endpoint: options.authEndpoint,
+      transport: 'ajax',
+      headers: withoutContentType(options.headers),
+    },
+  };
+}
+
+// pusher-js always sends the authorisation request as a form body; a caller's Content-Type would mislabel it.
+function withoutContentType(headers: Record<string, string>): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(headers).filter(([name]) => name.toLowerCase() !== 'content-type'),
+  );
+}
+
+interface MembersLike {
+  count: number;
+  each(callback: (member: { id: string; info: unknown }) => void): void;
+}
+
+function isMembers(value: unknown): value is MembersLike {
+  const candidate = value as Partial<Record<keyof MembersLike, unknown>> | null;
+  return (
+    typeof value === 'object' &&
+    candidate !== null &&
+    typeof candidate.count === 'number' &&
+    typeof candidate.each === 'function'
+  );
+}
+
+function isMember(value: unknown): value is { id: unknown; info: unknown } {
+  return typeof value === 'object' && value !== null && 'id' in value;
+}
+
+/** The member list in the form the protocol sends it: {"presence":{"ids":[…],"hash":{…},"count":n}}. */
+export function membersToProtocolJson(members: MembersLike): string {
+  const ids: string[] = [];
+  const hash: Record<string, unknown> = {};
+  members.each(({ id, info }) => {
+    ids.push(id);
+    hash[id] = info ?? null;
+  });
+  return JSON.stringify({ presence: { ids, hash, count: members.count } });
+}
+
+/**
+ * The payload as JSON text. pusher-js parses event data, and hands presence events its own member
+ * objects; put them back into the protocol's form so every platform reads the same text.
+ */
+export function payloadText(eventName: string, data: unknown): string {
+  if (typeof data === 'string') return data;
+  if (data === undefined) return '';
+  if (eventName === 'pusher:subscription_succeeded' && isMembers(data)) return membersToProtocolJson(data);
+  if ((eventName === 'pusher:member_added' || eventName === 'pusher:member_removed') && isMember(data)) {
+    return JSON.stringify({ user_id: data.id, user_info: data.info ?? null });
+  }
+  return JSON.stringify(data) ?? '';
+}
+
+export interface ConnectionErrorTexts {
+  message: string;
+  code: string;
+  exception: string;
+}
+
+/**
+ * pusher-js reports link errors as records such as {type: "PusherError", data: {code, message}} or
+ * {type: "WebSocketError", error: …}; flatten them into message, code and exception texts.
+ */
+export function describeConnectionError(error: unknown): ConnectionErrorTexts {
+  const outer = asRecord(error);
+  const inner = asRecord(outer?.error);
+  const data = asRecord(outer?.data) ?? asRecord(inner?.data);
+  const type = text(outer?.type);
+  const message =
+    text(data?.message) ?? text(inner?.message) ?? text(outer?.message) ?? type ?? describeValue(error);
+  const code = text(data?.code) ?? '';
+  const details = outer?.error !== undefined ? describeValue(outer.error) : undefined;
+  const exception = [type, details].filter((part) => part !== undefined && part !== '').join(': ');
+  return { message, code, exception: exception || describeValue(error) };
+}
+
+function asRecord(value: unknown): Record<string, unknown> | undefined {
+  return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : undefined;
+}
+
+function text(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return String(value);
+  return undefined;
+}
+
+function describeValue(value: unknown): string {
+  if (value instanceof Error) return `${value.name}: ${value.message}`;
+  if (typeof value === 'string') return value;
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}
