@@ -12,6 +12,7 @@ import { AuthProvider } from './auth_provider';
 import { AppThemeProvider } from './app_theme_provider';
 import { FirebasePush } from './firebase_push';
 import { LocalPush } from './local_push';
+import { SocialLogin } from './social_login';
 import { LocaleProvider } from './locale_provider';
 import { ServiceRegistry } from './service_registry';
 import { TimerProvider } from './timer_provider';
@@ -27,10 +28,19 @@ export function createAppServices(reportError: (error: unknown) => void = () => 
     .register(Cache, () => new CachePreferences())
     .register(TimerProvider, () => new TimerProvider())
     .register(Credential, (r) => new Credential(r.get(Cache)))
-    .register(ApiUser, (r) => followCredential(new ApiUser({ onCookieSetupError: reportError }), r.get(Credential)))
+    .register(ApiUser, (r) =>
+      followCredential(new ApiUser({ onCookieSetupError: reportError }), r.get(Credential)),
+    )
     .register(LocaleProvider, () => new LocaleProvider())
     .register(AppThemeProvider, () => new AppThemeProvider())
-    .register(AuthProvider, (r) => new AuthProvider(r.get(ApiUser), r.get(Credential)))
+    .register(
+      AuthProvider,
+      (r) =>
+        new AuthProvider(r.get(ApiUser), r.get(Credential), {
+          getFcmToken: () => FirebasePush.I.getFcmToken(),
+          socialLogout: () => SocialLogin.I.logout(),
+        }),
+    )
     .register(HomeProvider, (r) => new HomeProvider(r.get(ApiUser)));
 }
 

@@ -8,8 +8,6 @@ import { Limits, withTimeout } from '../../utils/with_timeout';
 import type { Credential } from '../cache/credential';
 import type { ApiUser } from '../rest_api/api_user';
 import { ChangeNotifierSafety } from '../safety/change_notifier_safety';
-import { FirebasePush } from './firebase_push';
-import { SocialLogin } from './social_login';
 
 export enum LoginType {
   emailPassword = 'emailPassword',
@@ -37,11 +35,6 @@ export interface AuthPlatform {
   socialLogout(): Promise<void>;
 }
 
-const defaultPlatform: AuthPlatform = {
-  getFcmToken: () => FirebasePush.I.getFcmToken(),
-  socialLogout: () => SocialLogin.I.logout(),
-};
-
 /**
  * A server answer that the app refuses: raised like an error reply, so the guarded call shows
  * `message` and treats a 401 as an expired sign-in.
@@ -63,7 +56,7 @@ export class AuthProvider extends ChangeNotifierSafety {
   constructor(
     private readonly _apiUser: ApiUser,
     private readonly _credential: Credential,
-    private readonly _platform: AuthPlatform = defaultPlatform,
+    private readonly _platform: AuthPlatform,
   ) {
     super();
   }
