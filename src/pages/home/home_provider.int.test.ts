@@ -77,6 +77,6 @@ test('competition links and a single event by id', async () => {
   expect(links?.length).toBeGreaterThan(0);
   expect(links?.some((link) => link.parsedIcon !== undefined)).toBe(true);
   const live = await apiUser.getEvents({ currentPage: 1, itemPerPage: 1 });
-  const id = (live.data as { data: Array<{ id: number }> }).data[0]?.id ?? 0;
+  const id = (live.data as { data: { id: number }[] }).data[0]?.id ?? 0;
   expect((await home.getEventInfo(id))?.id).toBe(id);
 });

@@ -1,0 +1,46 @@
+// What the route modules share: settings, data, the clock and the realtime link.
+import type http from 'node:http';
+
+import type { ServiceClock } from './clock';
+import type { ServiceSettings } from './config';
+import type { JsonObject, RecordWriter } from './records';
+import type { Store } from './store/store';
+
+/** The part of the realtime server that the web server uses. */
+export interface RealtimeLink {
+  attach(server: http.Server): void;
+  trigger(channel: string, event: string, data: unknown): void;
+  authorize(
+    socketId: string,
+    channelName: string,
+    channelData?: string,
+  ): { auth: string; channel_data?: string };
+  dropAll(): void;
+  close(): Promise<void>;
+  connectionCount(): number;
+}
+
+export interface ServiceContext {
+  settings: ServiceSettings;
+  store: Store;
+  records: RecordWriter;
+  clock: ServiceClock;
+  realtime: RealtimeLink;
+  /** Puts the demo catalogue back, as on a first start. */
+  reset(): Promise<void>;
+}
+
+// The server's broadcast names; the app binds them with the "App\Events\" prefix.
+export const EVENT_PREFIX = 'App\\Events\\';
+
+export const broadcasts = {
+  chatMessage(realtime: RealtimeLink, eventId: number, message: JsonObject): void {
+    realtime.trigger(`event.${eventId}`, `${EVENT_PREFIX}ChatMessageCreated`, { chatMessage: message });
+  },
+  tip(realtime: RealtimeLink, eventId: number, tip: JsonObject): void {
+    realtime.trigger(`event.${eventId}`, `${EVENT_PREFIX}TipCreated`, { tip });
+  },
+  streamingIsLive(realtime: RealtimeLink, talentId: number): void {
+    realtime.trigger(`live.${talentId}`, `${EVENT_PREFIX}StreamingIsLive`, { talent_id: talentId });
+  },
+};

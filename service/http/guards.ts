@@ -1,0 +1,82 @@
+// Who is asking: bearer tokens for the API, the session cookie with its cross-site token for the
+// cookie-session requests, and the loopback check of the demo controls.
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+import type { ServiceContext } from '../context';
+import type { SessionRow, UserRow } from '../store/accounts';
+import { SESSION_LIFETIME_MS } from '../store/accounts';
+import { clearCookie, readCookie, setCookie } from './cookies';
+import { HttpError } from './envelope';
+import { sameText } from './secrets';
+
+export const SESSION_COOKIE = 'velora_session';
+export const XSRF_COOKIE = 'XSRF-TOKEN';
+export const SITE_COOKIE = 'velora_site';
+
+export interface Viewer {
+  user: UserRow;
+  token: string;
+}
+
+export function bearerToken(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string') return undefined;
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
+  return match?.[1];
+}
+
+export function findViewer(ctx: ServiceContext, request: FastifyRequest): Viewer | undefined {
+  const token = bearerToken(request);
+  if (token === undefined) return undefined;
+  const user = ctx.store.accounts.userByApiToken(token, ctx.clock.now());
+  return user ? { user, token } : undefined;
+}
+
+export function requireViewer(ctx: ServiceContext, request: FastifyRequest): Viewer {
+  const viewer = findViewer(ctx, request);
+  if (!viewer) throw new HttpError(401, 'Unauthenticated.');
+  return viewer;
+}
+
+export function currentSession(ctx: ServiceContext, request: FastifyRequest): SessionRow | undefined {
+  const id = readCookie(request, SESSION_COOKIE);
+  return id ? ctx.store.accounts.session(id, ctx.clock.now()) : undefined;
+}
+
+/** The session whose cross-site token the request echoes in "X-XSRF-TOKEN"; 419 otherwise. */
+export function requireXsrf(ctx: ServiceContext, request: FastifyRequest): SessionRow {
+  const session = currentSession(ctx, request);
+  const header = request.headers['x-xsrf-token'];
+  if (!session || typeof header !== 'string' || !sameText(header, session.xsrf_token)) {
+    throw new HttpError(419, 'CSRF token mismatch.');
+  }
+  return session;
+}
+
+const COOKIE_MAX_AGE_S = SESSION_LIFETIME_MS / 1000;
+
+export function setSessionCookies(reply: FastifyReply, sessionId: string, xsrfToken: string): void {
+  setCookie(reply, SESSION_COOKIE, sessionId, { path: '/', httpOnly: true, maxAge: COOKIE_MAX_AGE_S });
+  // Readable by scripts: the web app copies it into its "X-XSRF-TOKEN" header. The value is
+  // URL-encoded on the way out, so clients must decode it.
+  setCookie(reply, XSRF_COOKIE, xsrfToken, { path: '/', maxAge: COOKIE_MAX_AGE_S });
+}
+
+export function clearSessionCookies(reply: FastifyReply): void {
+  clearCookie(reply, SESSION_COOKIE, '/');
+  clearCookie(reply, XSRF_COOKIE, '/');
+}
+
+export function isLoopback(address: string | undefined): boolean {
+  if (!address) return false;
+  const v4 = address.startsWith('::ffff:') ? address.slice('::ffff:'.length) : address;
+  return v4 === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
+}
+
+const HOST_HEADER = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
+
+/** The origin the client reached us at, for absolute image addresses. */
+export function requestOrigin(request: FastifyRequest, fallback: string): string {
+  const host = request.headers.host;
+  return typeof host === 'string' && HOST_HEADER.test(host) ? `${request.protocol}://${host}` : fallback;
+}

@@ -1,0 +1,310 @@
+// The local realtime server: the Pusher channel protocol (version 7) over WebSocket, with public,
+// private and presence channels. The web server triggers events on it and signs channel
+// authorisations with `authorize`; the app connects to it with its ordinary Pusher client.
+import { randomInt } from 'node:crypto';
+import type { IncomingMessage, Server } from 'node:http';
+import type { Duplex } from 'node:stream';
+
+import { WebSocket, WebSocketServer, type RawData } from 'ws';
+
+import { ChannelTable } from './channels';
+import {
+  channelFrame,
+  channelKind,
+  connectionFrame,
+  ErrorCode,
+  errorFrame,
+  isValidChannelName,
+  isValidSocketId,
+  MIN_PROTOCOL_VERSION,
+  parseClientMessage,
+  parsePresenceMember,
+  PROTOCOL_VERSION,
+  type ClientMessage,
+} from './protocol';
+import { signChannel, verifyChannelSignature } from './signature';
+
+export { signChannel, verifyChannelSignature } from './signature';
+export { isValidChannelName, isValidSocketId } from './protocol';
+
+export interface RealtimeOptions {
+  appKey: string;
+  appSecret: string;
+  /** Seconds of silence after which the server pings a client (and that it tells clients). */
+  activityTimeoutSec?: number;
+  /** Seconds a pinged client has to answer before its connection is closed. */
+  pongTimeoutSec?: number;
+  /** Connections above this are refused with "over capacity". */
+  maxConnections?: number;
+  /** Largest client frame accepted, in bytes; larger ones close the connection. */
+  maxPayloadBytes?: number;
+}
+
+export interface Realtime {
+  /** Serves WebSocket upgrades on "/app/{key}" of `server`; other upgrade paths are refused. */
+  attach(server: Server): void;
+  /** Sends an event to every subscriber of `channel`; `data` is JSON-encoded once. */
+  trigger(channel: string, event: string, data: unknown): void;
+  /**
+   * The authorisation a client sends to join a private or presence channel. Throws a RangeError
+   * for a malformed socket id or channel name, which the caller answers as a refused request.
+   */
+  authorize(
+    socketId: string,
+    channelName: string,
+    channelData?: string,
+  ): { auth: string; channel_data?: string };
+  /** Cuts every connection at once, as a network failure would; clients reconnect by themselves. */
+  dropAll(): void;
+  close(): Promise<void>;
+  connectionCount(): number;
+}
+
+const DEFAULT_ACTIVITY_TIMEOUT_SEC = 120;
+const DEFAULT_PONG_TIMEOUT_SEC = 30;
+const DEFAULT_MAX_CONNECTIONS = 10_000;
+const DEFAULT_MAX_PAYLOAD_BYTES = 64 * 1024;
+/** A client that lets this much pile up unread is too slow to follow and is cut off. */
+const MAX_BUFFERED_BYTES = 4 * 1024 * 1024;
+const APP_PATH = /^\/app\/([^/]+)$/;
+
+interface Connection {
+  readonly socket: WebSocket;
+  readonly socketId: string;
+  readonly channels: Set<string>;
+  lastSeen: number;
+  pingSentAt: number | undefined;
+  send(frame: string | Buffer): void;
+}
+
+export function createRealtime(options: RealtimeOptions): Realtime {
+  const { appKey, appSecret } = options;
+  const activityTimeoutSec = options.activityTimeoutSec ?? DEFAULT_ACTIVITY_TIMEOUT_SEC;
+  const pongTimeoutMs =
+    (options.pongTimeoutSec ?? Math.min(DEFAULT_PONG_TIMEOUT_SEC, activityTimeoutSec)) * 1000;
+  const maxConnections = options.maxConnections ?? DEFAULT_MAX_CONNECTIONS;
+  const activityTimeoutMs = activityTimeoutSec * 1000;
+
+  const wss = new WebSocketServer({
+    noServer: true,
+    maxPayload: options.maxPayloadBytes ?? DEFAULT_MAX_PAYLOAD_BYTES,
+    clientTracking: false,
+  });
+  const connections = new Set<Connection>();
+  const socketIds = new Set<string>();
+  const table = new ChannelTable();
+  const servers = new Set<Server>();
+  let closed = false;
+
+  // One sweep for all connections: ping the silent ones, close those that never answered.
+  const sweep = setInterval(
+    () => {
+      const now = Date.now();
+      for (const connection of connections) {
+        if (connection.pingSentAt !== undefined) {
+          // No answer: the peer is gone, so there is nobody to send a close frame to.
+          if (now - connection.pingSentAt >= pongTimeoutMs) connection.socket.terminate();
+        } else if (now - connection.lastSeen >= activityTimeoutMs) {
+          connection.pingSentAt = now;
+          connection.send(connectionFrame('pusher:ping', {}));
+        }
+      }
+    },
+    Math.max(100, Math.min(activityTimeoutMs, pongTimeoutMs) / 4),
+  );
+  sweep.unref();
+
+  function newSocketId(): string {
+    for (;;) {
+      const id = `${randomInt(1, 2 ** 31)}.${randomInt(1, 2 ** 31)}`;
+      if (!socketIds.has(id)) return id;
+    }
+  }
+
+  function refuse(socket: WebSocket, code: number, message: string): void {
+    socket.on('error', () => {});
+    socket.send(errorFrame(message, code));
+    socket.close(code, message);
+  }
+
+  function onUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
+    const url = URL.canParse(request.url ?? '', 'http://localhost')
+      ? new URL(request.url ?? '', 'http://localhost')
+      : undefined;
+    const match = url === undefined ? null : APP_PATH.exec(url.pathname);
+    if (closed || url === undefined || match === null) {
+      socket.on('error', () => {});
+      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
+    const key = match[1] ?? '';
+    const protocol = Number(url.searchParams.get('protocol') ?? PROTOCOL_VERSION);
+    wss.handleUpgrade(request, socket, head, (ws) => {
+      if (key !== appKey) return refuse(ws, ErrorCode.appNotFound, 'Application does not exist');
+      if (!Number.isInteger(protocol) || protocol < MIN_PROTOCOL_VERSION || protocol > PROTOCOL_VERSION) {
+        return refuse(ws, ErrorCode.unsupportedProtocol, 'Unsupported protocol version');
+      }
+      if (connections.size >= maxConnections) return refuse(ws, ErrorCode.overCapacity, 'Over capacity');
+      open(ws);
+    });
+  }
+
+  function open(socket: WebSocket): void {
+    const connection: Connection = {
+      socket,
+      socketId: newSocketId(),
+      channels: new Set(),
+      lastSeen: Date.now(),
+      pingSentAt: undefined,
+      send(frame) {
+        if (socket.readyState !== WebSocket.OPEN) return;
+        if (socket.bufferedAmount > MAX_BUFFERED_BYTES) {
+          socket.terminate();
+          return;
+        }
+        socket.send(frame, { binary: false });
+      },
+    };
+    connections.add(connection);
+    socketIds.add(connection.socketId);
+
+    // Without an error listener a bad frame (or one above maxPayload) would throw out of ws.
+    socket.on('error', () => socket.terminate());
+    socket.on('close', () => {
+      connections.delete(connection);
+      socketIds.delete(connection.socketId);
+      for (const channel of connection.channels) table.leave(channel, connection);
+      connection.channels.clear();
+    });
+    socket.on('message', (raw: RawData, isBinary: boolean) => {
+      connection.lastSeen = Date.now();
+      connection.pingSentAt = undefined;
+      if (isBinary) {
+        connection.send(errorFrame('Binary frames are not supported', null));
+        return;
+      }
+      handle(connection, parseClientMessage(rawText(raw)));
+    });
+
+    connection.send(
+      connectionFrame('pusher:connection_established', {
+        socket_id: connection.socketId,
+        activity_timeout: activityTimeoutSec,
+      }),
+    );
+  }
+
+  function handle(connection: Connection, message: ClientMessage): void {
+    switch (message.kind) {
+      case 'ping':
+        connection.send(connectionFrame('pusher:pong', {}));
+        return;
+      case 'pong':
+        return;
+      case 'subscribe':
+        subscribe(connection, message.channel, message.auth, message.channelData);
+        return;
+      case 'unsubscribe':
+        table.leave(message.channel, connection);
+        connection.channels.delete(message.channel);
+        return;
+      case 'client-event':
+        connection.send(errorFrame('Client events are not enabled', null));
+        return;
+      case 'invalid':
+        connection.send(errorFrame(message.reason, null));
+        return;
+      case 'other':
+        // Events this server has no use for (sign-in, cache channels) are ignored, as clients expect.
+        return;
+    }
+  }
+
+  function subscribe(
+    connection: Connection,
+    channel: string,
+    auth: string | undefined,
+    channelData: string | undefined,
+  ): void {
+    const kind = channelKind(channel);
+    if (kind === 'public') {
+      table.join(channel, connection);
+      connection.channels.add(channel);
+      connection.send(channelFrame('pusher_internal:subscription_succeeded', channel, '{}'));
+      return;
+    }
+    const signed = kind === 'presence' ? channelData : undefined;
+    const authorised =
+      auth !== undefined &&
+      (kind === 'private' || signed !== undefined) &&
+      verifyChannelSignature(appKey, appSecret, auth, connection.socketId, channel, signed);
+    if (!authorised) {
+      refuseSubscription(connection, channel, 'Invalid signature');
+      return;
+    }
+    if (kind === 'private') {
+      table.join(channel, connection);
+      connection.channels.add(channel);
+      connection.send(channelFrame('pusher_internal:subscription_succeeded', channel, '{}'));
+      return;
+    }
+    const member = signed === undefined ? undefined : parsePresenceMember(signed);
+    if (member === undefined) {
+      refuseSubscription(connection, channel, 'Invalid channel data');
+      return;
+    }
+    const presence = table.joinPresence(channel, connection, member);
+    connection.channels.add(channel);
+    connection.send(
+      channelFrame('pusher_internal:subscription_succeeded', channel, JSON.stringify(presence)),
+    );
+  }
+
+  /** Same shape as the error pusher-js raises when its own authorisation request fails. */
+  function refuseSubscription(connection: Connection, channel: string, reason: string): void {
+    const data = JSON.stringify({ type: 'AuthError', error: reason, status: 401 });
+    connection.send(channelFrame('pusher:subscription_error', channel, data));
+  }
+
+  return {
+    attach(server) {
+      if (servers.has(server)) return;
+      servers.add(server);
+      server.on('upgrade', onUpgrade);
+    },
+
+    trigger(channel, event, data) {
+      table.broadcast(channel, channelFrame(event, channel, JSON.stringify(data ?? null)));
+    },
+
+    authorize(socketId, channelName, channelData) {
+      if (!isValidSocketId(socketId)) throw new RangeError('Malformed socket id');
+      if (!isValidChannelName(channelName)) throw new RangeError('Malformed channel name');
+      const auth = signChannel(appKey, appSecret, socketId, channelName, channelData);
+      return channelData === undefined ? { auth } : { auth, channel_data: channelData };
+    },
+
+    dropAll() {
+      for (const connection of [...connections]) connection.socket.terminate();
+    },
+
+    async close() {
+      closed = true;
+      clearInterval(sweep);
+      for (const server of servers) server.off('upgrade', onUpgrade);
+      servers.clear();
+      for (const connection of [...connections]) connection.socket.terminate();
+      await new Promise<void>((resolve) => wss.close(() => resolve()));
+    },
+
+    connectionCount() {
+      return connections.size;
+    },
+  };
+}
+
+function rawText(raw: RawData): string {
+  if (Buffer.isBuffer(raw)) return raw.toString('utf8');
+  if (Array.isArray(raw)) return Buffer.concat(raw).toString('utf8');
+  return Buffer.from(raw).toString('utf8');
+}

@@ -1,0 +1,538 @@
+/** @jest-environment node */
+import http from 'node:http';
+import net, { type AddressInfo } from 'node:net';
+
+import type PusherClass from 'pusher-js';
+import type { Channel, Members, PresenceChannel } from 'pusher-js';
+import WebSocket from 'ws';
+
+import { createRealtime, signChannel, type Realtime } from './index';
+
+// jest-expo resolves the react-native build of pusher-js; the app's peers here are Node clients.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const Pusher = require('pusher-js/node') as typeof PusherClass;
+type PusherClient = InstanceType<typeof PusherClass>;
+
+const KEY = 'test-key';
+const SECRET = 'test-secret';
+const CHAT = 'App\\Events\\ChatMessageCreated';
+
+interface Frame {
+  event: string;
+  channel?: string;
+  data?: unknown;
+}
+
+/** A bare protocol client, for checking frames exactly as they go over the wire. */
+class RawClient {
+  readonly frames: Frame[] = [];
+  socketId = '';
+  private waiters: (() => void)[] = [];
+
+  private constructor(readonly socket: WebSocket) {
+    socket.on('message', (raw) => {
+      this.frames.push(JSON.parse(String(raw)) as Frame);
+      for (const wake of this.waiters.splice(0)) wake();
+    });
+  }
+
+  static async open(url: string): Promise<RawClient> {
+    const client = new RawClient(new WebSocket(url));
+    const established = await client.next((f) => f.event === 'pusher:connection_established');
+    client.socketId = (JSON.parse(String(established.data)) as { socket_id: string }).socket_id;
+    return client;
+  }
+
+  send(frame: unknown): void {
+    this.socket.send(typeof frame === 'string' ? frame : JSON.stringify(frame));
+  }
+
+  /** The first frame, received so far or later, that matches. */
+  next(match: (frame: Frame) => boolean, timeoutMs = 3000): Promise<Frame> {
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error('no matching frame')), timeoutMs);
+      const check = () => {
+        const found = this.frames.find(match);
+        if (found) {
+          clearTimeout(timer);
+          resolve(found);
+        } else {
+          this.waiters.push(check);
+        }
+      };
+      check();
+    });
+  }
+
+  async subscribe(channel: string, auth?: string, channelData?: string): Promise<Frame> {
+    this.send({ event: 'pusher:subscribe', data: { channel, auth, channel_data: channelData } });
+    return this.next(
+      (f) =>
+        f.channel === channel &&
+        (f.event === 'pusher_internal:subscription_succeeded' || f.event === 'pusher:subscription_error'),
+    );
+  }
+
+  /** Round trip through the server: every frame sent before it has been handled. */
+  async sync(): Promise<void> {
+    const before = this.frames.filter((f) => f.event === 'pusher:pong').length;
+    this.send({ event: 'pusher:ping', data: {} });
+    await waitFor(() => this.frames.filter((f) => f.event === 'pusher:pong').length > before);
+  }
+
+  closed(): Promise<number> {
+    return new Promise((resolve) => {
+      if (this.socket.readyState === WebSocket.CLOSED) resolve(-1);
+      else this.socket.once('close', (code) => resolve(code));
+    });
+  }
+
+  events(name: string): Frame[] {
+    return this.frames.filter((f) => f.event === name);
+  }
+}
+
+async function waitFor(condition: () => boolean, timeoutMs = 5000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error('condition not met in time');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+function member(userId: string | number, name: string): string {
+  return JSON.stringify({ user_id: userId, user_info: { name } });
+}
+
+describe('realtime server', () => {
+  let server: http.Server;
+  let realtime: Realtime;
+  let port = 0;
+  let url = '';
+  const pushers: PusherClient[] = [];
+  const raws: RawClient[] = [];
+
+  beforeEach(async () => {
+    realtime = createRealtime({ appKey: KEY, appSecret: SECRET });
+    // Channel authorisation the way the app asks for it: a form POST naming socket and channel,
+    // with the signed-in user (here a header) deciding the member data.
+    server = http.createServer((request, response) => {
+      let body = '';
+      request.on('data', (chunk: Buffer) => (body += chunk.toString()));
+      request.on('end', () => {
+        const form = new URLSearchParams(body);
+        const user = String(request.headers['x-user'] ?? '');
+        const reply = realtime.authorize(
+          form.get('socket_id') ?? '',
+          form.get('channel_name') ?? '',
+          member(user, `viewer ${user}`),
+        );
+        response.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(reply));
+      });
+    });
+    realtime.attach(server);
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    port = (server.address() as AddressInfo).port;
+    url = `ws://127.0.0.1:${port}/app/${KEY}?protocol=7&client=js&version=8.6.0`;
+  });
+
+  afterEach(async () => {
+    for (const pusher of pushers.splice(0)) pusher.disconnect();
+    for (const raw of raws.splice(0)) raw.socket.terminate();
+    await realtime.close();
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
+  });
+
+  function pusher(user = '1'): PusherClient {
+    const client = new Pusher(KEY, {
+      cluster: 'mt1',
+      wsHost: '127.0.0.1',
+      wsPort: port,
+      forceTLS: false,
+      enabledTransports: ['ws'],
+      channelAuthorization: {
+        endpoint: `http://127.0.0.1:${port}/auth`,
+        transport: 'ajax',
+        headers: { 'X-User': user },
+      },
+    });
+    pushers.push(client);
+    return client;
+  }
+
+  async function raw(): Promise<RawClient> {
+    const client = await RawClient.open(url);
+    raws.push(client);
+    return client;
+  }
+
+  function subscribed(channel: Channel): Promise<unknown> {
+    return new Promise((resolve, reject) => {
+      channel.bind('pusher:subscription_succeeded', resolve);
+      channel.bind('pusher:subscription_error', reject);
+    });
+  }
+
+  test('a connection is announced with its socket id and activity timeout as JSON text', async () => {
+    const client = await raw();
+    const established = client.frames[0];
+    expect(established?.event).toBe('pusher:connection_established');
+    expect(typeof established?.data).toBe('string');
+    expect(JSON.parse(String(established?.data))).toEqual({
+      socket_id: client.socketId,
+      activity_timeout: 120,
+    });
+    expect(client.socketId).toMatch(/^\d+\.\d+$/);
+    expect(realtime.connectionCount()).toBe(1);
+  });
+
+  test('public events reach every subscriber of their channel, in order, and no one else', async () => {
+    const [a, b, other] = [pusher(), pusher(), pusher()];
+    const channelA = a.subscribe('event.1');
+    const channelB = b.subscribe('event.1');
+    const channelOther = other.subscribe('event.2');
+    await Promise.all([subscribed(channelA), subscribed(channelB), subscribed(channelOther)]);
+    const wire = await raw();
+    await wire.subscribe('event.1');
+
+    const received: Record<string, unknown[]> = { a: [], b: [], other: [] };
+    channelA.bind(CHAT, (data: unknown) => received.a?.push(data));
+    channelB.bind(CHAT, (data: unknown) => received.b?.push(data));
+    channelOther.bind(CHAT, (data: unknown) => received.other?.push(data));
+
+    const payloads = [1, 2, 3].map((id) => ({ chatMessage: { id, message: `line ${id} :fire:` } }));
+    for (const payload of payloads) realtime.trigger('event.1', CHAT, payload);
+    realtime.trigger('event.2', 'App\\Events\\TipCreated', { tip: { id: 9 } });
+
+    await waitFor(() => received.a?.length === 3 && received.b?.length === 3);
+    expect(received.a).toEqual(payloads);
+    expect(received.b).toEqual(payloads);
+    expect(received.other).toEqual([]);
+
+    // On the wire the payload is JSON text inside the frame, encoded once.
+    const frame = await wire.next((f) => f.event === CHAT);
+    expect(frame).toEqual({ event: CHAT, channel: 'event.1', data: JSON.stringify(payloads[0]) });
+  });
+
+  test('an unsubscribed channel stops delivering while others keep receiving', async () => {
+    const [leaving, staying] = [pusher(), pusher()];
+    const leavingChannel = leaving.subscribe('event.7');
+    const stayingChannel = staying.subscribe('event.7');
+    await Promise.all([subscribed(leavingChannel), subscribed(stayingChannel)]);
+    const got = { leaving: 0, staying: 0 };
+    leavingChannel.bind(CHAT, () => got.leaving++);
+    stayingChannel.bind(CHAT, () => got.staying++);
+
+    realtime.trigger('event.7', CHAT, { n: 1 });
+    await waitFor(() => got.leaving === 1 && got.staying === 1);
+
+    // A raw client shows the server itself stops sending, not just the client library ignoring it.
+    const wire = await raw();
+    await wire.subscribe('event.7');
+    wire.send({ event: 'pusher:unsubscribe', data: { channel: 'event.7' } });
+    await wire.sync();
+    leaving.unsubscribe('event.7');
+
+    realtime.trigger('event.7', CHAT, { n: 2 });
+    await waitFor(() => got.staying === 2);
+    await wire.sync();
+    expect(got.leaving).toBe(1);
+    expect(wire.events(CHAT)).toEqual([]);
+  });
+
+  test('presence members are counted by user, with joins and leaves told to the others', async () => {
+    const channelName = 'presence-event-presence.12';
+    const first = pusher('1');
+    const firstChannel = first.subscribe(channelName) as PresenceChannel;
+    const firstMembers = (await subscribed(firstChannel)) as Members;
+    expect(firstMembers.count).toBe(1);
+
+    const added: string[] = [];
+    const removed: string[] = [];
+    firstChannel.bind('pusher:member_added', (m: { id: string }) => added.push(m.id));
+    firstChannel.bind('pusher:member_removed', (m: { id: string }) => removed.push(m.id));
+
+    const second = pusher('2');
+    const third = pusher('3');
+    await subscribed(second.subscribe(channelName));
+    const thirdMembers = (await subscribed(third.subscribe(channelName))) as Members;
+    expect(thirdMembers.count).toBe(3);
+    const seen: Record<string, unknown> = {};
+    thirdMembers.each((m: { id: string; info: unknown }) => (seen[m.id] = m.info));
+    expect(seen).toEqual({ '1': { name: 'viewer 1' }, '2': { name: 'viewer 2' }, '3': { name: 'viewer 3' } });
+
+    // User 1 again on a second socket: still three members, and nobody is told of a join.
+    const wire = await raw();
+    const auth = signChannel(KEY, SECRET, wire.socketId, channelName, member('1', 'viewer 1'));
+    const succeeded = await wire.subscribe(channelName, auth, member('1', 'viewer 1'));
+    expect(succeeded.event).toBe('pusher_internal:subscription_succeeded');
+    expect(JSON.parse(String(succeeded.data))).toEqual({
+      presence: {
+        ids: ['1', '2', '3'],
+        hash: { '1': { name: 'viewer 1' }, '2': { name: 'viewer 2' }, '3': { name: 'viewer 3' } },
+        count: 3,
+      },
+    });
+    await waitFor(() => added.length === 2);
+    expect(added).toEqual(['2', '3']);
+
+    // The second socket of user 1 leaving removes no one; user 3 leaving is told.
+    wire.socket.close();
+    third.disconnect();
+    await waitFor(() => removed.length === 1);
+    expect(removed).toEqual(['3']);
+
+    // Joining anew delivers the current list, which is how the app refreshes its viewer count.
+    second.unsubscribe(channelName);
+    await waitFor(() => removed.length === 2);
+    const again = (await subscribed(second.subscribe(channelName))) as Members;
+    expect(again.count).toBe(2);
+    expect(firstChannel.members.count).toBe(2);
+  });
+
+  describe('refused subscriptions', () => {
+    const presence = 'presence-event-presence.3';
+    const data = member('5', 'five');
+
+    test.each<[string, (socketId: string) => { channel: string; auth?: string; channelData?: string }]>([
+      [
+        'signed with another secret',
+        (s) => ({ channel: presence, auth: signChannel(KEY, 'guess', s, presence, data), channelData: data }),
+      ],
+      [
+        'signed for another socket',
+        () => ({
+          channel: presence,
+          auth: signChannel(KEY, SECRET, '1.1', presence, data),
+          channelData: data,
+        }),
+      ],
+      [
+        'signed for another channel',
+        (s) => ({
+          channel: presence,
+          auth: signChannel(KEY, SECRET, s, 'presence-other', data),
+          channelData: data,
+        }),
+      ],
+      [
+        'member data changed after signing',
+        (s) => ({
+          channel: presence,
+          auth: signChannel(KEY, SECRET, s, presence, data),
+          channelData: member('1', 'admin'),
+        }),
+      ],
+      ['no member data', (s) => ({ channel: presence, auth: signChannel(KEY, SECRET, s, presence) })],
+      ['no signature', () => ({ channel: presence, channelData: data })],
+      ['a signature that is not one', () => ({ channel: presence, auth: 'x', channelData: data })],
+      [
+        'private channel signed with another secret',
+        (s) => ({ channel: 'private-x', auth: signChannel(KEY, 'guess', s, 'private-x') }),
+      ],
+    ])('%s', async (_, attempt) => {
+      const watcher = await raw();
+      await watcher.subscribe(
+        presence,
+        signChannel(KEY, SECRET, watcher.socketId, presence, member('9', 'nine')),
+        member('9', 'nine'),
+      );
+      const intruder = await raw();
+      const { channel, auth, channelData } = attempt(intruder.socketId);
+
+      const reply = await intruder.subscribe(channel, auth, channelData);
+      expect(reply.event).toBe('pusher:subscription_error');
+      expect(JSON.parse(String(reply.data))).toMatchObject({ type: 'AuthError', status: 401 });
+
+      // Not subscribed: events of the channel do not reach it, and nobody saw it join.
+      realtime.trigger(channel, CHAT, { secret: true });
+      await intruder.sync();
+      await watcher.sync();
+      expect(intruder.events(CHAT)).toEqual([]);
+      expect(watcher.events('pusher_internal:member_added')).toEqual([]);
+    });
+
+    test('a private channel with a good signature is joined', async () => {
+      const client = await raw();
+      const reply = await client.subscribe(
+        'private-x',
+        signChannel(KEY, SECRET, client.socketId, 'private-x'),
+      );
+      expect(reply.event).toBe('pusher_internal:subscription_succeeded');
+    });
+
+    test('pusher-js reports a forged authorisation as a subscription error', async () => {
+      const client = new Pusher(KEY, {
+        cluster: 'mt1',
+        wsHost: '127.0.0.1',
+        wsPort: port,
+        forceTLS: false,
+        enabledTransports: ['ws'],
+        channelAuthorization: {
+          customHandler: ({ socketId, channelName }, callback) =>
+            callback(null, {
+              auth: signChannel(KEY, 'guess', socketId, channelName, data),
+              channel_data: data,
+            }),
+        },
+      });
+      pushers.push(client);
+      const error = await subscribed(client.subscribe(presence)).then(
+        () => undefined,
+        (e: unknown) => e,
+      );
+      expect(error).toMatchObject({ type: 'AuthError', status: 401 });
+    });
+  });
+
+  test('after dropAll pusher-js reconnects with a new socket and its channels deliver again', async () => {
+    const client = pusher('4');
+    const channel = client.subscribe('event.5');
+    const presence = client.subscribe('presence-event-presence.5') as PresenceChannel;
+    await Promise.all([subscribed(channel), subscribed(presence)]);
+    const firstSocket = client.connection.socket_id;
+    const states: string[] = [];
+    client.connection.bind('state_change', ({ current }: { current: string }) => states.push(current));
+    const received: unknown[] = [];
+    channel.bind(CHAT, (d: unknown) => received.push(d));
+
+    realtime.dropAll();
+    await waitFor(() => realtime.connectionCount() === 0);
+    await waitFor(() => states.includes('connected'), 10_000);
+    await waitFor(() => channel.subscribed && presence.subscribed && realtime.connectionCount() === 1);
+    expect(client.connection.socket_id).not.toBe(firstSocket);
+    expect(presence.members.count).toBe(1);
+
+    realtime.trigger('event.5', CHAT, { after: 'reconnect' });
+    await waitFor(() => received.length === 1);
+    expect(received).toEqual([{ after: 'reconnect' }]);
+  });
+
+  describe('malformed frames', () => {
+    test.each<[string, string | Buffer]>([
+      ['text that is not JSON', 'hello'],
+      ['a JSON array', '[1,2]'],
+      ['an event name that is not text', '{"event":5}'],
+      ['subscribe without data', '{"event":"pusher:subscribe"}'],
+      ['subscribe with broken JSON text as data', '{"event":"pusher:subscribe","data":"{broken"}'],
+      [
+        'subscribe to a name with forbidden characters',
+        '{"event":"pusher:subscribe","data":{"channel":"a b/../c"}}',
+      ],
+      [
+        'subscribe to an overlong name',
+        JSON.stringify({ event: 'pusher:subscribe', data: { channel: 'x'.repeat(200) } }),
+      ],
+      ['a client event', '{"event":"client-typing","channel":"private-x","data":{}}'],
+      ['a binary frame', Buffer.from([0, 1, 2, 3])],
+    ])('%s gets a pusher:error and the connection stays usable', async (_, frame) => {
+      const client = await raw();
+      client.send(frame);
+      const error = await client.next((f) => f.event === 'pusher:error');
+      expect(error.data).toMatchObject({ message: expect.any(String) });
+      expect((await client.subscribe('event.1')).event).toBe('pusher_internal:subscription_succeeded');
+    });
+
+    test('a frame above the size limit closes that connection only', async () => {
+      const bystander = await raw();
+      await bystander.subscribe('event.1');
+      const client = await raw();
+      const closed = client.closed();
+      client.send(JSON.stringify({ event: 'pusher:ping', data: 'x'.repeat(200 * 1024) }));
+      expect(await closed).toBe(1009);
+
+      realtime.trigger('event.1', CHAT, { still: 'here' });
+      await bystander.next((f) => f.event === CHAT);
+      expect((await raw()).socketId).toMatch(/^\d+\.\d+$/);
+    });
+
+    test('unknown protocol events are ignored', async () => {
+      const client = await raw();
+      client.send({ event: 'pusher:signin', data: { auth: 'x', user_data: '{}' } });
+      await client.sync();
+      expect(client.events('pusher:error')).toEqual([]);
+    });
+  });
+
+  describe('refused connections', () => {
+    test.each<[string, number, string]>([
+      ['an unknown application key', 4001, '/app/other-key?protocol=7'],
+      ['an unsupported protocol version', 4007, `/app/${KEY}?protocol=2`],
+    ])('%s gets pusher:error %i and a close with that code', async (_, code, path) => {
+      const socket = new WebSocket(`ws://127.0.0.1:${port}${path}`);
+      const frames: Frame[] = [];
+      socket.on('message', (m) => frames.push(JSON.parse(String(m)) as Frame));
+      const closeCode = await new Promise<number>((resolve) => socket.on('close', resolve));
+      expect(closeCode).toBe(code);
+      expect(frames).toEqual([{ event: 'pusher:error', data: { message: expect.any(String), code } }]);
+      expect(realtime.connectionCount()).toBe(0);
+    });
+
+    test.each(['/', '/app', '/app/', `/app/${KEY}/extra`, '/socket'])(
+      'the upgrade path %s is refused',
+      async (path) => {
+        const socket = new WebSocket(`ws://127.0.0.1:${port}${path}`);
+        const status = await new Promise<number | undefined>((resolve) => {
+          socket.on('unexpected-response', (_request, response) => resolve(response.statusCode));
+          socket.on('open', () => resolve(undefined));
+          socket.on('error', () => resolve(undefined));
+        });
+        socket.terminate();
+        expect(status).toBe(404);
+      },
+    );
+
+    test('an upgrade whose target is not a URL is refused and the server keeps serving', async () => {
+      const statusLine = await new Promise<string>((resolve) => {
+        const socket = net.connect(port, '127.0.0.1', () =>
+          socket.write(
+            'GET http://[ HTTP/1.1\r\nHost: x\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n' +
+              'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n',
+          ),
+        );
+        let reply = '';
+        socket.on('data', (chunk: Buffer) => (reply += chunk.toString()));
+        socket.on('close', () => resolve(reply.split('\r\n')[0] ?? ''));
+      });
+      expect(statusLine).toBe('HTTP/1.1 404 Not Found');
+      expect((await raw()).socketId).toMatch(/^\d+\.\d+$/);
+    });
+  });
+});
+
+describe('keeping connections alive', () => {
+  test('a silent client is pinged, kept while it answers, and cut off when it does not', async () => {
+    const realtime = createRealtime({
+      appKey: KEY,
+      appSecret: SECRET,
+      activityTimeoutSec: 1,
+      pongTimeoutSec: 1,
+    });
+    const server = http.createServer();
+    realtime.attach(server);
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const url = `ws://127.0.0.1:${(server.address() as AddressInfo).port}/app/${KEY}?protocol=7`;
+    try {
+      const alive = await RawClient.open(url);
+      const dead = await RawClient.open(url);
+      expect(JSON.parse(String(alive.frames[0]?.data))).toMatchObject({ activity_timeout: 1 });
+      alive.socket.on('message', (m) => {
+        if ((JSON.parse(String(m)) as Frame).event === 'pusher:ping')
+          alive.send({ event: 'pusher:pong', data: {} });
+      });
+      const deadClosed = dead.closed();
+
+      await deadClosed;
+      expect(dead.events('pusher:ping').length).toBeGreaterThan(0);
+      await waitFor(() => alive.events('pusher:ping').length >= 2, 5000);
+      expect(alive.socket.readyState).toBe(WebSocket.OPEN);
+      await waitFor(() => realtime.connectionCount() === 1);
+      alive.socket.terminate();
+    } finally {
+      await realtime.close();
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    }
+  });
+});

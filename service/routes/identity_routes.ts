@@ -1,0 +1,29 @@
+// The test identity provider: gives a signed access token for an e-mail address and a name, so
+// that social sign-in can run on this machine without Google, Facebook or Apple.
+import type { FastifyInstance } from 'fastify';
+
+import type { ServiceContext } from '../context';
+import { fields, isEmail } from '../http/input';
+import { issueIdentityToken, isProvider } from '../identity';
+import { IDENTITY_SECRET_KEY } from './session_routes';
+
+export function registerIdentityRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  app.post<{ Params: { provider: string } }>('/identity/:provider/token', async (request, reply) => {
+    if (ctx.settings.mode !== 'local') {
+      return reply.code(403).send({ error: 'The test identity provider is only available in local mode.' });
+    }
+    const { provider } = request.params;
+    if (!isProvider(provider)) return reply.code(404).send({ error: 'Unknown identity provider.' });
+    const body = fields(request.body);
+    const email = typeof body.email === 'string' ? body.email.trim() : '';
+    if (!isEmail(email)) return reply.code(422).send({ error: 'A valid email is required.' });
+    const given = typeof body.name === 'string' ? body.name.trim().slice(0, 255) : '';
+    const name = given === '' ? (email.split('@')[0] ?? email) : given;
+    const secret = ctx.store.meta.secret(IDENTITY_SECRET_KEY);
+    return {
+      access_token: issueIdentityToken(secret, { provider, email, name }, ctx.clock.now()),
+      token_type: 'Bearer',
+      expires_in: 3600,
+    };
+  });
+}

@@ -1,0 +1,89 @@
+// Files: the demo pictures under /static/, and the app's web build from "/" with its routes
+// falling back to index.html.
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import type { ServiceContext } from '../context';
+import { failure } from '../http/envelope';
+import { drawImage, isImageKind } from '../seed/images';
+
+/** Paths that belong to the service itself and never fall back to the web app. */
+export const SERVICE_PREFIXES = [
+  '/api',
+  '/site',
+  '/video',
+  '/payments',
+  '/identity',
+  '/dev',
+  '/static',
+  '/app',
+  '/sanctum',
+];
+
+const IMAGE_CACHE_LIMIT = 200;
+
+export function isServicePath(url: string): boolean {
+  const pathname = url.split('?')[0] ?? '';
+  return (
+    pathname === '/login' ||
+    pathname === '/logout' ||
+    SERVICE_PREFIXES.some((prefix) => pathname === prefix || pathname.startsWith(`${prefix}/`))
+  );
+}
+
+export async function registerStaticRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
+  const images = new Map<string, Buffer>();
+
+  app.get<{ Params: { kind: string; file: string } }>(
+    '/static/images/:kind/:file',
+    async (request, reply) => {
+      const { kind, file } = request.params;
+      const match = /^(\d{1,6})\.png$/.exec(file);
+      if (!isImageKind(kind) || !match) return reply.code(404).send(failure('Not found.'));
+      const key = `${kind}/${match[1]}`;
+      let image = images.get(key);
+      if (!image) {
+        image = drawImage(kind, Number(match[1]));
+        if (images.size >= IMAGE_CACHE_LIMIT) images.clear();
+        images.set(key, image);
+      }
+      return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(image);
+    },
+  );
+
+  const webRoot = ctx.settings.webRoot;
+  const hasBuild = fs.existsSync(path.join(webRoot, 'index.html'));
+  if (hasBuild) {
+    // Loaded only when there is a build to serve.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const fastifyStatic = (require('@fastify/static') as typeof import('@fastify/static')).default;
+    await app.register(fastifyStatic, { root: webRoot, prefix: '/', index: ['index.html'] });
+  }
+
+  app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
+    const wantsPage = request.method === 'GET' || request.method === 'HEAD';
+    if (!wantsPage || isServicePath(request.url) || !acceptsHtml(request)) {
+      return reply.code(404).send(failure('Not found.'));
+    }
+    if (!hasBuild) {
+      return reply
+        .code(503)
+        .type('text/html; charset=utf-8')
+        .send(
+          '<!doctype html><meta charset="utf-8"><title>Velora</title>' +
+            '<p>The web app has not been built yet. Run <code>npm start</code>, which builds it and starts the service.</p>',
+        );
+    }
+    // The app's own routes ("/home", "/event", "/events?id=3") are drawn by the app itself.
+    return reply.header('cache-control', 'no-cache').sendFile('index.html');
+  });
+}
+
+/** A page load: the browser asks for HTML, or for a path that does not name a file. */
+function acceptsHtml(request: FastifyRequest): boolean {
+  const accept = request.headers.accept ?? '';
+  const last = (request.url.split('?')[0] ?? '').split('/').pop() ?? '';
+  return accept.includes('text/html') || !last.includes('.');
+}

@@ -1,0 +1,23 @@
+// All of the service's data, over one SQLite connection.
+import type { Db } from '../db/database';
+import { AccountStore } from './accounts';
+import { CatalogueStore } from './catalogue';
+import { LiveStore } from './live';
+import { MetaStore } from './meta';
+import { PaymentStore } from './payments';
+
+export class Store {
+  readonly accounts: AccountStore;
+  readonly catalogue: CatalogueStore;
+  readonly live: LiveStore;
+  readonly payments: PaymentStore;
+  readonly meta: MetaStore;
+
+  constructor(readonly db: Db) {
+    this.accounts = new AccountStore(db);
+    this.catalogue = new CatalogueStore(db);
+    this.live = new LiveStore(db);
+    this.payments = new PaymentStore(db);
+    this.meta = new MetaStore(db);
+  }
+}
