@@ -10,7 +10,7 @@ import { appStateDeps } from './services/app/app_services';
 import type { ServiceRegistry } from './services/app/service_registry';
 import { ServicesScope } from './services/app/services_context';
 import { AppConfig } from './utils/app_config';
-import { fontSources } from './utils/app_asset';
+import { fontSources } from './utils/app_asset_sources';
 import { AppRoute, ROUTE_PATHS, type RootParamList } from './utils/app_route';
 
 const Stack = createNativeStackNavigator<RootParamList>();

@@ -2,7 +2,8 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
 
-import { AppAssets, fontFace, fontSources, imageSource } from './app_asset';
+import { AppAssets, fontFace } from './app_asset';
+import { fontSources, imageSource } from './app_asset_sources';
 
 const ROOT = join(__dirname, '..', '..');
 

@@ -1,13 +1,5 @@
-import { LeagueGothic_400Regular } from '@expo-google-fonts/league-gothic/400Regular';
-import { PermanentMarker_400Regular } from '@expo-google-fonts/permanent-marker/400Regular';
-import { Roboto_100Thin } from '@expo-google-fonts/roboto/100Thin';
-import { Roboto_400Regular } from '@expo-google-fonts/roboto/400Regular';
-import { Roboto_500Medium } from '@expo-google-fonts/roboto/500Medium';
-import { Roboto_600SemiBold } from '@expo-google-fonts/roboto/600SemiBold';
-import { Roboto_700Bold } from '@expo-google-fonts/roboto/700Bold';
-
 // The app's font families and image files. Screens refer to the paths and family names below;
-// `imageSource` and `fontSources` turn them into the bundler's asset modules.
+// `imageSource` and `fontSources` (app_asset_sources) turn them into the bundler's asset modules.
 
 /** A bundled asset as the bundler hands it out (a module id on phones, a URI or object on web). */
 export type AssetModule = number | string | { uri: string };
@@ -75,32 +67,6 @@ export class AppAssets {
   }
 }
 
-const IMAGE_MODULES: Readonly<Record<string, AssetModule>> = {
-  'assets/base/icons/ic_empty.png': require('../../assets/base/icons/ic_empty.png'),
-  'assets/app/icons/ic_fire.png': require('../../assets/app/icons/ic_fire.png'),
-  'assets/app/icons/ic_heart.png': require('../../assets/app/icons/ic_heart.png'),
-  'assets/app/icons/ic_smile.png': require('../../assets/app/icons/ic_smile.png'),
-  'assets/app/icons/ic_tip_filled1.png': require('../../assets/app/icons/ic_tip_filled1.png'),
-  'assets/app/icons/ic_tip_filled2.png': require('../../assets/app/icons/ic_tip_filled2.png'),
-  'assets/app/icons/ic_share.png': require('../../assets/app/icons/ic_share.png'),
-  'assets/app/icons/bg_banner.png': require('../../assets/app/icons/bg_banner.png'),
-  'assets/app/icons/ic_refresh.png': require('../../assets/app/icons/ic_refresh.png'),
-  'assets/app/icons/ic_ssl_secured.svg': require('../../assets/app/icons/ic_ssl_secured.svg'),
-  'assets/app/icons/ic_stripe.svg': require('../../assets/app/icons/ic_stripe.svg'),
-  'assets/app/icons/ic_comment.png': require('../../assets/app/icons/ic_comment.png'),
-  'assets/app/icons/ic_calendar.png': require('../../assets/app/icons/ic_calendar.png'),
-  'assets/app/icons/ic_eye.png': require('../../assets/app/icons/ic_eye.png'),
-  'assets/app/icons/ic_time.png': require('../../assets/app/icons/ic_time.png'),
-  'assets/app/icons/ic_watch_now.png': require('../../assets/app/icons/ic_watch_now.png'),
-  'assets/app/icons/ic_purchased.png': require('../../assets/app/icons/ic_purchased.png'),
-  'assets/app/icons/img_gradient_event.png': require('../../assets/app/icons/img_gradient_event.png'),
-};
-
-/** The bundled module of a catalogue image path (for Image / expo-image `source`), or none. */
-export function imageSource(path: string): AssetModule | undefined {
-  return Object.hasOwn(IMAGE_MODULES, path) ? IMAGE_MODULES[path] : undefined;
-}
-
 /**
  * Each font weight is its own file, registered as its own family: "Roboto" is the regular face and
  * "Roboto_500Medium" and its siblings the other weights. Phones and browsers do not pick a loaded
@@ -115,18 +81,6 @@ const FACES: Readonly<Record<string, Readonly<Record<string, string>>>> = {
     '600': 'Roboto_600SemiBold',
     '700': 'Roboto_700Bold',
   },
-};
-
-/** For expo-font's `useFonts` / `loadAsync`: every family and face the app draws with. */
-export const fontSources: Readonly<Record<string, AssetModule>> = {
-  Velora: require('../../assets/fonts/Velora.ttf'),
-  Roboto: Roboto_400Regular,
-  Roboto_100Thin,
-  Roboto_500Medium,
-  Roboto_600SemiBold,
-  Roboto_700Bold,
-  Leaguegothic: LeagueGothic_400Regular,
-  Library3am: PermanentMarker_400Regular,
 };
 
 /** The loaded face that draws `family` at `weight` ("400" when none is given). */

@@ -1,0 +1,755 @@
+import { Message } from '../../models/local/message';
+import { Sponsor } from '../../models/local/sponsor';
+import { TipJar } from '../../models/local/tip_jar';
+import { TopTipper } from '../../models/local/top_tipper';
+import { Token } from '../../models/local/token';
+import { User } from '../../models/local/user';
+import { FakeRealtimeClient } from '../../npusher/fake_realtime_client';
+import { NEvent } from '../../npusher/n_event';
+import { NPusher } from '../../npusher/npusher';
+import type { ApiUserResponse } from '../../services/rest_api/api_user';
+import { AppConfig, Env } from '../../utils/app_config';
+import { AppLog } from '../../utils/app_log';
+import { AppTheme } from '../../utils/app_theme';
+import { TimeoutError } from '../../utils/with_timeout';
+import {
+  EventProvider,
+  MAX_REALTIME_PAYLOAD_CHARS,
+  MessageList,
+  NotSignedInError,
+  type EventApiUser,
+} from './event_provider';
+
+jest.mock('../../platform/error_reporting', () => ({ reportError: jest.fn() }));
+
+const EVENT_ID = 7;
+const TALENT_ID = 3;
+const CHAT = 'App\\Events\\ChatMessageCreated';
+const TIP = 'App\\Events\\TipCreated';
+const LIVE = 'App\\Events\\StreamingIsLive';
+const HERE = 'pusher:subscription_succeeded';
+const FIRE = '\uE900';
+
+type Json = Record<string, unknown>;
+
+function reply(body: unknown): ApiUserResponse {
+  return { data: body, status: 200 } as ApiUserResponse;
+}
+
+function never(): Promise<ApiUserResponse> {
+  return new Promise(() => undefined);
+}
+
+/** The server's operations as jest functions; every one answers an empty success unless told otherwise. */
+/** `null`: nobody is signed in. */
+function fakeApi(bearerToken: string | null = 'tok-secret') {
+  const ok = () => Promise.resolve(reply({ success: true, data: [] }));
+  return {
+    token: bearerToken === null ? undefined : new Token(new User({ id: 1, bearerToken })),
+    getEventTipJars: jest.fn<Promise<ApiUserResponse>, [number]>(ok),
+    getEventTopContributions: jest.fn<Promise<ApiUserResponse>, [number]>(ok),
+    getEventChats: jest.fn<Promise<ApiUserResponse>, [number]>(ok),
+    pushEventChat: jest.fn<Promise<ApiUserResponse>, [number, string]>(ok),
+    getCompetitionDetail: jest.fn<Promise<ApiUserResponse>, [{ competitionId: number }]>(ok),
+  } satisfies EventApiUser;
+}
+
+function messageJson(id: number, message = `line ${id}`, extra: Json = {}): Json {
+  return {
+    id,
+    tip_jar_id: null,
+    user: { id: 40, name: 'Ann' },
+    type: 'message',
+    message,
+    amount: null,
+    ...extra,
+  };
+}
+
+function chatPayload(id: number, message?: string): string {
+  return JSON.stringify({ chatMessage: messageJson(id, message) });
+}
+
+function ids(provider: EventProvider): (number | undefined)[] {
+  return Array.from(provider.messages, (message) => message.id);
+}
+
+let client: FakeRealtimeClient;
+let api: ReturnType<typeof fakeApi>;
+let provider: EventProvider;
+let reported: unknown[];
+let debugLines: string[];
+let errorLines: string[];
+
+function makeProvider(apiUser: EventApiUser = api): EventProvider {
+  return new EventProvider(apiUser, {
+    pusher: new NPusher(() => client),
+    reportError: (error) => reported.push(error),
+  });
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  client = new FakeRealtimeClient();
+  api = fakeApi();
+  reported = [];
+  debugLines = [];
+  errorLines = [];
+  jest.spyOn(AppLog, 'd').mockImplementation((line: unknown) => void debugLines.push(String(line)));
+  jest.spyOn(AppLog, 'e').mockImplementation((line: unknown) => void errorLines.push(String(line)));
+  AppConfig.set(Env.prod(), AppTheme.origin());
+  provider = makeProvider();
+});
+
+afterEach(() => {
+  provider.dispose();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+  AppConfig.set(Env.dev(), AppTheme.origin());
+});
+
+/** Lets awaited steps run, and the fake service answer a presence join (a timer of its own). */
+async function settle(): Promise<void> {
+  await jest.advanceTimersByTimeAsync(1);
+}
+
+async function connect(state = 'connected'): Promise<void> {
+  await provider.initPusher(EVENT_ID, TALENT_ID);
+  client.changeState('connecting', state);
+  await settle();
+}
+
+function emit(channel: string, event: string, data: string): void {
+  const handle = client.live.get(channel);
+  if (handle === undefined) throw new Error(`${channel} is not subscribed`);
+  handle.emit(event, data);
+}
+
+describe('MessageList', () => {
+  test('every append gives a new list and leaves the older ones as they were, also when one forks', () => {
+    const empty = MessageList.of();
+    const one = empty.append(new Message({ id: 1 }));
+    const two = one.append(new Message({ id: 2 }));
+    const fork = one.append(new Message({ id: 9 }));
+    const idsOf = (list: MessageList) => list.toArray().map((message) => message.id);
+    expect([idsOf(empty), idsOf(one), idsOf(two), idsOf(fork)]).toEqual([[], [1], [1, 2], [1, 9]]);
+    expect(
+      two
+        .append(new Message({ id: 3 }))
+        .toArray()
+        .map((m) => m.id),
+    ).toEqual([1, 2, 3]);
+    expect([two.at(0)?.id, two.at(-1)?.id, two.at(2), [...fork].map((m) => m.id)]).toEqual([
+      1,
+      2,
+      undefined,
+      [1, 9],
+    ]);
+  });
+
+  test('a list made from an array does not write into that array', () => {
+    const source = [new Message({ id: 1 })];
+    MessageList.of(source).append(new Message({ id: 2 }));
+    expect(source).toHaveLength(1);
+  });
+});
+
+describe('fields', () => {
+  test('start as the table says', () => {
+    expect({
+      tipJars: provider.tipJars,
+      topTippers: provider.topTippers,
+      sendingMessage: provider.sendingMessage,
+      showingCommentInput: provider.showingCommentInput,
+      messages: provider.messages.length,
+      presenceUser: provider.presenceUser,
+      presenceTimer: provider.presenceTimer,
+      isMuxLive: provider.isMuxLive,
+      sponsors: provider.sponsors,
+      onMuxLive: provider.onMuxLive,
+    }).toEqual({
+      tipJars: [],
+      topTippers: [],
+      sendingMessage: false,
+      showingCommentInput: false,
+      messages: 0,
+      presenceUser: 0,
+      presenceTimer: undefined,
+      isMuxLive: false,
+      sponsors: [],
+      onMuxLive: undefined,
+    });
+    expect([
+      provider.pusher.isConnected,
+      provider.pusher.enableLogging,
+      provider.pusher.channels.size,
+    ]).toEqual([false, true, 0]);
+  });
+
+  test.each<[string, (p: EventProvider) => void]>([
+    ['tipJars', (p) => (p.tipJars = p.tipJars)],
+    ['topTippers', (p) => (p.topTippers = p.topTippers)],
+    ['messages', (p) => (p.messages = p.messages)],
+    ['sponsors', (p) => (p.sponsors = p.sponsors)],
+    ['presenceUser', (p) => (p.presenceUser = p.presenceUser)],
+    ['isMuxLive', (p) => (p.isMuxLive = p.isMuxLive)],
+    ['sendingMessage', (p) => (p.sendingMessage = p.sendingMessage)],
+    ['showingCommentInput', (p) => (p.showingCommentInput = p.showingCommentInput)],
+  ])('setting %s notifies every time, also with the value it holds', (_name, setSame) => {
+    const listener = jest.fn();
+    provider.addListener(listener);
+    setSame(provider);
+    setSame(provider);
+    expect(listener).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('server loads', () => {
+  test('each load replaces its list whole, in server order, with one notification', async () => {
+    api.getEventTipJars.mockResolvedValue(
+      reply({ success: true, data: [{ id: 2, name: 'Coffee', total_amount: 5 }, { id: 1 }] }),
+    );
+    api.getEventTopContributions.mockResolvedValue(
+      reply({ success: true, data: [{ user: { id: 9, name: 'Bo' }, total_amount: 50 }] }),
+    );
+    api.getEventChats.mockResolvedValue(reply({ success: true, data: [messageJson(4), messageJson(5)] }));
+    const listener = jest.fn();
+    provider.addListener(listener);
+
+    await provider.getEventTipJars(EVENT_ID);
+    await provider.getEventTopContributions(EVENT_ID);
+    await provider.getEventChats(EVENT_ID);
+
+    expect(provider.tipJars.map((jar) => [jar.id, jar.totalAmount])).toEqual([
+      [2, 5],
+      [1, undefined],
+    ]);
+    expect(provider.topTippers.map((tipper) => tipper.user?.name)).toEqual(['Bo']);
+    expect(ids(provider)).toEqual([4, 5]);
+    expect(listener).toHaveBeenCalledTimes(3);
+    expect(
+      [api.getEventTipJars, api.getEventTopContributions, api.getEventChats].map((f) => f.mock.calls),
+    ).toEqual([[[EVENT_ID]], [[EVENT_ID]], [[EVENT_ID]]]);
+  });
+
+  test('a reply without a data list stores an empty list', async () => {
+    provider.tipJars = [new TipJar({ id: 1 })];
+    api.getEventTipJars.mockResolvedValue(reply({ success: false, error: 'Event not found.' }));
+    await provider.getEventTipJars(EVENT_ID);
+    expect(provider.tipJars).toEqual([]);
+  });
+
+  test.each<[string, () => Promise<ApiUserResponse>, unknown]>([
+    ['a refused connection', () => Promise.reject(new Error('ECONNREFUSED')), Error],
+    ['a malformed list', () => Promise.resolve(reply({ success: true, data: [{ id: 'x' }] })), Error],
+    ['no answer within 30 s', never, TimeoutError],
+  ])('after %s the load fails and the chat keeps what it held', async (_case, answer, errorType) => {
+    provider.messages = [new Message({ id: 1 })];
+    api.getEventChats.mockImplementation(answer);
+    const load = provider.getEventChats(EVENT_ID);
+    const outcome = expect(load).rejects.toBeInstanceOf(errorType);
+    await jest.advanceTimersByTimeAsync(30_000);
+    await outcome;
+    expect(ids(provider)).toEqual([1]);
+  });
+
+  test('competition detail stores its sponsors, an empty list when it has none, and fails on an error reply', async () => {
+    api.getCompetitionDetail.mockResolvedValueOnce(
+      reply({ success: true, data: { id: 2, sponsors: [{ id: 5, name: 'Acme', logo: 'a.png' }] } }),
+    );
+    await provider.getCompetitionDetail(2);
+    expect(api.getCompetitionDetail).toHaveBeenCalledWith({ competitionId: 2 });
+    expect(provider.sponsors.map((sponsor) => sponsor.name)).toEqual(['Acme']);
+
+    api.getCompetitionDetail.mockResolvedValueOnce(
+      reply({ success: false, error: 'Competition not found.' }),
+    );
+    await expect(provider.getCompetitionDetail(2)).rejects.toThrow();
+    expect(provider.sponsors.map((sponsor) => sponsor.name)).toEqual(['Acme']);
+
+    api.getCompetitionDetail.mockResolvedValueOnce(reply({ success: true, data: { id: 3 } }));
+    await provider.getCompetitionDetail(3);
+    expect(provider.sponsors).toEqual([]);
+  });
+});
+
+describe('sendChatMessage', () => {
+  test('a stored message is added with the text as the server sent it and returned', async () => {
+    const text = 'so hot :fire.9f77c64:';
+    api.pushEventChat.mockResolvedValue(reply({ success: true, data: messageJson(12, text) }));
+    const sent = await provider.sendChatMessage(EVENT_ID, text);
+    expect(api.pushEventChat).toHaveBeenCalledWith(EVENT_ID, text);
+    expect(sent?.message).toBe(text);
+    expect(provider.messages.at(-1)).toBe(sent);
+  });
+
+  test('a refused send gives none and leaves the chat; a reply without a success flag fails', async () => {
+    provider.messages = [new Message({ id: 1 })];
+    const before = provider.messages;
+    api.pushEventChat.mockResolvedValueOnce(
+      reply({ success: false, error: 'Too long.', data: messageJson(2) }),
+    );
+    await expect(provider.sendChatMessage(EVENT_ID, 'x')).resolves.toBeUndefined();
+    api.pushEventChat.mockResolvedValueOnce(reply({ data: messageJson(3) }));
+    await expect(provider.sendChatMessage(EVENT_ID, 'x')).rejects.toThrow();
+    expect(provider.messages).toBe(before);
+  });
+});
+
+describe('initPusher', () => {
+  test('without a signed-in viewer it fails before the realtime client is touched', async () => {
+    for (const apiUser of [fakeApi(null), { ...fakeApi(), token: new Token(undefined) }, fakeApi('')]) {
+      const alone = makeProvider(apiUser);
+      await expect(alone.initPusher(EVENT_ID, TALENT_ID)).rejects.toBeInstanceOf(NotSignedInError);
+      alone.dispose();
+    }
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(client.calls).toEqual([]);
+  });
+
+  test('sets the client up with the key, the authorisation address and headers, logging off, then connects', async () => {
+    await provider.initPusher(EVENT_ID, TALENT_ID);
+    const env = AppConfig.I.env;
+    expect(client.calls).toEqual(['init', 'connect']);
+    expect(client.appKey).toBe(env.pusherAppKey);
+    expect(client.options?.authEndpoint).toBe(`${env.apiBaseUrl}/api/mobile/broadcasting/auth`);
+    expect(Object.entries(client.options?.headers ?? {})).toEqual([
+      ['Authorization', 'Bearer tok-secret'],
+      ['Content-Type', 'application/json'],
+      ['Accept', 'application/json'],
+    ]);
+    expect(client.options?.enableLogging).toBe(false);
+    expect(provider.pusher.enableLogging).toBe(false);
+  });
+
+  test.each<[string, () => Env, object]>([
+    ['production', () => Env.prod(), { cluster: 'mt1', wsHost: undefined, wsPort: 443, forceTLS: true }],
+    [
+      'the local service',
+      () => Env.local({ localOrigin: 'http://127.0.0.1:9123' }),
+      { cluster: 'mt1', wsHost: '127.0.0.1', wsPort: 9123, forceTLS: false },
+    ],
+  ])('%s: the realtime host settings reach the client', async (_name, env, expected) => {
+    AppConfig.set(env(), AppTheme.origin());
+    await provider.initPusher(EVENT_ID, TALENT_ID);
+    expect(client.options).toMatchObject(expected);
+  });
+
+  test('a connection error is only logged', async () => {
+    await connect();
+    client.raiseError('Over capacity', '4100', 'PusherError');
+    expect(debugLines).toContain('error: Over capacity');
+    expect(reported).toEqual([]);
+  });
+});
+
+describe('connection states', () => {
+  const joinCalls = [
+    `subscribe event.${EVENT_ID}`,
+    `bind event.${EVENT_ID} ${CHAT}`,
+    `bind event.${EVENT_ID} ${TIP}`,
+    `subscribe live.${TALENT_ID}`,
+    `bind live.${TALENT_ID} ${LIVE}`,
+  ];
+
+  test.each(['connected', 'CONNECTED', 'Connected'])(
+    '"%s" joins the event and live channels, then presence every 15 s',
+    async (state) => {
+      client.presenceMembers = '{"presence":{"ids":["1","2"],"hash":{},"count":2}}';
+      await connect(state);
+      expect(client.calls.slice(2)).toEqual(joinCalls);
+      expect(provider.presenceTimer?.isActive).toBe(true);
+
+      await jest.advanceTimersByTimeAsync(14_999);
+      expect(provider.presenceUser).toBe(0);
+      await jest.advanceTimersByTimeAsync(1);
+      await settle();
+      expect(client.calls.slice(-2)).toEqual([
+        `subscribe presence-event-presence.${EVENT_ID}`,
+        `bind presence-event-presence.${EVENT_ID} ${HERE}`,
+      ]);
+      expect(provider.presenceUser).toBe(2);
+
+      client.presenceMembers = '{"presence":{"ids":["1","2","3"],"hash":{},"count":3}}';
+      await jest.advanceTimersByTimeAsync(15_000);
+      await settle();
+      expect(provider.presenceUser).toBe(3);
+    },
+  );
+
+  test.each(['connecting', 'disconnected', 'unavailable'])('"%s" joins nothing', async (state) => {
+    await connect(state);
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(client.calls).toEqual(['init', 'connect']);
+    expect(provider.presenceTimer).toBeUndefined();
+  });
+
+  test('after a reconnection the channels are joined again and a second presence timer is stored', async () => {
+    await connect();
+    const first = provider.presenceTimer;
+    client.changeState('connected', 'unavailable');
+    client.changeState('unavailable', 'connected');
+    await settle();
+    expect(client.calls.slice(2)).toEqual([
+      ...joinCalls,
+      `unsubscribe event.${EVENT_ID}`,
+      `subscribe event.${EVENT_ID}`,
+      `bind event.${EVENT_ID} ${CHAT}`,
+      `bind event.${EVENT_ID} ${TIP}`,
+      `unsubscribe live.${TALENT_ID}`,
+      `subscribe live.${TALENT_ID}`,
+      `bind live.${TALENT_ID} ${LIVE}`,
+    ]);
+    expect(provider.presenceTimer).not.toBe(first);
+    expect(provider.presenceTimer?.isActive).toBe(true);
+    // Only the newest timer refreshes presence: one join per period, not one per connection.
+    expect(first?.isActive).toBe(false);
+    await jest.advanceTimersByTimeAsync(15_000);
+    expect(client.calls.filter((call) => call.startsWith('subscribe presence-'))).toHaveLength(1);
+
+    // The channels work as before: a chat line still arrives once.
+    emit(`event.${EVENT_ID}`, CHAT, chatPayload(1));
+    expect(ids(provider)).toEqual([1]);
+  });
+});
+
+describe('realtime chat', () => {
+  test('a repeated id gives one entry; a new id goes to the end; each change is a new list', async () => {
+    await connect();
+    const seen: MessageList[] = [];
+    provider.addListener(() => seen.push(provider.messages));
+    emit(`event.${EVENT_ID}`, CHAT, chatPayload(1));
+    emit(`event.${EVENT_ID}`, CHAT, chatPayload(1, 'again'));
+    emit(`event.${EVENT_ID}`, CHAT, chatPayload(2));
+    expect(ids(provider)).toEqual([1, 2]);
+    expect(provider.messages.at(0)?.message).toBe('line 1');
+    expect(seen).toHaveLength(2);
+    expect(seen[0]).not.toBe(seen[1]);
+    expect(seen.map((list) => list.length)).toEqual([1, 2]);
+  });
+
+  test('an emoji code in the colon form arrives as the emoji character', async () => {
+    await connect();
+    emit(`event.${EVENT_ID}`, CHAT, chatPayload(3, 'hot :fire.9f77c64: stuff'));
+    expect(provider.messages.at(0)?.message).toBe(`hot ${FIRE} stuff`);
+    expect(debugLines).toContain(`msg.message hot ${FIRE} stuff`);
+  });
+
+  test('a message that comes back both from the send and from the channel is kept once', async () => {
+    await connect();
+    api.pushEventChat.mockResolvedValue(reply({ success: true, data: messageJson(8, 'mine') }));
+    emit(`event.${EVENT_ID}`, CHAT, chatPayload(8, 'mine'));
+    await provider.sendChatMessage(EVENT_ID, 'mine');
+    emit(`event.${EVENT_ID}`, CHAT, chatPayload(8, 'mine'));
+    expect(ids(provider)).toEqual([8]);
+  });
+
+  test('the history replaces the chat whole and is what later ids are checked against', async () => {
+    await connect();
+    emit(`event.${EVENT_ID}`, CHAT, chatPayload(50));
+    api.getEventChats.mockResolvedValue(reply({ success: true, data: [messageJson(1), messageJson(2)] }));
+    await provider.getEventChats(EVENT_ID);
+    expect(ids(provider)).toEqual([1, 2]);
+
+    emit(`event.${EVENT_ID}`, CHAT, chatPayload(2));
+    emit(`event.${EVENT_ID}`, CHAT, chatPayload(50));
+    expect(ids(provider)).toEqual([1, 2, 50]);
+  });
+
+  const huge = JSON.stringify({ chatMessage: messageJson(90, 'x'.repeat(MAX_REALTIME_PAYLOAD_CHARS)) });
+  test.each<[string, string]>([
+    ['not JSON', 'hello'],
+    ['empty', ''],
+    ['a JSON array', '[1,2]'],
+    ['JSON null', 'null'],
+    ['no chatMessage', '{"message":{"id":91}}'],
+    ['chatMessage a text', '{"chatMessage":"hi"}'],
+    ['an id that is text', JSON.stringify({ chatMessage: messageJson(92, 'x', { id: '92' }) })],
+    ['a user that is a list', JSON.stringify({ chatMessage: messageJson(93, 'x', { user: [] }) })],
+    ['a huge text', huge],
+  ])('a payload that is %s is reported and dropped; the channel keeps working', async (_case, data) => {
+    await connect();
+    emit(`event.${EVENT_ID}`, CHAT, chatPayload(1));
+    const before = provider.messages;
+
+    expect(() => emit(`event.${EVENT_ID}`, CHAT, data)).not.toThrow();
+
+    expect(provider.messages).toBe(before);
+    expect(reported).toHaveLength(1);
+    expect(String(reported[0])).not.toContain('xxxxxxxxxx');
+    emit(`event.${EVENT_ID}`, CHAT, chatPayload(2));
+    expect(ids(provider)).toEqual([1, 2]);
+  });
+
+  test('without a reporter of its own the provider hands the error to the error-reporting service', async () => {
+    const reporting = jest.requireMock<{ reportError: jest.Mock }>('../../platform/error_reporting');
+    provider = new EventProvider(api, { pusher: new NPusher(() => client) });
+    await connect();
+    emit(`event.${EVENT_ID}`, CHAT, 'hello');
+    await settle();
+    expect(reporting.reportError).toHaveBeenCalledTimes(1);
+    expect(reporting.reportError.mock.calls[0]?.[0]).toBeInstanceOf(Error);
+  });
+
+  test('events nobody bound change nothing', async () => {
+    await connect();
+    const listener = jest.fn();
+    provider.addListener(listener);
+    emit(`event.${EVENT_ID}`, 'App\\Events\\Unknown', chatPayload(1));
+    emit(`event.${EVENT_ID}`, HERE, '{"presence":{"count":9}}');
+    emit(`live.${TALENT_ID}`, CHAT, chatPayload(1));
+    expect([listener.mock.calls.length, provider.messages.length, provider.presenceUser, reported]).toEqual([
+      0,
+      0,
+      0,
+      [],
+    ]);
+  });
+
+  test('a screen listener that throws on a new message is reported instead of breaking the delivery', async () => {
+    await connect();
+    const failure = new Error('render failed');
+    provider.addListener(() => {
+      throw failure;
+    });
+    expect(() => emit(`event.${EVENT_ID}`, CHAT, chatPayload(1))).not.toThrow();
+    expect(reported).toEqual([failure]);
+    expect(ids(provider)).toEqual([1]);
+  });
+});
+
+describe('tips and the stream signal', () => {
+  test('a tip reloads tip jars and top tippers, without waiting and without reading the payload', async () => {
+    await connect();
+    api.getEventTipJars.mockResolvedValue(reply({ success: true, data: [{ id: 1, total_amount: 25 }] }));
+    api.getEventTopContributions.mockResolvedValue(reply({ success: true, data: [{ total_amount: 25 }] }));
+    emit(`event.${EVENT_ID}`, TIP, 'not even JSON');
+    expect(api.getEventTipJars).toHaveBeenCalledWith(EVENT_ID);
+    expect(api.getEventTopContributions).toHaveBeenCalledWith(EVENT_ID);
+    await settle();
+    expect(provider.tipJars.map((jar) => jar.totalAmount)).toEqual([25]);
+    expect(provider.topTippers.map((tipper) => tipper.totalAmount)).toEqual([25]);
+  });
+
+  test('a failed reload after a tip leaves the lists and is only logged', async () => {
+    await connect();
+    provider.tipJars = [new TipJar({ id: 1 })];
+    const jars = provider.tipJars;
+    api.getEventTipJars.mockRejectedValue(new Error('offline'));
+    api.getEventTopContributions.mockImplementation(never);
+    emit(`event.${EVENT_ID}`, TIP, '{}');
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(provider.tipJars).toBe(jars);
+    expect(reported).toEqual([]);
+    expect(debugLines.filter((line) => line.startsWith('reload after a tip failed'))).toHaveLength(2);
+  });
+
+  test('the stream signal sets isMuxLive and calls onMuxLive; a failing onMuxLive is reported', async () => {
+    await connect();
+    const onMuxLive = jest.fn(() => {
+      throw new Error('player gone');
+    });
+    provider.onMuxLive = onMuxLive;
+    expect(() => emit(`live.${TALENT_ID}`, LIVE, '{"talent_id":3}')).not.toThrow();
+    expect(provider.isMuxLive).toBe(true);
+    expect(onMuxLive).toHaveBeenCalledTimes(1);
+    expect(reported).toHaveLength(1);
+    expect(debugLines).toContain(
+      `eventData:StreamingIsLive: NEvent{channel: live.${TALENT_ID}, event: ${LIVE}, data: {"talent_id":3}}`,
+    );
+  });
+});
+
+describe('presence', () => {
+  const presence = (data: string) => new NEvent(`presence-event-presence.${EVENT_ID}`, HERE, data);
+
+  test.each<[string, string, number]>([
+    ['count 5', '{"presence":{"ids":[],"hash":{},"count":5}}', 5],
+    ['count null', '{"presence":{"count":null}}', 0],
+    ['no count', '{"presence":{"ids":["1"]}}', 0],
+    ['no presence', '{"members":{"count":5}}', 42],
+    ['count as text', '{"presence":{"count":"5"}}', 42],
+    ['count with a fraction', '{"presence":{"count":2.5}}', 42],
+    ['a negative count', '{"presence":{"count":-1}}', 42],
+    ['presence null', '{"presence":null}', 42],
+    ['presence a list', '{"presence":[1,2]}', 42],
+    ['a list', '[1,2,3]', 42],
+    ['not JSON', '{"presence":', 42],
+    ['empty', '', 42],
+    ['a huge text', `{"presence":{"count":5},"pad":"${'x'.repeat(MAX_REALTIME_PAYLOAD_CHARS)}"}`, 42],
+  ])('protocol member list with %s: count %d', (_case, data, expected) => {
+    provider.presenceUser = 42;
+    provider._parsePresenceIOS(presence(data));
+    expect(provider.presenceUser).toBe(expected);
+  });
+
+  test.each<[string, string, number]>([
+    ['three prefixed entries', '["User id=1", "User id=2", "User id=data=3"]', 3],
+    ['an empty list', '[]', 0],
+    ['text that does not decode', '[User id=1, data={name: Ann}]', 42],
+    ['an object', '{"User id=1":1}', 42],
+    ['empty', '', 42],
+  ])('prefixed member list with %s: count %d', (_case, data, expected) => {
+    provider.presenceUser = 42;
+    provider._parsePresenceAndroid(presence(data));
+    expect(provider.presenceUser).toBe(expected);
+  });
+
+  test('the member list delivered on the presence channel is read in the protocol form', async () => {
+    client.presenceMembers = '{"presence":{"ids":["1","2","3","4"],"hash":{},"count":4}}';
+    await connect();
+    await jest.advanceTimersByTimeAsync(15_000);
+    await settle();
+    expect(provider.presenceUser).toBe(4);
+    expect(debugLines).toContain(
+      `onEventHere: NEvent{channel: presence-event-presence.${EVENT_ID}, event: ${HERE}, data: ${client.presenceMembers}}`,
+    );
+  });
+});
+
+describe('resetState', () => {
+  test('clears the event state without notifying and keeps sponsors, the comment input and onMuxLive', async () => {
+    await connect();
+    emit(`event.${EVENT_ID}`, CHAT, chatPayload(1));
+    const onMuxLive = jest.fn();
+    provider.onMuxLive = onMuxLive;
+    provider.isMuxLive = true;
+    provider.sendingMessage = true;
+    provider.showingCommentInput = true;
+    provider.presenceUser = 4;
+    provider.tipJars = [new TipJar({ id: 1 })];
+    provider.topTippers = [new TopTipper({ totalAmount: 1 })];
+    provider.sponsors = [new Sponsor({ id: 2 })];
+    const listener = jest.fn();
+    provider.addListener(listener);
+
+    provider.resetState();
+
+    expect(listener).not.toHaveBeenCalled();
+    expect({
+      isMuxLive: provider.isMuxLive,
+      sendingMessage: provider.sendingMessage,
+      tipJars: provider.tipJars,
+      topTippers: provider.topTippers,
+      messages: provider.messages.length,
+      presenceUser: provider.presenceUser,
+      showingCommentInput: provider.showingCommentInput,
+      sponsors: provider.sponsors,
+      onMuxLive: provider.onMuxLive,
+    }).toEqual({
+      isMuxLive: false,
+      sendingMessage: false,
+      tipJars: [],
+      topTippers: [],
+      messages: 0,
+      presenceUser: 0,
+      showingCommentInput: true,
+      sponsors: [new Sponsor({ id: 2 })],
+      onMuxLive,
+    });
+    // The id of a message from before the reset may come again.
+    provider._addMessage(new Message({ id: 1 }));
+    expect(ids(provider)).toEqual([1]);
+  });
+
+  test('cancels the presence timer and closes the link: no refresh happens afterwards', async () => {
+    await connect();
+    await jest.advanceTimersByTimeAsync(15_000);
+    const timer = provider.presenceTimer;
+    const callsBefore = client.calls.length;
+
+    provider.resetState();
+    await settle();
+
+    expect(timer?.isActive).toBe(false);
+    expect(provider.presenceTimer).toBeUndefined();
+    expect(client.calls.slice(callsBefore)).toEqual([
+      `unsubscribe event.${EVENT_ID}`,
+      `unsubscribe live.${TALENT_ID}`,
+      `unsubscribe presence-event-presence.${EVENT_ID}`,
+      'clearEventHandlers',
+      'disconnect',
+    ]);
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(client.calls).toHaveLength(callsBefore + 5);
+  });
+});
+
+describe('repeated initPusher after a realtime client failure', () => {
+  async function initAttemptsAt(times: number[]): Promise<number[]> {
+    const seen: number[] = [];
+    let previous = 0;
+    for (const time of times) {
+      await jest.advanceTimersByTimeAsync(time - previous);
+      previous = time;
+      seen.push(client.calls.filter((call) => call === 'init').length);
+    }
+    return seen;
+  }
+
+  test('waits 1, 2, 4, 8, 16 and then 30 s between attempts, and logs each failure', async () => {
+    jest.spyOn(client, 'init').mockImplementation(async () => {
+      client.calls.push('init');
+      throw new Error('native module missing');
+    });
+    await expect(provider.initPusher(EVENT_ID, TALENT_ID)).resolves.toBeUndefined();
+    // Attempt k happens at these times (ms): 0, 1000, 3000, 7000, 15000, 31000, 61000, 91000.
+    const counts = await initAttemptsAt([999, 1000, 2999, 3000, 7000, 15000, 30999, 31000, 61000, 91000]);
+    expect(counts).toEqual([1, 2, 2, 3, 4, 5, 5, 6, 7, 8]);
+    expect(errorLines[0]).toBe('initPusher Error: Error: native module missing');
+    expect(client.calls).not.toContain('connect');
+  });
+
+  test('a failed connect request is retried too, and a connection that comes up resets the pause', async () => {
+    const connectRequest = jest.spyOn(client, 'connect');
+    connectRequest
+      .mockRejectedValueOnce(new Error('socket refused'))
+      .mockRejectedValueOnce(new Error('socket refused'));
+    await provider.initPusher(EVENT_ID, TALENT_ID);
+    await jest.advanceTimersByTimeAsync(3_000);
+    expect(connectRequest).toHaveBeenCalledTimes(3);
+
+    client.changeState('connecting', 'connected');
+    await settle();
+    connectRequest.mockRejectedValueOnce(new Error('socket refused'));
+    await provider.initPusher(EVENT_ID, TALENT_ID);
+    await jest.advanceTimersByTimeAsync(1_000);
+    expect(connectRequest).toHaveBeenCalledTimes(5);
+  });
+
+  test.each<[string, (p: EventProvider) => void]>([
+    ['resetState', (p) => p.resetState()],
+    ['dispose', (p) => p.dispose()],
+  ])('%s stops the attempts', async (_name, stop) => {
+    jest.spyOn(client, 'init').mockRejectedValue(new Error('native module missing'));
+    await provider.initPusher(EVENT_ID, TALENT_ID);
+    stop(provider);
+    await jest.advanceTimersByTimeAsync(120_000);
+    expect(client.init).toHaveBeenCalledTimes(1);
+  });
+
+  test('a set-up that finishes after resetState does not open the link', async () => {
+    let finishInit: () => void = () => undefined;
+    jest
+      .spyOn(client, 'init')
+      .mockImplementation(() => new Promise<void>((resolve) => (finishInit = resolve)));
+    const init = provider.initPusher(EVENT_ID, TALENT_ID);
+    provider.resetState();
+    finishInit();
+    await init;
+    expect(client.calls).not.toContain('connect');
+  });
+});
+
+describe('after dispose', () => {
+  test('late replies and realtime events are stored without notifying', async () => {
+    await connect();
+    const listener = jest.fn();
+    provider.addListener(listener);
+    provider.dispose();
+    emit(`event.${EVENT_ID}`, CHAT, chatPayload(1));
+    await provider.getEventTipJars(EVENT_ID);
+    expect(listener).not.toHaveBeenCalled();
+    expect(ids(provider)).toEqual([1]);
+  });
+});
