@@ -179,11 +179,15 @@ interface PlannedEvent {
   competition?: number;
 }
 
+/** The live ticketed event whose ticket the demo viewer has bought. */
+export const BOUGHT_LIVE_EVENT_ID = 3;
+
 /** The schedule, relative to the moment of seeding. */
 function schedule(): PlannedEvent[] {
   const live: PlannedEvent[] = [
     { offsetMs: -30 * MINUTE, duration: 120, talent: 1, competition: 1 },
-    { offsetMs: -10 * MINUTE, duration: 90, talent: 3 },
+    { offsetMs: -10 * MINUTE, duration: 90, talent: 3, ticketed: { price: 499, fees: 100 } },
+    // The demo viewer already holds a ticket for this one (see below); the one above is not bought.
     { offsetMs: -60 * MINUTE, duration: 180, talent: 4, ticketed: { price: 999, fees: 150 } },
   ];
   const upcomingOffsets = [
@@ -401,6 +405,7 @@ function seedDemo(store: Store, now: number, demoHash: string): void {
       anchor - 30 * DAY,
     );
     accounts.setPicture(demo.id, imagePath('users', demo.id));
+    store.catalogue.addTicket(demo.id, BOUGHT_LIVE_EVENT_ID, 999 + 150, anchor - 2 * HOUR);
     const streamer = accounts.createUser(
       {
         name: TALENTS[0]?.name ?? 'Streamer',
