@@ -1,24 +1,12 @@
 // What the route modules share: settings, data, the clock and the realtime link.
-import type http from 'node:http';
-
 import type { ServiceClock } from './clock';
 import type { ServiceSettings } from './config';
+import type { Realtime } from './realtime';
 import type { JsonObject, RecordWriter } from './records';
 import type { Store } from './store/store';
 
-/** The part of the realtime server that the web server uses. */
-export interface RealtimeLink {
-  attach(server: http.Server): void;
-  trigger(channel: string, event: string, data: unknown): void;
-  authorize(
-    socketId: string,
-    channelName: string,
-    channelData?: string,
-  ): { auth: string; channel_data?: string };
-  dropAll(): void;
-  close(): Promise<void>;
-  connectionCount(): number;
-}
+/** The realtime server, as the web server and the controls use it. */
+export type RealtimeLink = Realtime;
 
 export interface ServiceContext {
   settings: ServiceSettings;
