@@ -1,6 +1,6 @@
 import PusherModule, { type Channel, type Options } from 'pusher-js';
 
-import { AppLog } from '../utils/app_log';
+import { AppLog, describeValue } from '../utils/app_log';
 import type {
   ChannelEventHandler,
   ConnectionErrorHandler,
@@ -224,14 +224,4 @@ function text(value: unknown): string | undefined {
   if (typeof value === 'string') return value;
   if (typeof value === 'number') return String(value);
   return undefined;
-}
-
-function describeValue(value: unknown): string {
-  if (value instanceof Error) return `${value.name}: ${value.message}`;
-  if (typeof value === 'string') return value;
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
-  }
 }

@@ -7,7 +7,8 @@ const enabled = (): boolean => typeof __DEV__ !== 'undefined' && __DEV__;
 const RESET = '\x1b[0m';
 const COLOURS = { d: '\x1b[36m', e: '\x1b[31m' } as const;
 
-function describe(value: unknown): string {
+/** One line of text for any logged value. */
+export function describeValue(value: unknown): string {
   if (value instanceof Error) return `${value.name}: ${value.message}`;
   if (typeof value === 'string') return value;
   try {
@@ -20,10 +21,10 @@ function describe(value: unknown): string {
 export const AppLog = {
   d(message: unknown, ...rest: unknown[]): void {
     if (!enabled()) return;
-    console.log(`${COLOURS.d}${[message, ...rest].map(describe).join(' ')}${RESET}`);
+    console.log(`${COLOURS.d}${[message, ...rest].map(describeValue).join(' ')}${RESET}`);
   },
   e(message: unknown, ...rest: unknown[]): void {
     if (!enabled()) return;
-    console.error(`${COLOURS.e}${[message, ...rest].map(describe).join(' ')}${RESET}`);
+    console.error(`${COLOURS.e}${[message, ...rest].map(describeValue).join(' ')}${RESET}`);
   },
 };
