@@ -18,7 +18,8 @@ function run(command, args, env) {
 }
 
 console.log(`building the web app for ${origin}`);
-run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webRoot], {
+// A clean build: the bundler's transform cache does not know the build settings.
+run('npx', ['expo', 'export', '--clear', '--platform', 'web', '--output-dir', webRoot], {
   APP_ENV: 'local',
   VELORA_LOCAL_ORIGIN: origin,
   CI: '1',

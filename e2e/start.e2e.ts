@@ -32,3 +32,12 @@ test('the browser keeps the session cookies of the app origin, so the cross-site
   const cookie = await page.evaluate(() => document.cookie);
   assert.match(cookie, /XSRF-TOKEN=/);
 });
+
+test('the build talks to the service it is served by: the local origin is baked into the bundle', async () => {
+  const index = await (await fetch(baseUrl)).text();
+  const script = /src="([^"]+\.js)"/.exec(index)?.[1];
+  assert.ok(script, 'index.html names its bundle');
+  const bundle = await (await fetch(new URL(script, baseUrl))).text();
+  assert.ok(bundle.includes(`\\"appEnv\\":\\"local\\"`), 'local environment');
+  assert.ok(bundle.includes(`\\"localOrigin\\":\\"${baseUrl}\\"`), `origin ${baseUrl}`);
+});

@@ -68,7 +68,8 @@ const reason = buildReason();
 if (reason !== undefined) {
   console.log(`Building the web app (${reason}) ...`);
   const expo = path.join(root, 'node_modules', '.bin', process.platform === 'win32' ? 'expo.cmd' : 'expo');
-  const result = spawnSync(expo, ['export', '--platform', 'web', '--output-dir', 'dist'], {
+  // The bundler's transform cache does not know the build settings, so every build starts clean.
+  const result = spawnSync(expo, ['export', '--clear', '--platform', 'web', '--output-dir', 'dist'], {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, APP_ENV: 'local', VELORA_LOCAL_ORIGIN: origin },
