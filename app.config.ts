@@ -17,7 +17,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   backgroundColor: '#001323',
   ios: { bundleIdentifier: 'live.velora.viewer', supportsTablet: false },
   android: { package: 'live.velora.viewer' },
-  web: { bundler: 'metro', output: 'single', name: 'Velora' },
+  web: { bundler: 'metro', output: 'single', name: 'Velora', favicon: './assets/app/icons/ic_watch_now.png' },
   plugins: ['expo-font', 'expo-localization', 'expo-secure-store', 'expo-screen-orientation'],
   extra: {
     appEnv,

@@ -32,11 +32,14 @@ export async function launch(): Promise<Browser> {
   });
 }
 
-/** A phone-sized page that collects the page's uncaught errors. */
+/** A phone-sized page that collects the page's uncaught errors and failed loads. */
 export async function phonePage(browser: Browser): Promise<{ page: Page; errors: string[] }> {
   const page = await browser.newPage({ viewport: { width: 414, height: 896 } });
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
+  page.on('response', (response) => {
+    if (response.status() >= 400) errors.push(`${response.status()} ${response.url()}`);
+  });
   return { page, errors };
 }
 
