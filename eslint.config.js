@@ -26,6 +26,11 @@ module.exports = defineConfig([
     ignores: ['dist/*', '.e2e/*', '.data/*', 'node_modules/*', '.expo/*', 'service/media/*', 'coverage/*'],
   },
   {
+    settings: {
+      'import/resolver': { typescript: { project: './tsconfig.json' }, node: true },
+    },
+  },
+  {
     files: ['src/**/*.{ts,tsx}'],
     rules: {
       'no-console': 'error',

@@ -4,8 +4,8 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { createRealtime, type Realtime } from '../../service/realtime';
-import { AppConfig, Env } from '../utils/app_config';
-import { AppTheme } from '../utils/app_theme';
+import { AppConfig, Env } from '@/utils/app_config';
+import { AppTheme } from '@/utils/app_theme';
 import type { NChannel } from './n_channel';
 import type { NEvent } from './n_event';
 import { NPusher } from './npusher';

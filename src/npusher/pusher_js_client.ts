@@ -1,6 +1,6 @@
 import PusherModule, { type Channel, type Options } from 'pusher-js';
 
-import { AppLog, describeValue } from '../utils/app_log';
+import { AppLog, describeValue } from '@/utils/app_log';
 import type {
   ChannelEventHandler,
   ConnectionErrorHandler,

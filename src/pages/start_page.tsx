@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppConfig } from '../utils/app_config';
-import { mediumTextStyle, normalTextStyle } from '../utils/app_style';
+import { AppConfig } from '@/utils/app_config';
+import { mediumTextStyle, normalTextStyle } from '@/utils/app_style';
 
 // Shown at "/" until the home page joins the route table.
 export function StartPage() {

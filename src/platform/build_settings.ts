@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 
-import type { EnvSettings } from '../utils/app_config';
+import type { EnvSettings } from '@/utils/app_config';
 
 interface BuildExtra {
   appEnv?: string;

@@ -1,6 +1,6 @@
 import * as Font from 'expo-font';
 
-import type { AssetModule } from '../utils/app_asset';
+import type { AssetModule } from '@/utils/app_asset';
 
 /** Loads the app's font faces; text drawn before they arrive uses the system face. */
 export async function loadFonts(sources: Readonly<Record<string, AssetModule>>): Promise<void> {

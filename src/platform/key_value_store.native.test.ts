@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { Token } from '../models/local/token';
-import { User } from '../models/local/user';
-import { CachePreferences } from '../services/cache/cache_preferences';
-import { Credential } from '../services/cache/credential';
+import { Token } from '@/models/local/token';
+import { User } from '@/models/local/user';
+import { CachePreferences } from '@/services/cache/cache_preferences';
+import { Credential } from '@/services/cache/credential';
 
 // The secure store as a plain map, so the test can see what landed where.
 const mockSecure = new Map<string, string>();

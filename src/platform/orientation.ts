@@ -1,7 +1,7 @@
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { Platform } from 'react-native';
 
-import { AppLog } from '../utils/app_log';
+import { AppLog } from '@/utils/app_log';
 
 export type OrientationSet = 'portraitUp' | 'portrait' | 'landscape' | 'all';
 

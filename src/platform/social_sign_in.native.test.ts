@@ -1,8 +1,8 @@
 import { GoogleSignin } from '@react-native-google-signin/google-signin';
 import * as AppleAuthentication from 'expo-apple-authentication';
 
-import { AppConfig, Env } from '../utils/app_config';
-import { AppTheme } from '../utils/app_theme';
+import { AppConfig, Env } from '@/utils/app_config';
+import { AppTheme } from '@/utils/app_theme';
 import { createSocialSignInPlatform } from './social_sign_in.native';
 import { TestIdentitySignIn } from './test_identity_sign_in';
 

@@ -3,7 +3,7 @@ import * as AppleAuthentication from 'expo-apple-authentication';
 import { Platform } from 'react-native';
 import { AccessToken, LoginManager, Settings, type LoginBehavior } from 'react-native-fbsdk-next';
 
-import { AppConfig } from '../utils/app_config';
+import { AppConfig } from '@/utils/app_config';
 import type {
   AppleScope,
   CreateSocialSignInPlatform,

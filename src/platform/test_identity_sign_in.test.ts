@@ -2,7 +2,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { SocialLogin } from '../services/app/social_login';
+import { SocialLogin } from '@/services/app/social_login';
 import { TEST_ACCOUNTS, TestIdentityError, TestIdentitySignIn } from './test_identity_sign_in';
 
 interface Seen {

@@ -1,6 +1,6 @@
 import { getCalendars } from 'expo-localization';
 
-import { AppLog } from '../utils/app_log';
+import { AppLog } from '@/utils/app_log';
 
 /** The device's time zone name (IANA, such as "Europe/Berlin"). */
 export async function deviceTimeZone(): Promise<string> {

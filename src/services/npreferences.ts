@@ -1,5 +1,5 @@
-import type { KeyValueStore } from '../platform/key_value_store';
-import { AppLog } from '../utils/app_log';
+import type { KeyValueStore } from '@/platform/key_value_store';
+import { AppLog } from '@/utils/app_log';
 
 /**
  * Typed preferences over a plain string store.

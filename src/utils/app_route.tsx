@@ -1,7 +1,7 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 import type { ComponentType } from 'react';
 
-import { StartPage } from '../pages/start_page';
+import { StartPage } from '@/pages/start_page';
 
 /** Names and arguments of the app's routes. */
 export interface RouteSettings {

@@ -1,4 +1,4 @@
-import { asJsonMap, debugText, type JsonMap, readInt, readText } from '../json_reader';
+import { asJsonMap, debugText, type JsonMap, readInt, readText } from '@/models/json_reader';
 
 export interface CategoryFields {
   readonly id?: number;

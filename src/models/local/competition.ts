@@ -1,4 +1,4 @@
-import { asJsonMap, debugText, type JsonMap, readInt, readList, readText } from '../json_reader';
+import { asJsonMap, debugText, type JsonMap, readInt, readList, readText } from '@/models/json_reader';
 import { Sponsor } from './sponsor';
 import { Talent } from './talent';
 

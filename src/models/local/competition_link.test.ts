@@ -1,11 +1,11 @@
-import { getFontAwesomeIcon } from '../../font-awesome-mapper';
-import { DataError } from '../json_reader';
+import { getFontAwesomeIcon } from '@/font-awesome-mapper';
+import { DataError } from '@/models/json_reader';
 import { CompetitionLink, iconNameOf } from './competition_link';
 
-jest.mock('../../font-awesome-mapper', () => ({ getFontAwesomeIcon: jest.fn() }));
+jest.mock('@/font-awesome-mapper', () => ({ getFontAwesomeIcon: jest.fn() }));
 const lookup = jest.mocked(getFontAwesomeIcon);
 const realMapper =
-  jest.requireActual<typeof import('../../font-awesome-mapper')>('../../font-awesome-mapper');
+  jest.requireActual<typeof import('@/font-awesome-mapper')>('../../font-awesome-mapper');
 
 describe('iconNameOf', () => {
   test.each([

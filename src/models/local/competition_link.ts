@@ -1,5 +1,5 @@
-import { type FontAwesomeGlyph, getFontAwesomeIcon } from '../../font-awesome-mapper';
-import { asJsonMap, debugText, type JsonMap, readNumber, readText } from '../json_reader';
+import { type FontAwesomeGlyph, getFontAwesomeIcon } from '@/font-awesome-mapper';
+import { asJsonMap, debugText, type JsonMap, readNumber, readText } from '@/models/json_reader';
 
 export interface CompetitionLinkFields {
   readonly id?: number;

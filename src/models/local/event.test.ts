@@ -1,4 +1,4 @@
-import { DataError } from '../json_reader';
+import { DataError } from '@/models/json_reader';
 import { Asset } from './asset';
 import { Event } from './event';
 

@@ -1,4 +1,4 @@
-import { DateTimeStringExtendsion } from '../../utils/app_extension';
+import { DateTimeStringExtendsion } from '@/utils/app_extension';
 import {
   asJsonMap,
   debugText,
@@ -11,7 +11,7 @@ import {
   readText,
   writeList,
   writeObject,
-} from '../json_reader';
+} from '@/models/json_reader';
 import { Asset } from './asset';
 import { Category } from './category';
 import { Competition } from './competition';

@@ -6,7 +6,7 @@ import {
   readObject,
   readText,
   writeObject,
-} from '../json_reader';
+} from '@/models/json_reader';
 import { User } from './user';
 
 export interface MessageFields {

@@ -1,4 +1,4 @@
-import { asJsonMap, debugText, type JsonMap, readText } from '../json_reader';
+import { asJsonMap, debugText, type JsonMap, readText } from '@/models/json_reader';
 
 export interface RatingFields {
   readonly slug?: string;

@@ -8,7 +8,7 @@ import {
   readText,
   writeList,
   writeObject,
-} from '../json_reader';
+} from '@/models/json_reader';
 import { Category } from './category';
 import { SocialMediaLink } from './social_media_link';
 

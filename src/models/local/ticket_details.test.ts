@@ -1,4 +1,4 @@
-import { DataError } from '../json_reader';
+import { DataError } from '@/models/json_reader';
 import { TicketDetails } from './ticket_details';
 
 const base = { price: 10, fees: 1, total_cost: 11 };

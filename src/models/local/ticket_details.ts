@@ -1,4 +1,4 @@
-import { asJsonMap, debugText, type JsonMap, readBoolOr, readRealFromText, readText } from '../json_reader';
+import { asJsonMap, debugText, type JsonMap, readBoolOr, readRealFromText, readText } from '@/models/json_reader';
 
 export interface TicketDetailsFields {
   readonly price: number;

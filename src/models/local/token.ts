@@ -1,4 +1,4 @@
-import { asJsonMap, type JsonMap, readObject, writeObject } from '../json_reader';
+import { asJsonMap, type JsonMap, readObject, writeObject } from '@/models/json_reader';
 import { User } from './user';
 
 /**

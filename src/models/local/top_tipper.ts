@@ -1,4 +1,4 @@
-import { asJsonMap, debugText, type JsonMap, readInt, readObject, writeObject } from '../json_reader';
+import { asJsonMap, debugText, type JsonMap, readInt, readObject, writeObject } from '@/models/json_reader';
 import { User } from './user';
 
 export interface TopTipperFields {

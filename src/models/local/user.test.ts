@@ -1,4 +1,4 @@
-import { DataError } from '../json_reader';
+import { DataError } from '@/models/json_reader';
 import { User } from './user';
 
 describe('User', () => {

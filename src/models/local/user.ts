@@ -1,4 +1,4 @@
-import { asJsonMap, type JsonMap, readBool, readInt, readText, textOf } from '../json_reader';
+import { asJsonMap, type JsonMap, readBool, readInt, readText, textOf } from '@/models/json_reader';
 
 export interface UserFields {
   readonly id?: number;

@@ -1,4 +1,4 @@
-import { asJsonMap, DataError, type JsonMap, readBool, readText, textOf } from '../json_reader';
+import { asJsonMap, DataError, type JsonMap, readBool, readText, textOf } from '@/models/json_reader';
 
 export interface ParsingKeys {
   /** Key of the payload; every caller uses "data". */

@@ -1,4 +1,4 @@
-import { Competition } from '../local/competition';
+import { Competition } from '@/models/local/competition';
 import { BaseResponse } from './base_response';
 
 /** One competition with its sponsors. */

@@ -1,5 +1,5 @@
-import { readArray, writeList } from '../json_reader';
-import { Message } from '../local/message';
+import { readArray, writeList } from '@/models/json_reader';
+import { Message } from '@/models/local/message';
 import { BaseResponse } from './base_response';
 
 /** An event's chat history, oldest first as the server sends it. */

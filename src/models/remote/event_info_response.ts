@@ -1,4 +1,4 @@
-import { Event } from '../local/event';
+import { Event } from '@/models/local/event';
 import { BaseResponse } from './base_response';
 
 /** One event. */

@@ -1,5 +1,5 @@
-import { readArray, writeList } from '../json_reader';
-import { Event } from '../local/event';
+import { readArray, writeList } from '@/models/json_reader';
+import { Event } from '@/models/local/event';
 import { BaseResponse } from './base_response';
 
 /** A page of events. One malformed event fails the whole page. */

@@ -1,4 +1,4 @@
-import { Message } from '../local/message';
+import { Message } from '@/models/local/message';
 import { BaseResponse } from './base_response';
 
 /** The chat message the server stored for the viewer. */

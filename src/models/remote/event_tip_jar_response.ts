@@ -1,5 +1,5 @@
-import { readArray, writeList } from '../json_reader';
-import { TipJar } from '../local/tip_jar';
+import { readArray, writeList } from '@/models/json_reader';
+import { TipJar } from '@/models/local/tip_jar';
 import { BaseResponse } from './base_response';
 
 /** An event's tip jars. */

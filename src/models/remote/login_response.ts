@@ -1,5 +1,5 @@
-import { DataError } from '../json_reader';
-import { User } from '../local/user';
+import { DataError } from '@/models/json_reader';
+import { User } from '@/models/local/user';
 import { BaseResponse } from './base_response';
 
 /**

@@ -8,14 +8,14 @@ import {
   TestClient,
   type TestService,
 } from '../../../service/test_support/harness';
-import { Token } from '../../models/local/token';
-import { EventInfoResponse } from '../../models/remote/event_info_response';
-import { LoginResponse } from '../../models/remote/login_response';
-import { ApiUser } from '../../services/rest_api/api_user';
-import { jarInMemory } from '../../services/rest_api/testing/folder_cookie_storage';
-import { AppConfig, Env } from '../../utils/app_config';
-import { AppLog } from '../../utils/app_log';
-import { AppTheme } from '../../utils/app_theme';
+import { Token } from '@/models/local/token';
+import { EventInfoResponse } from '@/models/remote/event_info_response';
+import { LoginResponse } from '@/models/remote/login_response';
+import { ApiUser } from '@/services/rest_api/api_user';
+import { jarInMemory } from '@/services/rest_api/testing/folder_cookie_storage';
+import { AppConfig, Env } from '@/utils/app_config';
+import { AppLog } from '@/utils/app_log';
+import { AppTheme } from '@/utils/app_theme';
 import { EventProvider } from './event_provider';
 
 jest.setTimeout(30_000);

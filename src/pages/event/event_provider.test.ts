@@ -1,17 +1,17 @@
-import { Message } from '../../models/local/message';
-import { Sponsor } from '../../models/local/sponsor';
-import { TipJar } from '../../models/local/tip_jar';
-import { TopTipper } from '../../models/local/top_tipper';
-import { Token } from '../../models/local/token';
-import { User } from '../../models/local/user';
-import { FakeRealtimeClient } from '../../npusher/fake_realtime_client';
-import { NEvent } from '../../npusher/n_event';
-import { NPusher } from '../../npusher/npusher';
-import type { ApiUserResponse } from '../../services/rest_api/api_user';
-import { AppConfig, Env } from '../../utils/app_config';
-import { AppLog } from '../../utils/app_log';
-import { AppTheme } from '../../utils/app_theme';
-import { TimeoutError } from '../../utils/with_timeout';
+import { Message } from '@/models/local/message';
+import { Sponsor } from '@/models/local/sponsor';
+import { TipJar } from '@/models/local/tip_jar';
+import { TopTipper } from '@/models/local/top_tipper';
+import { Token } from '@/models/local/token';
+import { User } from '@/models/local/user';
+import { FakeRealtimeClient } from '@/npusher/fake_realtime_client';
+import { NEvent } from '@/npusher/n_event';
+import { NPusher } from '@/npusher/npusher';
+import type { ApiUserResponse } from '@/services/rest_api/api_user';
+import { AppConfig, Env } from '@/utils/app_config';
+import { AppLog } from '@/utils/app_log';
+import { AppTheme } from '@/utils/app_theme';
+import { TimeoutError } from '@/utils/with_timeout';
 import {
   EventProvider,
   MAX_REALTIME_PAYLOAD_CHARS,
@@ -20,7 +20,7 @@ import {
   type EventApiUser,
 } from './event_provider';
 
-jest.mock('../../platform/error_reporting', () => ({ reportError: jest.fn() }));
+jest.mock('@/platform/error_reporting', () => ({ reportError: jest.fn() }));
 
 const EVENT_ID = 7;
 const TALENT_ID = 3;

@@ -1,22 +1,22 @@
-import { asJsonMap, DataError, type JsonMap } from '../../models/json_reader';
-import { Message } from '../../models/local/message';
-import type { Sponsor } from '../../models/local/sponsor';
-import type { TipJar } from '../../models/local/tip_jar';
-import type { TopTipper } from '../../models/local/top_tipper';
-import { CompetitionDetailResponse } from '../../models/remote/competition_detail_response';
-import { EventChatResponse } from '../../models/remote/event_chat_response';
-import { EventMessageResponse } from '../../models/remote/event_message_response';
-import { EventTipJarResponse } from '../../models/remote/event_tip_jar_response';
-import { EventTopTipperResponse } from '../../models/remote/event_top_tipper_response';
-import type { NChannel } from '../../npusher/n_channel';
-import type { NEvent } from '../../npusher/n_event';
-import { NPusher } from '../../npusher/npusher';
-import type { PeriodicTimer } from '../../npusher/periodic_timer';
-import type { ApiUser } from '../../services/rest_api/api_user';
-import { ChangeNotifierSafety } from '../../services/safety/change_notifier_safety';
-import { AppConfig } from '../../utils/app_config';
-import { AppLog } from '../../utils/app_log';
-import { Limits, withTimeout } from '../../utils/with_timeout';
+import { asJsonMap, DataError, type JsonMap } from '@/models/json_reader';
+import { Message } from '@/models/local/message';
+import type { Sponsor } from '@/models/local/sponsor';
+import type { TipJar } from '@/models/local/tip_jar';
+import type { TopTipper } from '@/models/local/top_tipper';
+import { CompetitionDetailResponse } from '@/models/remote/competition_detail_response';
+import { EventChatResponse } from '@/models/remote/event_chat_response';
+import { EventMessageResponse } from '@/models/remote/event_message_response';
+import { EventTipJarResponse } from '@/models/remote/event_tip_jar_response';
+import { EventTopTipperResponse } from '@/models/remote/event_top_tipper_response';
+import type { NChannel } from '@/npusher/n_channel';
+import type { NEvent } from '@/npusher/n_event';
+import { NPusher } from '@/npusher/npusher';
+import type { PeriodicTimer } from '@/npusher/periodic_timer';
+import type { ApiUser } from '@/services/rest_api/api_user';
+import { ChangeNotifierSafety } from '@/services/safety/change_notifier_safety';
+import { AppConfig } from '@/utils/app_config';
+import { AppLog } from '@/utils/app_log';
+import { Limits, withTimeout } from '@/utils/with_timeout';
 
 const KEYS = { dataKey: 'data', errorKey: 'error' } as const;
 
@@ -495,9 +495,9 @@ export class EventProvider extends ChangeNotifierSafety {
 
 /** The error-reporting adapter, loaded on first use: plain Node tools load this module without its SDK. */
 function reportToErrorReporting(error: unknown): void {
-  type Reporting = typeof import('../../platform/error_reporting');
+  type Reporting = typeof import('@/platform/error_reporting');
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const reporting = require('../../platform/error_reporting') as Reporting;
+  const reporting = require('@/platform/error_reporting') as Reporting;
   reporting.reportError(error);
 }
 

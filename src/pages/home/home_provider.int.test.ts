@@ -1,10 +1,10 @@
 /** @jest-environment node */
 import { createService, type RunningService } from '../../../service/server';
-import { EventType } from '../../models/local/event_type';
-import { LoginResponse } from '../../models/remote/login_response';
-import { Token } from '../../models/local/token';
-import { ApiUser } from '../../services/rest_api/api_user';
-import { jarInMemory } from '../../services/rest_api/testing/folder_cookie_storage';
+import { EventType } from '@/models/local/event_type';
+import { LoginResponse } from '@/models/remote/login_response';
+import { Token } from '@/models/local/token';
+import { ApiUser } from '@/services/rest_api/api_user';
+import { jarInMemory } from '@/services/rest_api/testing/folder_cookie_storage';
 import { compareEvents, HomeProvider } from './home_provider';
 
 let service: RunningService;
@@ -22,7 +22,7 @@ afterAll(async () => {
   await service.close();
 });
 
-function isSorted(events: readonly import('../../models/local/event').Event[]): boolean {
+function isSorted(events: readonly import('@/models/local/event').Event[]): boolean {
   return events.every((event, i) => i === 0 || compareEvents(events[i - 1] ?? event, event) <= 0);
 }
 

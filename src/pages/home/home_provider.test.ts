@@ -1,5 +1,5 @@
-import { EventType } from '../../models/local/event_type';
-import type { ApiUser, ApiUserResponse, EventPageArgs, PageArgs } from '../../services/rest_api/api_user';
+import { EventType } from '@/models/local/event_type';
+import type { ApiUser, ApiUserResponse, EventPageArgs, PageArgs } from '@/services/rest_api/api_user';
 import { HomeProvider } from './home_provider';
 
 interface EventJson {

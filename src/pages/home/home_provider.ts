@@ -1,12 +1,12 @@
-import type { CompetitionLink } from '../../models/local/competition_link';
-import type { Event } from '../../models/local/event';
-import { EventType } from '../../models/local/event_type';
-import { CompetitionLinkListResponse } from '../../models/remote/competition_link_list_response';
-import { EventInfoResponse } from '../../models/remote/event_info_response';
-import { EventListResponse } from '../../models/remote/event_list_response';
-import type { ApiUser, ApiUserResponse } from '../../services/rest_api/api_user';
-import { ChangeNotifierSafety } from '../../services/safety/change_notifier_safety';
-import { Limits, withTimeout } from '../../utils/with_timeout';
+import type { CompetitionLink } from '@/models/local/competition_link';
+import type { Event } from '@/models/local/event';
+import { EventType } from '@/models/local/event_type';
+import { CompetitionLinkListResponse } from '@/models/remote/competition_link_list_response';
+import { EventInfoResponse } from '@/models/remote/event_info_response';
+import { EventListResponse } from '@/models/remote/event_list_response';
+import type { ApiUser, ApiUserResponse } from '@/services/rest_api/api_user';
+import { ChangeNotifierSafety } from '@/services/safety/change_notifier_safety';
+import { Limits, withTimeout } from '@/utils/with_timeout';
 
 const KEYS = { dataKey: 'data', errorKey: 'error' } as const;
 

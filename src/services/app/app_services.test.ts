@@ -1,9 +1,9 @@
-import { Token } from '../../models/local/token';
-import { User } from '../../models/local/user';
-import { HomeProvider } from '../../pages/home/home_provider';
-import { AppRoute } from '../../utils/app_route';
-import { Credential } from '../cache/credential';
-import { ApiUser } from '../rest_api/api_user';
+import { Token } from '@/models/local/token';
+import { User } from '@/models/local/user';
+import { HomeProvider } from '@/pages/home/home_provider';
+import { AppRoute } from '@/utils/app_route';
+import { Credential } from '@/services/cache/credential';
+import { ApiUser } from '@/services/rest_api/api_user';
 import { createAppServices } from './app_services';
 import { AuthProvider } from './auth_provider';
 import { TimerProvider } from './timer_provider';

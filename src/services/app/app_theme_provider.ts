@@ -1,6 +1,6 @@
-import type { AppTheme } from '../../utils/app_theme';
-import { AppConfig } from '../../utils/app_config';
-import { ChangeNotifierSafety } from '../safety/change_notifier_safety';
+import type { AppTheme } from '@/utils/app_theme';
+import { AppConfig } from '@/utils/app_config';
+import { ChangeNotifierSafety } from '@/services/safety/change_notifier_safety';
 
 /** Hands the one theme to the screen tree. The theme never changes, so it never notifies. */
 export class AppThemeProvider extends ChangeNotifierSafety {

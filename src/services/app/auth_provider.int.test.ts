@@ -2,14 +2,14 @@
 import net from 'node:net';
 
 import { createService, type RunningService } from '../../../service/server';
-import { Token } from '../../models/local/token';
-import { TestIdentitySignIn } from '../../platform/test_identity_sign_in';
-import { CachePreferences } from '../cache/cache_preferences';
-import { Credential } from '../cache/credential';
-import { MemoryKeyValueStore } from '../cache/testing/memory_key_value_store';
-import { parseApiErrorType } from '../rest_api/api_error';
-import { ApiUser } from '../rest_api/api_user';
-import { jarInMemory } from '../rest_api/testing/folder_cookie_storage';
+import { Token } from '@/models/local/token';
+import { TestIdentitySignIn } from '@/platform/test_identity_sign_in';
+import { CachePreferences } from '@/services/cache/cache_preferences';
+import { Credential } from '@/services/cache/credential';
+import { MemoryKeyValueStore } from '@/services/cache/testing/memory_key_value_store';
+import { parseApiErrorType } from '@/services/rest_api/api_error';
+import { ApiUser } from '@/services/rest_api/api_user';
+import { jarInMemory } from '@/services/rest_api/testing/folder_cookie_storage';
 import { AuthProvider, LoginResponseState, LoginType } from './auth_provider';
 
 let service: RunningService;

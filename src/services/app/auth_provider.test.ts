@@ -1,10 +1,10 @@
 import type { AxiosResponse } from 'axios';
 
-import { CachePreferences } from '../cache/cache_preferences';
-import { Credential } from '../cache/credential';
-import { MemoryKeyValueStore } from '../cache/testing/memory_key_value_store';
-import { parseApiErrorType } from '../rest_api/api_error';
-import type { ApiUser } from '../rest_api/api_user';
+import { CachePreferences } from '@/services/cache/cache_preferences';
+import { Credential } from '@/services/cache/credential';
+import { MemoryKeyValueStore } from '@/services/cache/testing/memory_key_value_store';
+import { parseApiErrorType } from '@/services/rest_api/api_error';
+import type { ApiUser } from '@/services/rest_api/api_user';
 import { AuthProvider, LoginResponseState, LoginType } from './auth_provider';
 
 const user = (extra: Record<string, unknown> = {}) => ({

@@ -1,13 +1,13 @@
 import { AxiosError, type AxiosResponse } from 'axios';
 
-import { Token } from '../../models/local/token';
-import { CatchErrorResponse } from '../../models/remote/catch_error_response';
-import { LoginResponse } from '../../models/remote/login_response';
-import { AppLog } from '../../utils/app_log';
-import { Limits, withTimeout } from '../../utils/with_timeout';
-import type { Credential } from '../cache/credential';
-import type { ApiUser } from '../rest_api/api_user';
-import { ChangeNotifierSafety } from '../safety/change_notifier_safety';
+import { Token } from '@/models/local/token';
+import { CatchErrorResponse } from '@/models/remote/catch_error_response';
+import { LoginResponse } from '@/models/remote/login_response';
+import { AppLog } from '@/utils/app_log';
+import { Limits, withTimeout } from '@/utils/with_timeout';
+import type { Credential } from '@/services/cache/credential';
+import type { ApiUser } from '@/services/rest_api/api_user';
+import { ChangeNotifierSafety } from '@/services/safety/change_notifier_safety';
 
 export enum LoginType {
   emailPassword = 'emailPassword',

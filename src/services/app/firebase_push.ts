@@ -1,11 +1,11 @@
-import type { AndroidNotificationChannel, LocalNotifications } from '../../platform/local_notifications';
+import type { AndroidNotificationChannel, LocalNotifications } from '@/platform/local_notifications';
 import {
   createPushPlatform,
   type PushMessage,
   type PushPlatform,
   type Unsubscribe,
-} from '../../platform/push';
-import { AppLog } from '../../utils/app_log';
+} from '@/platform/push';
+import { AppLog } from '@/utils/app_log';
 import { LocalPush, NOTIFICATION_ICON } from './local_push';
 
 /** The Android channel that push messages shown by the app go to. */

@@ -1,4 +1,4 @@
-import type { LocalNotificationCallbacks, LocalNotifications } from '../../platform/local_notifications';
+import type { LocalNotificationCallbacks, LocalNotifications } from '@/platform/local_notifications';
 import { LocalPush } from './local_push';
 
 describe('LocalPush', () => {

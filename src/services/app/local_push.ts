@@ -2,7 +2,7 @@ import {
   createLocalNotifications,
   type LocalNotificationCallbacks,
   type LocalNotifications,
-} from '../../platform/local_notifications';
+} from '@/platform/local_notifications';
 
 /** The app's notification icon (Android drawable). */
 export const NOTIFICATION_ICON = 'ic_launcher_foreground';

@@ -1,5 +1,5 @@
-import { deviceLanguageCode } from '../../platform/locale';
-import { ChangeNotifierSafety } from '../safety/change_notifier_safety';
+import { deviceLanguageCode } from '@/platform/locale';
+import { ChangeNotifierSafety } from '@/services/safety/change_notifier_safety';
 
 /** A language without a country; texts stay English whatever it is. */
 export interface AppLocale {

@@ -2,8 +2,8 @@ import {
   createSocialSignInPlatform,
   type GoogleAccount,
   type SocialSignInPlatform,
-} from '../../platform/social_sign_in';
-import { AppLog } from '../../utils/app_log';
+} from '@/platform/social_sign_in';
+import { AppLog } from '@/utils/app_log';
 
 /** Text with one character per byte, in order (the identity token is ASCII). */
 export function bytesToText(bytes: ArrayLike<number>): string {

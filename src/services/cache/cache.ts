@@ -1,4 +1,4 @@
-import { NPreferences } from '../npreferences';
+import { NPreferences } from '@/services/npreferences';
 
 /**
  * The app's cache service, looked up by this type. It adds no operations of its own: callers use

@@ -1,5 +1,5 @@
-import { Token } from '../../models/local/token';
-import { ChangeNotifierSafety } from '../safety/change_notifier_safety';
+import { Token } from '@/models/local/token';
+import { ChangeNotifierSafety } from '@/services/safety/change_notifier_safety';
 import { type Cache, PreferenceKeys } from './cache';
 
 /**

@@ -8,11 +8,11 @@ import {
 } from 'axios';
 import { CookieJar } from 'tough-cookie';
 
-import type { JsonMap } from '../../models/json_reader';
-import type { Token } from '../../models/local/token';
-import { openCookieBackend, type CookieBackend, type CookieStorage } from '../../platform/cookie_storage';
-import { AppConfig } from '../../utils/app_config';
-import { AppLog } from '../../utils/app_log';
+import type { JsonMap } from '@/models/json_reader';
+import type { Token } from '@/models/local/token';
+import { openCookieBackend, type CookieBackend, type CookieStorage } from '@/platform/cookie_storage';
+import { AppConfig } from '@/utils/app_config';
+import { AppLog } from '@/utils/app_log';
 
 export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
 

@@ -1,8 +1,8 @@
 import { AxiosError, AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 
-import { DataError } from '../../models/json_reader';
-import { AppLog } from '../../utils/app_log';
-import { Limits, TimeoutError, withTimeout } from '../../utils/with_timeout';
+import { DataError } from '@/models/json_reader';
+import { AppLog } from '@/utils/app_log';
+import { Limits, TimeoutError, withTimeout } from '@/utils/with_timeout';
 import { apiCallSafety, parseApiErrorType, type ApiCallHooks, type ApiErrorHost } from './api_error';
 import { ApiErrorCode, ApiErrorType } from './api_error_type';
 

@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '../../../platform/key_value_store';
+import type { KeyValueStore } from '@/platform/key_value_store';
 
 /** A key-value store in memory for tests; it outlives the objects built over it, like a disk. */
 export class MemoryKeyValueStore implements KeyValueStore {

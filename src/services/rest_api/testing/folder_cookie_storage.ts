@@ -1,7 +1,7 @@
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import type { CookieBackend, CookieStorage } from '../../../platform/cookie_storage';
+import type { CookieBackend, CookieStorage } from '@/platform/cookie_storage';
 
 /**
  * A cookie jar saved under `documentsFolder`/cookies, like the phone's, for tests that restart
