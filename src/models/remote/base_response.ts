@@ -7,7 +7,8 @@ export interface ParsingKeys {
   readonly errorKey: string;
 }
 
-const DEFAULT_KEYS: ParsingKeys = { dataKey: 'data', errorKey: 'error' };
+/** The keys every server reply uses. */
+export const ENVELOPE_KEYS: ParsingKeys = { dataKey: 'data', errorKey: 'error' };
 
 /**
  * The envelope of every server reply: "success", "data", "message" and "error". Each subclass reads
@@ -47,7 +48,7 @@ export abstract class BaseResponse<T> {
    * A step that meets the wrong JSON type throws `DataError` and leaves the later fields unset. A
    * body of none leaves every field none; a body that is not an object throws.
    */
-  parsing(fullJson: unknown, { dataKey, errorKey }: ParsingKeys = DEFAULT_KEYS): this {
+  parsing(fullJson: unknown, { dataKey, errorKey }: ParsingKeys = ENVELOPE_KEYS): this {
     if (fullJson === undefined || fullJson === null) return this;
     const map = asJsonMap(fullJson);
     const payload = map[dataKey];

@@ -1,0 +1,46 @@
+/**
+ * Sizes written for a 414 × 896 design screen, scaled to the current screen. The screen numbers
+ * are recorded at every page build, so the free functions below always scale to the live screen.
+ */
+const DESIGN_WIDTH = 414;
+const DESIGN_HEIGHT = 896;
+
+export interface ScreenMetrics {
+  width: number;
+  height: number;
+  /** The system text scale (1 when the viewer has not changed the font size). */
+  fontScale: number;
+}
+
+let current: ScreenMetrics = { width: DESIGN_WIDTH, height: DESIGN_HEIGHT, fontScale: 1 };
+
+export const DynamicSize = {
+  /** Records the screen's logical size and text scale; called on every page build. */
+  update(metrics: ScreenMetrics): void {
+    const fontScale = metrics.fontScale > 0 ? metrics.fontScale : 1;
+    current = { width: metrics.width, height: metrics.height, fontScale };
+  },
+  get metrics(): ScreenMetrics {
+    return current;
+  },
+};
+
+/** Design width → screen width. */
+export function W(value: number): number {
+  return (value * current.width) / DESIGN_WIDTH;
+}
+
+/** Design height → screen height. */
+export function H(value: number): number {
+  return (value * current.height) / DESIGN_HEIGHT;
+}
+
+/** Design font size → screen, undoing the system text scale so the app's text keeps its size. */
+export function SP(value: number): number {
+  return (value * current.width) / DESIGN_WIDTH / current.fontScale;
+}
+
+/** A fraction of the screen width. */
+export function SW(value: number): number {
+  return value * current.width;
+}
