@@ -41,6 +41,37 @@ module.exports = defineConfig([
     },
   },
   {
+    // Layers: records stand alone, adapters know nothing of the services above them, helpers know
+    // no pages (the route table is the one place that names them).
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            { target: './src/models', from: ['./src/services', './src/pages', './src/platform', './src/widgets'] },
+            { target: './src/platform', from: ['./src/services', './src/pages', './src/widgets'] },
+            { target: './src/utils', from: './src/pages', except: [] },
+          ],
+        },
+      ],
+      // Secrets never reach the log: no token, password, cookie or card value as a log argument.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "CallExpression[callee.object.name='AppLog'] Identifier[name=/token|password|cookie|card|cvc|secret/i]",
+          message: 'Do not log tokens, passwords, cookies or card data.',
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/utils/app_route.tsx'],
+    rules: { 'import/no-restricted-paths': 'off' },
+  },
+  {
     files: ['src/platform/**', 'src/**/*.native.ts', 'src/**/*.web.ts', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
     rules: { 'no-restricted-imports': 'off' },
   },
