@@ -23,3 +23,9 @@ jest.mock('@react-native-firebase/messaging', () => ({
   setBackgroundMessageHandler: jest.fn(),
 }));
 jest.mock('react-native-fbsdk-next', () => require('react-native-fbsdk-next/jest/mocks').default);
+
+// The notifications library warns on import that Expo Go has no remote push; tests are no Expo Go.
+jest.mock('expo-notifications/build/warnOfExpoGoPushUsage', () => ({ warnOfExpoGoPushUsage: () => undefined }));
+
+// expo-video has no jest mock of its own; ours is a passive player that tests drive.
+jest.mock('expo-video', () => require('./expo_video_mock'));

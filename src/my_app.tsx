@@ -1,5 +1,3 @@
-import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Component, type ReactNode } from 'react';
 import { AppState, type AppStateStatus, type NativeEventSubscription } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -9,16 +7,8 @@ import { loadFonts } from './platform/fonts';
 import { appStateDeps } from './services/app/app_services';
 import type { ServiceRegistry } from './services/app/service_registry';
 import { ServicesScope } from './services/app/services_context';
-import { AppConfig } from './utils/app_config';
 import { fontSources } from './utils/app_asset_sources';
-import { AppRoute, ROUTE_PATHS, type RootParamList } from './utils/app_route';
-
-const Stack = createNativeStackNavigator<RootParamList>();
-
-const linking: LinkingOptions<RootParamList> = {
-  prefixes: [],
-  config: { screens: ROUTE_PATHS },
-};
+import { AppRouter } from './utils/app_route';
 
 function lifecycleOf(status: AppStateStatus): AppLifecycleState | undefined {
   switch (status) {
@@ -51,7 +41,7 @@ export class MyApp extends Component<MyAppProps> {
 
   override componentDidMount(): void {
     loadFonts(fontSources).catch(this.props.reportError);
-    this._state.initState().catch(this.props.reportError);
+    this._state.initState();
     this._lifecycle = AppState.addEventListener('change', (status) => {
       const state = lifecycleOf(status);
       if (state) this._state.didChangeAppLifecycleState(state);
@@ -68,33 +58,10 @@ export class MyApp extends Component<MyAppProps> {
   }
 
   override render(): ReactNode {
-    const route = this.props.registry.get(AppRoute);
-    const theme = AppConfig.I.theme;
     return (
       <ServicesScope registry={this.props.registry}>
         <SafeAreaProvider>
-          <NavigationContainer
-            ref={route.navigatorKey}
-            theme={theme.buildThemeData()}
-            linking={linking}
-            documentTitle={{ formatter: () => 'Velora' }}
-          >
-            <Stack.Navigator
-              initialRouteName={AppRoute.initialRoute}
-              screenOptions={{ headerShown: false, animation: theme.pageTransition }}
-            >
-              {route.routeNames.map((name) => (
-                <Stack.Screen key={name} name={name}>
-                  {({ route: current }) => {
-                    const pageRoute = route.generateRoute({ name, arguments: current.params?.arguments });
-                    if (!pageRoute) return null;
-                    const Page = pageRoute.page;
-                    return <Page arguments={current.params?.arguments} />;
-                  }}
-                </Stack.Screen>
-              ))}
-            </Stack.Navigator>
-          </NavigationContainer>
+          <AppRouter />
         </SafeAreaProvider>
       </ServicesScope>
     );

@@ -5,18 +5,32 @@ interface FakeToken {
   bearer: string;
 }
 
-function setup(options: { stored?: FakeToken; fcm?: () => Promise<string | undefined> } = {}) {
+function setup(
+  options: {
+    stored?: FakeToken;
+    fcm?: () => Promise<string | undefined>;
+    push?: () => Promise<void> | void;
+  } = {},
+) {
   const timer = new TimerProvider();
   const calls: string[] = [];
   const ticks: number[] = [];
   timer.observers.push({ update: (ms) => ticks.push(ms) });
+  const listeners = new Set<() => void>();
   const credential = {
     token: undefined as FakeToken | undefined,
     async loadCredential() {
       calls.push('loadCredential');
-      credential.token = options.stored;
+      credential.setToken(options.stored);
       return options.stored !== undefined;
     },
+    // Like the real credential: every change, the load included, tells the listeners.
+    setToken(token: FakeToken | undefined) {
+      credential.token = token;
+      for (const listener of [...listeners]) listener();
+    },
+    addListener: (listener: () => void) => void listeners.add(listener),
+    removeListener: (listener: () => void) => void listeners.delete(listener),
   };
   const apiUser = {
     token: undefined as FakeToken | undefined,
@@ -29,7 +43,7 @@ function setup(options: { stored?: FakeToken; fcm?: () => Promise<string | undef
     timer: () => timer,
     credential: () => credential,
     apiUser: () => apiUser,
-    configInAppPush: () => void calls.push('push'),
+    configInAppPush: options.push ?? (() => void calls.push('push')),
     configInAppLocalPush: () => void calls.push('localPush'),
     getFcmToken: options.fcm ?? (async () => 'fcm-1'),
     configurePayments: () => {
@@ -39,7 +53,7 @@ function setup(options: { stored?: FakeToken; fcm?: () => Promise<string | undef
     reportError: (error) => reported.push(error),
     now: () => Date.now(),
   };
-  return { state: new MyAppState(deps), timer, calls, ticks, reported };
+  return { state: new MyAppState(deps), timer, calls, ticks, reported, credential, listeners };
 }
 
 beforeEach(() => {
@@ -49,10 +63,32 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-test('start-up runs the in-app set-up in order and survives a failing payment set-up', async () => {
-  const { state, calls } = setup();
-  await state.initState();
-  expect(calls).toEqual(['push', 'localPush', 'payments']);
+describe('the in-app set-up steps do not wait on each other', () => {
+  const refused = new Error('push set-up failed');
+  test.each<[string, () => Promise<void> | void, unknown[]]>([
+    ['the permission prompt is still open', () => new Promise<void>(() => undefined), []],
+    ['the push step rejects', () => Promise.reject(refused), [refused]],
+    [
+      'the push step throws at once',
+      () => {
+        throw refused;
+      },
+      [refused],
+    ],
+  ])('when %s, local notifications and payments still run', async (_name, push, expectedReports) => {
+    const { state, calls, reported } = setup({ push });
+    state.initState();
+    expect(calls).toEqual(['localPush', 'payments']);
+    await jest.advanceTimersByTimeAsync(0);
+    // A push failure is reported; the payment failure is swallowed.
+    expect(reported).toEqual(expectedReports);
+  });
+
+  test('all three start, in order', () => {
+    const { state, calls } = setup();
+    state.initState();
+    expect(calls).toEqual(['push', 'localPush', 'payments']);
+  });
 });
 
 test('a launch without a stored token registers nothing and leaves the clock unset until a resume', async () => {
@@ -140,4 +176,75 @@ test('without a push service nothing is registered and the clock still starts', 
   expect(calls).toEqual(['loadCredential']);
   expect(timer.state).toBe(1_000_000);
   state.dispose();
+});
+
+test('a dispose while the first-frame job awaits the push token cancels the pending start', async () => {
+  let answer: (token: string) => void = () => undefined;
+  const { state, ticks, calls } = setup({
+    stored: { bearer: 'b1' },
+    fcm: () => new Promise((resolve) => (answer = resolve)),
+  });
+  const job = state.afterFirstFrame();
+  await jest.advanceTimersByTimeAsync(0);
+  state.dispose();
+  answer('fcm-late');
+  await job;
+  await jest.advanceTimersByTimeAsync(5000);
+  expect(ticks).toEqual([]);
+  expect(state.isTimerRunning).toBe(false);
+  expect(jest.getTimerCount()).toBe(0);
+  expect(calls).toEqual(['loadCredential']);
+});
+
+test('a dispose while a resume awaits its first tick leaves no timer; later resumes start nothing', async () => {
+  const { state, ticks } = setup();
+  const start = state._startTimer();
+  state.dispose();
+  await start;
+  state.didChangeAppLifecycleState('resumed');
+  await jest.advanceTimersByTimeAsync(3000);
+  expect(jest.getTimerCount()).toBe(0);
+  expect(ticks).toHaveLength(1);
+});
+
+describe('a viewer who signs in later', () => {
+  test('starts the clock while the app is in front, and further sign-ins add no second timer', async () => {
+    const { state, credential, ticks } = setup();
+    await state.afterFirstFrame();
+    expect(ticks).toEqual([]);
+
+    credential.setToken({ bearer: 'b2' });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(ticks).toEqual([1_000_000]);
+    credential.setToken({ bearer: 'b3' });
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(ticks).toEqual([1_000_000, 1_001_000, 1_002_000]);
+    expect(jest.getTimerCount()).toBe(1);
+    state.dispose();
+  });
+
+  test('in the background starts nothing until the resume; a sign-out starts nothing', async () => {
+    const { state, credential, ticks } = setup();
+    await state.afterFirstFrame();
+    credential.setToken(undefined);
+    state.didChangeAppLifecycleState('paused');
+    credential.setToken({ bearer: 'b2' });
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(ticks).toEqual([]);
+
+    state.didChangeAppLifecycleState('resumed');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(ticks).toEqual([1_003_000]);
+    state.dispose();
+  });
+
+  test('is no longer followed once the root is disposed', async () => {
+    const { state, credential, listeners, ticks } = setup();
+    await state.afterFirstFrame();
+    state.dispose();
+    expect(listeners.size).toBe(0);
+    credential.setToken({ bearer: 'b2' });
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(ticks).toEqual([]);
+  });
 });

@@ -5,6 +5,9 @@ import { AppLog } from './utils/app_log';
 export interface CredentialSource<Token> {
   loadCredential(): Promise<boolean>;
   readonly token: Token | undefined;
+  /** Told of every change of the held token (sign-in, sign-out, the load at launch). */
+  addListener(listener: () => void): void;
+  removeListener(listener: () => void): void;
 }
 
 /** What the root needs of the one API client. */
@@ -39,14 +42,30 @@ export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
 
 const TICK_MS = 1000;
 
+/** Starts a job at once and sends its failure, thrown or rejected, to `onError`; never waits for it. */
+function startJob(job: () => Promise<void> | void, onError: (error: unknown) => void): void {
+  try {
+    Promise.resolve(job()).catch(onError);
+  } catch (error) {
+    onError(error);
+  }
+}
+
 /**
  * The root's state: start-up jobs of the first frame and the one-second app clock, which stops in
- * the background and restarts on return. There is never more than one periodic timer.
+ * the background and restarts on return. There is never more than one periodic timer, and none
+ * once the root is disposed.
  */
 export class MyAppState<Token = unknown> {
   private _timer: ReturnType<typeof setInterval> | undefined;
   // Bumped by every stop, so a start that was overtaken while awaiting its first tick gives up.
   private _generation = 0;
+  private _disposed = false;
+  private _foreground = true;
+  // While the first-frame job runs it starts the clock itself, after the push registration.
+  private _launching = false;
+  private _followed: CredentialSource<Token> | undefined;
+  private readonly _onCredentialChange = (): void => this._startForSignIn();
 
   constructor(private readonly deps: MyAppDeps<Token>) {}
 
@@ -54,43 +73,68 @@ export class MyAppState<Token = unknown> {
     return this._timer !== undefined;
   }
 
-  async initState(): Promise<void> {
-    await this.deps.configInAppPush();
-    await this.deps.configInAppLocalPush(
-      (payload) => AppLog.d(`onSelectNotification ${payload ?? ''}`),
-      (_id, _title, _body, payload) => AppLog.d(`onDidReceiveLocalNotification ${payload ?? ''}`),
+  /**
+   * Starts the in-app set-up jobs side by side: an open permission prompt or a failed push step
+   * holds up neither the local notifications nor the payment set-up.
+   */
+  initState(): void {
+    startJob(() => this.deps.configInAppPush(), this.deps.reportError);
+    startJob(
+      () =>
+        this.deps.configInAppLocalPush(
+          (payload) => AppLog.d(`onSelectNotification ${payload ?? ''}`),
+          (_id, _title, _body, payload) => AppLog.d(`onDidReceiveLocalNotification ${payload ?? ''}`),
+        ),
+      this.deps.reportError,
     );
-    // A failing payment set-up never stops start-up.
-    try {
-      await this.deps.configurePayments();
-    } catch {
-      // ignored on purpose
-    }
+    // A failing payment set-up never stops start-up and is not worth a report.
+    startJob(
+      () => this.deps.configurePayments(),
+      () => undefined,
+    );
   }
 
   /** Runs once after the first frame: stored sign-in, push registration, then the clock. */
   async afterFirstFrame(): Promise<void> {
+    if (this._disposed) return;
     const credential = this.deps.credential();
-    const signedIn = await credential.loadCredential();
-    if (!signedIn) return;
-    const apiUser = this.deps.apiUser();
-    apiUser.token = credential.token;
-    const fcmToken = await this.deps.getFcmToken();
-    // Without a push service (the web build) there is nothing to register.
-    if (fcmToken !== undefined) await apiUser.registerFCMToken(fcmToken);
-    await this._startTimer();
+    this._followSignIns(credential);
+    this._launching = true;
+    try {
+      const signedIn = await credential.loadCredential();
+      if (!signedIn || this._disposed) return;
+      const apiUser = this.deps.apiUser();
+      apiUser.token = credential.token;
+      const fcmToken = await this.deps.getFcmToken();
+      if (this._disposed) return;
+      // Without a push service (the web build) there is nothing to register.
+      if (fcmToken !== undefined) await apiUser.registerFCMToken(fcmToken);
+      await this._startTimer();
+    } finally {
+      this._launching = false;
+    }
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
-    if (state === 'paused') this._stopTimer();
-    else if (state === 'resumed') this._startTimer().catch((error: unknown) => this.deps.reportError(error));
+    if (this._disposed) return;
+    if (state === 'paused') {
+      this._foreground = false;
+      this._stopTimer();
+    } else if (state === 'resumed') {
+      this._foreground = true;
+      this._startTimer().catch((error: unknown) => this.deps.reportError(error));
+    }
   }
 
   dispose(): void {
+    this._disposed = true;
     this._stopTimer();
+    this._followed?.removeListener(this._onCredentialChange);
+    this._followed = undefined;
   }
 
   async _startTimer(): Promise<void> {
+    if (this._disposed) return;
     this._stopTimer();
     const generation = this._generation;
     await this._timerLogic();
@@ -110,5 +154,19 @@ export class MyAppState<Token = unknown> {
 
   async _timerLogic(): Promise<void> {
     this.deps.timer().state = (this.deps.now ?? Date.now)();
+  }
+
+  private _followSignIns(credential: CredentialSource<Token>): void {
+    if (this._followed === credential) return;
+    this._followed?.removeListener(this._onCredentialChange);
+    credential.addListener(this._onCredentialChange);
+    this._followed = credential;
+  }
+
+  // A viewer who signs in while the app is in front gets running countdowns at once.
+  private _startForSignIn(): void {
+    if (this._disposed || this._launching || !this._foreground || this._timer !== undefined) return;
+    if (this._followed?.token === undefined) return;
+    this._startTimer().catch((error: unknown) => this.deps.reportError(error));
   }
 }

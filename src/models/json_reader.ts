@@ -1,4 +1,5 @@
-// The one typed reader for the server's JSON records, plus the debug text they share.
+// The one typed reader for the server's JSON records, the field tables the records are described
+// by, and the debug text they share.
 //
 // Rules: an absent or null key gives undefined; a value of another JSON type throws `DataError`,
 // and a failing nested record fails every record around it. Readers run on hot paths (a page of
@@ -70,54 +71,42 @@ export function asJsonMap(value: unknown): JsonMap {
   throw new DataError('object', kindOf(value));
 }
 
+// The checks on one value, found under `key` (named in the error). The map readers below and the
+// field tables share them.
+
 /**
  * Integer: a JSON number without fraction. Integers past 2^53 have already lost digits in JSON.parse
  * and could name the wrong record, so they are rejected rather than read approximately.
  */
-export function readInt(map: JsonMap, key: string): number | undefined {
-  const value = map[key];
+function asInt(value: unknown, key: string): number | undefined {
   if (value === undefined || value === null) return undefined;
   if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
   throw new DataError('integer', kindOf(value), key);
 }
 
-/** Any finite JSON number, integer or real. */
-export function readNumber(map: JsonMap, key: string): number | undefined {
-  const value = map[key];
+function asNumber(value: unknown, key: string): number | undefined {
   if (value === undefined || value === null) return undefined;
   if (typeof value === 'number' && Number.isFinite(value)) return value;
   throw new DataError('number', kindOf(value), key);
 }
 
-export function readText(map: JsonMap, key: string): string | undefined {
-  const value = map[key];
+function asText(value: unknown, key: string): string | undefined {
   if (value === undefined || value === null) return undefined;
   if (typeof value === 'string') return value;
   throw new DataError('text', kindOf(value), key);
 }
 
-export function readBool(map: JsonMap, key: string): boolean | undefined {
-  const value = map[key];
+function asBool(value: unknown, key: string): boolean | undefined {
   if (value === undefined || value === null) return undefined;
   if (typeof value === 'boolean') return value;
   throw new DataError('boolean', kindOf(value), key);
-}
-
-/** A boolean with a default for absent or null; other types still throw. */
-export function readBoolOr(map: JsonMap, key: string, fallback: boolean): boolean {
-  return readBool(map, key) ?? fallback;
 }
 
 // A plain decimal: sign, digits with an optional fraction, optional exponent. No "NaN", "Infinity"
 // or hex, which no price can be.
 const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
-/**
- * A required real number that the server sends either as a JSON number or as a numeric string: the
- * value is taken as text and parsed. Absent, null or anything that does not spell a number throws.
- */
-export function readRealFromText(map: JsonMap, key: string): number {
-  const value = map[key];
+function asRealFromText(value: unknown, key: string): number {
   if (typeof value === 'number' && Number.isFinite(value)) return value;
   if (typeof value === 'string' && DECIMAL.test(value)) {
     const parsed = Number(value);
@@ -128,9 +117,7 @@ export function readRealFromText(map: JsonMap, key: string): number {
   throw new DataError('a number or numeric string', found, key);
 }
 
-/** A nested record; its reader's failure is reported under this key. */
-export function readObject<T>(map: JsonMap, key: string, fromJson: FromJson<T>): T | undefined {
-  const value = map[key];
+function asNested<T>(value: unknown, key: string, fromJson: FromJson<T>): T | undefined {
   if (value === undefined || value === null) return undefined;
   try {
     return fromJson(value);
@@ -139,12 +126,50 @@ export function readObject<T>(map: JsonMap, key: string, fromJson: FromJson<T>):
   }
 }
 
-/** A list read element by element in the server's order; absent or null gives an empty list. */
-export function readList<T>(map: JsonMap, key: string, fromJson: FromJson<T>): T[] {
-  const value = map[key];
+function asList<T>(value: unknown, key: string, fromJson: FromJson<T>): T[] {
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value)) throw new DataError('array', kindOf(value), key);
   return readArray(value, fromJson, key);
+}
+
+export function readInt(map: JsonMap, key: string): number | undefined {
+  return asInt(map[key], key);
+}
+
+/** Any finite JSON number, integer or real. */
+export function readNumber(map: JsonMap, key: string): number | undefined {
+  return asNumber(map[key], key);
+}
+
+export function readText(map: JsonMap, key: string): string | undefined {
+  return asText(map[key], key);
+}
+
+export function readBool(map: JsonMap, key: string): boolean | undefined {
+  return asBool(map[key], key);
+}
+
+/** A boolean with a default for absent or null; other types still throw. */
+export function readBoolOr(map: JsonMap, key: string, fallback: boolean): boolean {
+  return asBool(map[key], key) ?? fallback;
+}
+
+/**
+ * A required real number that the server sends either as a JSON number or as a numeric string: the
+ * value is taken as text and parsed. Absent, null or anything that does not spell a number throws.
+ */
+export function readRealFromText(map: JsonMap, key: string): number {
+  return asRealFromText(map[key], key);
+}
+
+/** A nested record; its reader's failure is reported under this key. */
+export function readObject<T>(map: JsonMap, key: string, fromJson: FromJson<T>): T | undefined {
+  return asNested(map[key], key, fromJson);
+}
+
+/** A list read element by element in the server's order; absent or null gives an empty list. */
+export function readList<T>(map: JsonMap, key: string, fromJson: FromJson<T>): T[] {
+  return asList(map[key], key, fromJson);
 }
 
 /** Every element of a JSON array with `fromJson`; a failure names the element ("events[3].id"). */
@@ -185,4 +210,249 @@ export function debugText(className: string, fields: Record<string, unknown>): s
 // Nested multi-line texts are indented so the outer record's lines stay readable.
 function indentTail(text: string): string {
   return text.includes('\n') ? text.replace(/\n/g, '\n  ') : text;
+}
+
+// Field tables. Each record is described once, as a table of its fields; reading, writing, the
+// debug text, the constructor and the field types all come from that table, so a field is added or
+// renamed in one place.
+
+/**
+ * One field of a record: its JSON key, how its value is read, what a record built in code holds
+ * when the caller leaves it out (`init`), and how it is written back (unless `written` is false).
+ */
+export interface Field<Value, Given = Value> {
+  readonly key: string;
+  readonly written: boolean;
+  /** Checks the value found under `key` (undefined when absent); throws `DataError` naming `key`. */
+  read(value: unknown, key: string): Value;
+  init(given: Given): Value;
+  write(value: Value): unknown;
+}
+
+/** A record's fields by name, in the order of its JSON form. */
+export type FieldTable = { readonly [name: string]: Field<unknown, unknown> };
+
+type ValueOf<F> = F extends { read(value: unknown, key: string): infer V } ? V : never;
+type GivenOf<F> = F extends { init(given: infer G): unknown } ? G : never;
+type OptionalNames<S> = { [K in keyof S]: undefined extends GivenOf<S[K]> ? K : never }[keyof S];
+type RequiredNames<S> = Exclude<keyof S, OptionalNames<S>>;
+
+/** The fields of a record, as the table types them. */
+export type Values<S extends FieldTable> = { readonly [K in keyof S]: ValueOf<S[K]> };
+
+/** What a caller hands the constructor: fields that may be none can be left out. */
+export type Given<S extends FieldTable> = { readonly [K in OptionalNames<S>]?: GivenOf<S[K]> } & {
+  readonly [K in RequiredNames<S>]: GivenOf<S[K]>;
+};
+
+interface Writable {
+  toJson(): JsonMap;
+}
+
+/** The record built from a table: its fields plus the writer and the debug text. */
+export type RecordOf<S extends FieldTable> = Values<S> & Writable & { toString(): string };
+
+/** The base class a record extends; the argument is optional when every field may be left out. */
+export interface RecordClass<S extends FieldTable> {
+  new (...given: [RequiredNames<S>] extends [never] ? [given?: Given<S>] : [given: Given<S>]): RecordOf<S>;
+  readonly prototype: RecordOf<S>;
+}
+
+export interface RecordOptions {
+  /** Keys checked with the rest of the reply but not kept, read before the fields. */
+  readonly checks?: readonly Field<unknown, unknown>[];
+  /** "lines" (default): one "name: value" line per field; "inline": all on one line. */
+  readonly text?: 'lines' | 'inline';
+}
+
+function isWritable(value: unknown): value is Writable {
+  return typeof value === 'object' && value !== null && 'toJson' in value && typeof value.toJson === 'function';
+}
+
+// Nested values are checked for a writer when written, not by type: the two records that hold each
+// other (an event and its tip jars) cannot name each other's type while their tables are built.
+function writeNested(value: unknown): unknown {
+  if (value === undefined) return null;
+  if (isWritable(value)) return value.toJson();
+  throw new TypeError('A nested field holds no record');
+}
+
+function writeNestedList(values: readonly unknown[]): unknown[] {
+  return values.map(writeNested);
+}
+
+const same = <T>(value: T): T => value;
+const orNull = (value: unknown): unknown => value ?? null;
+
+function scalar<T>(key: string, read: (value: unknown, key: string) => T | undefined): Field<T | undefined> {
+  return { key, written: true, read, init: same, write: orNull };
+}
+
+/** The field kinds of the tables, after the reading rules above. */
+export const field = {
+  int: (key: string) => scalar(key, asInt),
+  /** Any finite number, integer or real. */
+  number: (key: string) => scalar(key, asNumber),
+  text: (key: string) => scalar(key, asText),
+  bool: (key: string) => scalar(key, asBool),
+
+  /** A boolean that is `fallback` when absent or null, in code as in JSON. */
+  boolOr(key: string, fallback: boolean): Field<boolean, boolean | undefined> {
+    return {
+      key,
+      written: true,
+      read: (value, at) => asBool(value, at) ?? fallback,
+      init: (given) => given ?? fallback,
+      write: same,
+    };
+  },
+
+  /** A required amount sent as a number or a numeric string. */
+  realFromText(key: string): Field<number> {
+    return { key, written: true, read: asRealFromText, init: same, write: same };
+  },
+
+  one<T>(key: string, fromJson: FromJson<T>): Field<T | undefined> {
+    return {
+      key,
+      written: true,
+      read: (value, at) => asNested(value, at, fromJson),
+      init: same,
+      write: writeNested,
+    };
+  },
+
+  /** A list, empty when absent; `keep`, if given, drops the items it refuses, in code as in JSON. */
+  list<T>(
+    key: string,
+    fromJson: FromJson<T>,
+    keep?: (item: T) => boolean,
+  ): Field<readonly T[], readonly T[] | undefined> {
+    if (keep === undefined) {
+      return {
+        key,
+        written: true,
+        read: (value, at) => asList(value, at, fromJson),
+        init: (given) => given ?? [],
+        write: writeNestedList,
+      };
+    }
+    return {
+      key,
+      written: true,
+      read: (value, at) => asList(value, at, fromJson).filter(keep),
+      init: (given) => (given ?? []).filter(keep),
+      write: writeNestedList,
+    };
+  },
+
+  /** A key the app never reads: always none, written as null. */
+  unread(key: string): Field<undefined, undefined> {
+    return { key, written: true, read: () => undefined, init: () => undefined, write: () => null };
+  },
+
+  /** The same field, left out of the JSON form. */
+  notWritten<V, G>(of: Field<V, G>): Field<V, G> {
+    return { ...of, written: false };
+  },
+};
+
+interface Column {
+  readonly name: string;
+  readonly key: string;
+  readonly field: Field<unknown, unknown>;
+}
+
+type Fields = { [name: string]: unknown };
+
+/** A table turned into flat lists for the hot loops of reading and writing. */
+class Table {
+  readonly columns: readonly Column[];
+  readonly written: readonly Column[];
+  readonly checks: readonly Field<unknown, unknown>[];
+
+  constructor(
+    readonly className: string,
+    fields: FieldTable,
+    private readonly options: RecordOptions,
+  ) {
+    this.columns = Object.entries(fields).map(([name, of]) => ({ name, key: of.key, field: of }));
+    this.written = this.columns.filter((column) => column.field.written);
+    this.checks = options.checks ?? [];
+  }
+
+  init(record: Fields, given: Readonly<Fields>): void {
+    for (const column of this.columns) record[column.name] = column.field.init(given[column.name]);
+  }
+
+  read(record: Fields, json: unknown): void {
+    const map = asJsonMap(json);
+    for (const check of this.checks) check.read(map[check.key], check.key);
+    for (const column of this.columns) record[column.name] = column.field.read(map[column.key], column.key);
+  }
+
+  write(record: Readonly<Fields>): JsonMap {
+    const json: JsonMap = {};
+    for (const column of this.written) json[column.key] = column.field.write(record[column.name]);
+    return json;
+  }
+
+  text(record: Readonly<Fields>): string {
+    if (this.options.text === 'inline') {
+      const pairs = this.columns.map((column) => `${column.name}: ${textOf(record[column.name])}`);
+      return `${this.className}{${pairs.join(', ')}}`;
+    }
+    return debugText(
+      this.className,
+      Object.fromEntries(this.columns.map((column) => [column.name, record[column.name]])),
+    );
+  }
+}
+
+const READING: Readonly<Fields> = {};
+
+// The table of each record base class, for `readRecord`.
+const tables = new WeakMap<object, Table>();
+
+/**
+ * The base class of a record described by `fields`: a constructor taking the fields by name,
+ * `toJson` and `toString`. The record class adds its static `fromJson` (through `readRecord`) and
+ * its own getters; it keeps no state beyond its table, since `readRecord` does not run its
+ * constructor.
+ */
+export function record<S extends FieldTable>(
+  className: string,
+  fields: S,
+  options: RecordOptions = {},
+): RecordClass<S> {
+  const table = new Table(className, fields, options);
+  class Base {
+    [name: string]: unknown;
+
+    constructor(given: Readonly<Fields> = {}, json?: unknown) {
+      if (given === READING) table.read(this, json);
+      else table.init(this, given);
+    }
+
+    toJson(): JsonMap {
+      return table.write(this);
+    }
+
+    toString(): string {
+      return table.text(this);
+    }
+  }
+  tables.set(Base, table);
+  // The table fills the fields at run time; their types are what the table says.
+  return Base as unknown as RecordClass<S>;
+}
+
+/** Reads an instance of `recordClass` from JSON by its table, throwing `DataError` on a wrong shape. */
+export function readRecord<T>(recordClass: new (...args: never[]) => T, json: unknown): T {
+  const base: unknown = Object.getPrototypeOf(recordClass);
+  if (typeof base !== 'function') throw new TypeError('readRecord needs a class that extends record()');
+  // The base constructor reads the fields; the record class's own constructor, which may take other
+  // arguments, is skipped.
+  const instance: T = Reflect.construct(base, [READING, json], recordClass);
+  return instance;
 }

@@ -1,3 +1,5 @@
+import PusherModule from 'pusher-js';
+
 import type { RealtimeClientOptions } from './realtime_client';
 import {
   describeConnectionError,
@@ -163,5 +165,27 @@ describe('PusherJsClient offline', () => {
     );
     await client.disconnect();
     expect(states).toEqual(['initialized>connecting', 'connecting>disconnected']);
+  });
+
+  test('each event page lets go of its pusher-js instance: five open/close cycles leave none behind', async () => {
+    const Pusher = resolvePusherClass(PusherModule);
+    const network = Pusher.Runtime.getNetwork();
+    const onlineListeners = () => network.callbacks.get('online')?.length ?? 0;
+    const instancesBefore = Pusher.instances.length;
+    const listenersBefore = onlineListeners();
+
+    for (let page = 0; page < 5; page++) {
+      const client = new PusherJsClient();
+      await client.init('key', { ...BASE, wsHost: '127.0.0.1', wsPort: 9, forceTLS: false });
+      await client.connect(
+        () => undefined,
+        () => undefined,
+      );
+      expect(Pusher.instances).toHaveLength(instancesBefore + 1);
+      await client.clearEventHandlers();
+      await client.disconnect();
+    }
+    expect(Pusher.instances).toHaveLength(instancesBefore);
+    expect(onlineListeners()).toBe(listenersBefore);
   });
 });

@@ -12,6 +12,9 @@ import type {
 
 export type PusherClass = typeof PusherModule;
 type Pusher = InstanceType<PusherClass>;
+type NetworkCallbacks = Map<string, readonly unknown[]>;
+
+const NETWORK_EVENTS = ['online', 'offline'] as const;
 
 /** The react-native build of pusher-js exports `{ Pusher }`; the node and web builds export the class itself. */
 export function resolvePusherClass(moduleValue: unknown): PusherClass {
@@ -33,6 +36,8 @@ export class PusherJsClient implements RealtimeClient {
   private pusher: Pusher | undefined;
   private stateListener: ((change: { previous: string; current: string }) => void) | undefined;
   private errorListener: ((error: unknown) => void) | undefined;
+  // What pusher-js bound to the shared network monitor for this instance, to unbind on disconnect.
+  private networkCallbacks: NetworkCallbacks = new Map();
 
   constructor(private readonly pusherClass: PusherClass = resolvePusherClass(PusherModule)) {}
 
@@ -46,11 +51,14 @@ export class PusherJsClient implements RealtimeClient {
     const readiness = readinessOf(PusherClient);
     const wasReady = readiness.isReady;
     readiness.isReady = false;
+    if (this.pusher !== undefined) this.release(this.pusher);
+    const before = this.networkCallbackTable();
     try {
       this.pusher = new PusherClient(appKey, pusherOptions(options));
     } finally {
       readiness.isReady = wasReady;
     }
+    this.networkCallbacks = addedCallbacks(before, this.networkCallbackTable());
   }
 
   async connect(onStateChange: ConnectionStateHandler, onError: ConnectionErrorHandler): Promise<void> {
@@ -89,13 +97,41 @@ export class PusherJsClient implements RealtimeClient {
     this.unbindConnection(pusher);
   }
 
+  /** Closes the link and lets go of the pusher-js instance, which its class would otherwise keep for good. */
   async disconnect(): Promise<void> {
-    this.pusher?.disconnect();
+    const pusher = this.pusher;
+    if (pusher === undefined) return;
+    pusher.disconnect();
+    this.release(pusher);
   }
 
   private requirePusher(): Pusher {
     if (this.pusher === undefined) throw new Error('Realtime client used before init');
     return this.pusher;
+  }
+
+  // pusher-js lists every instance it ever built and binds each one to the network monitor.
+  private release(pusher: Pusher): void {
+    const instances = this.pusherClass.instances;
+    const index = instances.indexOf(pusher);
+    if (index >= 0) instances.splice(index, 1);
+    const network = this.pusherClass.Runtime.getNetwork();
+    for (const [event, callbacks] of this.networkCallbacks) {
+      for (const callback of callbacks) {
+        if (typeof callback === 'function') network.unbind(event, callback);
+      }
+    }
+    this.networkCallbacks = new Map();
+  }
+
+  private networkCallbackTable(): NetworkCallbacks {
+    const network = this.pusherClass.Runtime.getNetwork();
+    return new Map(
+      NETWORK_EVENTS.map((event) => [
+        event,
+        (network.callbacks.get(event) ?? []).map((binding) => binding.fn),
+      ]),
+    );
   }
 
   private unbindConnection(pusher: Pusher): void {
@@ -104,6 +140,18 @@ export class PusherJsClient implements RealtimeClient {
     this.stateListener = undefined;
     this.errorListener = undefined;
   }
+}
+
+function addedCallbacks(before: NetworkCallbacks, after: NetworkCallbacks): NetworkCallbacks {
+  const added: NetworkCallbacks = new Map();
+  for (const [event, callbacks] of after) {
+    const known = new Set(before.get(event));
+    added.set(
+      event,
+      callbacks.filter((callback) => !known.has(callback)),
+    );
+  }
+  return added;
 }
 
 class PusherChannelHandle implements RealtimeChannelHandle {

@@ -1,29 +1,14 @@
-import * as Sentry from '@sentry/react-native';
-import type { ErrorEvent } from '@sentry/core';
-
-import { scrubValue } from '@/services/app/report_scrubber';
+// Error reporting: the shape every platform exports. Phones use the vendor SDK
+// (error_reporting.native.ts); the web build uses a small client of our own (error_reporting.web.ts).
+// This file is what plain Node tools load: they have no reporting service, so reports are dropped.
 
 export interface ErrorReportingOptions {
+  /** Empty turns reporting off. */
   dsn: string;
+  /** The label that tells the platform and the deployment apart. */
   environment: string;
 }
 
-/**
- * Starts the error-reporting client. It installs the global handlers for uncaught errors and
- * unhandled promise rejections (native error handlers on phones, window handlers on web).
- * Every event is scrubbed of secrets before it leaves the device.
- */
-export function startErrorReporting(options: ErrorReportingOptions): void {
-  Sentry.init({
-    dsn: options.dsn,
-    environment: options.environment,
-    enabled: options.dsn.length > 0,
-    sendDefaultPii: false,
-    beforeSend: (event: ErrorEvent) => scrubValue(event),
-    beforeBreadcrumb: (breadcrumb) => scrubValue(breadcrumb),
-  });
-}
+export function startErrorReporting(_options: ErrorReportingOptions): void {}
 
-export function reportError(error: unknown): void {
-  Sentry.captureException(error);
-}
+export function reportError(_error: unknown): void {}

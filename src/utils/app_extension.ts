@@ -1,5 +1,8 @@
-import { tz } from '@date-fns/tz';
-import { format, isMatch, parse } from 'date-fns';
+import { tz } from '@date-fns/tz/tz';
+// Deep imports: the barrels would put all of date-fns into the web build.
+import { format } from 'date-fns/format';
+import { isMatch } from 'date-fns/isMatch';
+import { parse } from 'date-fns/parse';
 
 // Formatting helpers shared by the screens and records.
 // Durations are milliseconds (a plain number) everywhere in this file.

@@ -1,34 +1,14 @@
-import { asJsonMap, debugText, type JsonMap, readInt, readText } from '@/models/json_reader';
-
-export interface CategoryFields {
-  readonly id?: number;
-  readonly name?: string;
-  readonly slug?: string;
-  readonly sort?: number;
-}
+import { field, readRecord, record } from '@/models/json_reader';
 
 /** An event or talent category. Two categories are the same category when their ids are equal. */
-export class Category {
-  readonly id: number | undefined;
-  readonly name: string | undefined;
-  readonly slug: string | undefined;
-  readonly sort: number | undefined;
-
-  constructor(fields: CategoryFields = {}) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.slug = fields.slug;
-    this.sort = fields.sort;
-  }
-
+export class Category extends record('Category', {
+  id: field.int('id'),
+  name: field.text('name'),
+  slug: field.text('slug'),
+  sort: field.int('sort'),
+}) {
   static fromJson(json: unknown): Category {
-    const map = asJsonMap(json);
-    return new Category({
-      id: readInt(map, 'id'),
-      name: readText(map, 'name'),
-      slug: readText(map, 'slug'),
-      sort: readInt(map, 'sort'),
-    });
+    return readRecord(Category, json);
   }
 
   /** Equal by id alone: names and slugs may differ between replies. */
@@ -39,13 +19,5 @@ export class Category {
   /** Agrees with `equals`: derived from the id only. */
   get hashCode(): number {
     return this.id === undefined ? 0 : this.id | 0;
-  }
-
-  toJson(): JsonMap {
-    return { id: this.id ?? null, name: this.name ?? null, slug: this.slug ?? null, sort: this.sort ?? null };
-  }
-
-  toString(): string {
-    return debugText('Category', { id: this.id, name: this.name, slug: this.slug, sort: this.sort });
   }
 }

@@ -1,12 +1,5 @@
 import { type FontAwesomeGlyph, getFontAwesomeIcon } from '@/font-awesome-mapper';
-import { asJsonMap, debugText, type JsonMap, readNumber, readText } from '@/models/json_reader';
-
-export interface CompetitionLinkFields {
-  readonly id?: number;
-  readonly name?: string;
-  readonly description?: string;
-  readonly icon?: string;
-}
+import { field, readRecord, record } from '@/models/json_reader';
 
 /**
  * The icon-font name an icon class list points at: the last class ("fa-hand-holding-usd") without
@@ -24,51 +17,20 @@ export function iconNameOf(icon: string): string {
 }
 
 /** A competition sign-up entry of the profile tab. */
-export class CompetitionLink {
+export class CompetitionLink extends record('CompetitionLink', {
   /** The server sends integer or real ids here. */
-  readonly id: number | undefined;
-  readonly name: string | undefined;
-  readonly description: string | undefined;
+  id: field.number('id'),
+  name: field.text('name'),
+  description: field.text('description'),
   /** An icon class list such as "fas fa-hand-holding-usd". */
-  readonly icon: string | undefined;
-
-  constructor(fields: CompetitionLinkFields = {}) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.description = fields.description;
-    this.icon = fields.icon;
-  }
-
+  icon: field.text('icon'),
+}) {
   static fromJson(json: unknown): CompetitionLink {
-    const map = asJsonMap(json);
-    return new CompetitionLink({
-      id: readNumber(map, 'id'),
-      name: readText(map, 'name'),
-      description: readText(map, 'description'),
-      icon: readText(map, 'icon'),
-    });
+    return readRecord(CompetitionLink, json);
   }
 
   /** The glyph to draw; none without an icon or for a name the icon font does not know. */
   get parsedIcon(): FontAwesomeGlyph | undefined {
     return this.icon === undefined ? undefined : getFontAwesomeIcon(iconNameOf(this.icon));
-  }
-
-  toJson(): JsonMap {
-    return {
-      id: this.id ?? null,
-      name: this.name ?? null,
-      description: this.description ?? null,
-      icon: this.icon ?? null,
-    };
-  }
-
-  toString(): string {
-    return debugText('CompetitionLink', {
-      id: this.id,
-      name: this.name,
-      description: this.description,
-      icon: this.icon,
-    });
   }
 }

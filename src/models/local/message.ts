@@ -1,23 +1,5 @@
-import {
-  asJsonMap,
-  debugText,
-  type JsonMap,
-  readInt,
-  readObject,
-  readText,
-  writeObject,
-} from '@/models/json_reader';
+import { field, readRecord, record } from '@/models/json_reader';
 import { User } from './user';
-
-export interface MessageFields {
-  readonly id?: number;
-  readonly tipJarId?: number;
-  readonly user?: User;
-  readonly type?: string;
-  readonly message?: string;
-  readonly amount?: number;
-  readonly createdAt?: string;
-}
 
 // The chat emoji: the icon-font character typed in the text field, and the code the server gets.
 const FIRE = '\uE900';
@@ -32,42 +14,26 @@ const FIRE_PATTERN = /:fire.\w+:|\[:\]fire.\w+\[:\]/g;
 const HEART_PATTERN = /:heart.\w+:|\[:\]heart.\w+\[:\]/g;
 const SMILE_PATTERN = /:smile.\w+:|\[:\]smile.\w+\[:\]/g;
 
-/** One line of an event's live chat: a chat message, or a tip when `type` is anything else. */
-export class Message {
-  readonly id: number | undefined;
+/**
+ * One line of an event's live chat: a chat message, or a tip when `type` is anything else. Its debug
+ * text includes the author's: never log it.
+ */
+export class Message extends record('Message', {
+  id: field.int('id'),
   /** For a tip: the tip jar that received it. */
-  readonly tipJarId: number | undefined;
-  readonly user: User | undefined;
+  tipJarId: field.int('tip_jar_id'),
+  user: field.one('user', User.fromJson),
   /** "message" for a chat message; any other value marks a tip. */
-  readonly type: string | undefined;
+  type: field.text('type'),
   /** Server form, with emoji codes. */
-  readonly message: string | undefined;
+  message: field.text('message'),
   /** For a tip: whole dollars. */
-  readonly amount: number | undefined;
+  amount: field.int('amount'),
   /** Server date text. */
-  readonly createdAt: string | undefined;
-
-  constructor(fields: MessageFields = {}) {
-    this.id = fields.id;
-    this.tipJarId = fields.tipJarId;
-    this.user = fields.user;
-    this.type = fields.type;
-    this.message = fields.message;
-    this.amount = fields.amount;
-    this.createdAt = fields.createdAt;
-  }
-
+  createdAt: field.text('created_at'),
+}) {
   static fromJson(json: unknown): Message {
-    const map = asJsonMap(json);
-    return new Message({
-      id: readInt(map, 'id'),
-      tipJarId: readInt(map, 'tip_jar_id'),
-      user: readObject(map, 'user', User.fromJson),
-      type: readText(map, 'type'),
-      message: readText(map, 'message'),
-      amount: readInt(map, 'amount'),
-      createdAt: readText(map, 'created_at'),
-    });
+    return readRecord(Message, json);
   }
 
   get isTip(): boolean {
@@ -84,30 +50,5 @@ export class Message {
   static standardizeTextFromNetwork(text: string | undefined): string | undefined {
     if (text === undefined) return undefined;
     return text.replace(FIRE_PATTERN, FIRE).replace(HEART_PATTERN, HEART).replace(SMILE_PATTERN, SMILE);
-  }
-
-  toJson(): JsonMap {
-    return {
-      id: this.id ?? null,
-      tip_jar_id: this.tipJarId ?? null,
-      user: writeObject(this.user),
-      type: this.type ?? null,
-      message: this.message ?? null,
-      amount: this.amount ?? null,
-      created_at: this.createdAt ?? null,
-    };
-  }
-
-  /** Includes the author's debug text: never log it. */
-  toString(): string {
-    return debugText('Message', {
-      id: this.id,
-      tipJarId: this.tipJarId,
-      user: this.user,
-      type: this.type,
-      message: this.message,
-      amount: this.amount,
-      createdAt: this.createdAt,
-    });
   }
 }

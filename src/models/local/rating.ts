@@ -1,30 +1,11 @@
-import { asJsonMap, debugText, type JsonMap, readText } from '@/models/json_reader';
-
-export interface RatingFields {
-  readonly slug?: string;
-  readonly name?: string;
-}
+import { field, readRecord, record } from '@/models/json_reader';
 
 /** An event's audience rating. */
-export class Rating {
-  readonly slug: string | undefined;
-  readonly name: string | undefined;
-
-  constructor(fields: RatingFields = {}) {
-    this.slug = fields.slug;
-    this.name = fields.name;
-  }
-
+export class Rating extends record('Rating', {
+  slug: field.text('slug'),
+  name: field.text('name'),
+}) {
   static fromJson(json: unknown): Rating {
-    const map = asJsonMap(json);
-    return new Rating({ slug: readText(map, 'slug'), name: readText(map, 'name') });
-  }
-
-  toJson(): JsonMap {
-    return { slug: this.slug ?? null, name: this.name ?? null };
-  }
-
-  toString(): string {
-    return debugText('Rating', { slug: this.slug, name: this.name });
+    return readRecord(Rating, json);
   }
 }

@@ -1,2 +1,2 @@
 // A tip jar and its event refer to each other, so both are defined in one module.
-export { TipJar, type TipJarFields } from './event';
+export { TipJar } from './event';

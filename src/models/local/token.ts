@@ -1,24 +1,17 @@
-import { asJsonMap, type JsonMap, readObject, writeObject } from '@/models/json_reader';
+import { field, readRecord, record } from '@/models/json_reader';
 import { User } from './user';
 
 /**
  * The sign-in credential: the viewer's user record. Its JSON text is what the credential store saves,
- * and the API client takes the bearer token from `user`.
+ * and the API client takes the bearer token from `user`. Its debug text holds the user's tokens in
+ * the clear: never log it.
  */
-export class Token {
-  constructor(readonly user: User | undefined = undefined) {}
+export class Token extends record('Token', { user: field.one('user', User.fromJson) }, { text: 'inline' }) {
+  constructor(user: User | undefined = undefined) {
+    super({ user });
+  }
 
   static fromJson(json: unknown): Token {
-    const map = asJsonMap(json);
-    return new Token(readObject(map, 'user', User.fromJson));
-  }
-
-  toJson(): JsonMap {
-    return { user: writeObject(this.user) };
-  }
-
-  /** Holds the user's tokens in the clear: never log it. */
-  toString(): string {
-    return `Token{user: ${this.user === undefined ? 'null' : this.user.toString()}}`;
+    return readRecord(Token, json);
   }
 }

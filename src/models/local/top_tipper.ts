@@ -1,36 +1,13 @@
-import { asJsonMap, debugText, type JsonMap, readInt, readObject, writeObject } from '@/models/json_reader';
+import { field, readRecord, record } from '@/models/json_reader';
 import { User } from './user';
 
-export interface TopTipperFields {
-  readonly user?: User;
-  readonly totalAmount?: number;
-}
-
-/** A viewer on an event's top-tipper board. */
-export class TopTipper {
-  readonly user: User | undefined;
+/** A viewer on an event's top-tipper board. Its debug text includes the user's: never log it. */
+export class TopTipper extends record('TopTipper', {
+  user: field.one('user', User.fromJson),
   /** Whole dollars. */
-  readonly totalAmount: number | undefined;
-
-  constructor(fields: TopTipperFields = {}) {
-    this.user = fields.user;
-    this.totalAmount = fields.totalAmount;
-  }
-
+  totalAmount: field.int('total_amount'),
+}) {
   static fromJson(json: unknown): TopTipper {
-    const map = asJsonMap(json);
-    return new TopTipper({
-      user: readObject(map, 'user', User.fromJson),
-      totalAmount: readInt(map, 'total_amount'),
-    });
-  }
-
-  toJson(): JsonMap {
-    return { user: writeObject(this.user), total_amount: this.totalAmount ?? null };
-  }
-
-  /** Includes the user's debug text: never log it. */
-  toString(): string {
-    return debugText('TopTipper', { user: this.user, totalAmount: this.totalAmount });
+    return readRecord(TopTipper, json);
   }
 }

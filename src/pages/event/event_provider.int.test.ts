@@ -9,6 +9,7 @@ import {
   type TestService,
 } from '../../../service/test_support/harness';
 import { Token } from '@/models/local/token';
+import { ENVELOPE_KEYS } from '@/models/remote/base_response';
 import { EventInfoResponse } from '@/models/remote/event_info_response';
 import { LoginResponse } from '@/models/remote/login_response';
 import { ApiUser } from '@/services/rest_api/api_user';
@@ -20,7 +21,6 @@ import { EventProvider } from './event_provider';
 
 jest.setTimeout(30_000);
 
-const KEYS = { dataKey: 'data', errorKey: 'error' } as const;
 const FIRE = '\uE900';
 /** Live at the service's fixed clock, with tip jars and a competition. */
 const EVENT_ID = 1;
@@ -50,7 +50,7 @@ async function signIn(email: string, password: string): Promise<ApiUser> {
   });
   await api.cookiesReady;
   await api.getXSRFToken();
-  const user = new LoginResponse().parsing((await api.logIn(email, password)).data, KEYS).data;
+  const user = new LoginResponse().parsing((await api.logIn(email, password)).data, ENVELOPE_KEYS).data;
   if (user?.bearerToken === undefined) throw new Error(`could not sign in ${email}`);
   api.token = new Token(user);
   return api;
@@ -91,7 +91,7 @@ beforeAll(async () => {
   controls = new TestClient(service.url);
   const event = new EventInfoResponse().parsing(
     (await (await viewer(DEMO_EMAIL)).getEvent(EVENT_ID)).data,
-    KEYS,
+    ENVELOPE_KEYS,
   ).data;
   const id = event?.talent?.id;
   if (id === undefined) throw new Error('the event has no talent');

@@ -12,15 +12,9 @@ import { AppConfig, Env } from '@/utils/app_config';
 import { AppLog } from '@/utils/app_log';
 import { AppTheme } from '@/utils/app_theme';
 import { TimeoutError } from '@/utils/with_timeout';
-import {
-  EventProvider,
-  MAX_REALTIME_PAYLOAD_CHARS,
-  MessageList,
-  NotSignedInError,
-  type EventApiUser,
-} from './event_provider';
-
-jest.mock('@/platform/error_reporting', () => ({ reportError: jest.fn() }));
+import { EventProvider, NotSignedInError, type EventApiUser } from './event_provider';
+import type { MessageList } from './message_list';
+import { MAX_REALTIME_PAYLOAD_CHARS } from './realtime_payloads';
 
 const EVENT_ID = 7;
 const TALENT_ID = 3;
@@ -124,35 +118,6 @@ function emit(channel: string, event: string, data: string): void {
   if (handle === undefined) throw new Error(`${channel} is not subscribed`);
   handle.emit(event, data);
 }
-
-describe('MessageList', () => {
-  test('every append gives a new list and leaves the older ones as they were, also when one forks', () => {
-    const empty = MessageList.of();
-    const one = empty.append(new Message({ id: 1 }));
-    const two = one.append(new Message({ id: 2 }));
-    const fork = one.append(new Message({ id: 9 }));
-    const idsOf = (list: MessageList) => list.toArray().map((message) => message.id);
-    expect([idsOf(empty), idsOf(one), idsOf(two), idsOf(fork)]).toEqual([[], [1], [1, 2], [1, 9]]);
-    expect(
-      two
-        .append(new Message({ id: 3 }))
-        .toArray()
-        .map((m) => m.id),
-    ).toEqual([1, 2, 3]);
-    expect([two.at(0)?.id, two.at(-1)?.id, two.at(2), [...fork].map((m) => m.id)]).toEqual([
-      1,
-      2,
-      undefined,
-      [1, 9],
-    ]);
-  });
-
-  test('a list made from an array does not write into that array', () => {
-    const source = [new Message({ id: 1 })];
-    MessageList.of(source).append(new Message({ id: 2 }));
-    expect(source).toHaveLength(1);
-  });
-});
 
 describe('fields', () => {
   test('start as the table says', () => {
@@ -384,7 +349,7 @@ describe('connection states', () => {
     expect(provider.presenceTimer).toBeUndefined();
   });
 
-  test('after a reconnection the channels are joined again and a second presence timer is stored', async () => {
+  test('after a reconnection the channels are joined again and the earlier presence timer is cancelled', async () => {
     await connect();
     const first = provider.presenceTimer;
     client.changeState('connected', 'unavailable');
@@ -479,16 +444,6 @@ describe('realtime chat', () => {
     expect(String(reported[0])).not.toContain('xxxxxxxxxx');
     emit(`event.${EVENT_ID}`, CHAT, chatPayload(2));
     expect(ids(provider)).toEqual([1, 2]);
-  });
-
-  test('without a reporter of its own the provider hands the error to the error-reporting service', async () => {
-    const reporting = jest.requireMock<{ reportError: jest.Mock }>('../../platform/error_reporting');
-    provider = new EventProvider(api, { pusher: new NPusher(() => client) });
-    await connect();
-    emit(`event.${EVENT_ID}`, CHAT, 'hello');
-    await settle();
-    expect(reporting.reportError).toHaveBeenCalledTimes(1);
-    expect(reporting.reportError.mock.calls[0]?.[0]).toBeInstanceOf(Error);
   });
 
   test('events nobody bound change nothing', async () => {
@@ -742,6 +697,44 @@ describe('repeated initPusher after a realtime client failure', () => {
 });
 
 describe('after dispose', () => {
+  test.each<[string, () => Promise<void>]>([
+    [
+      'with the channels joined and the presence refresh running',
+      async () => {
+        await connect();
+        await jest.advanceTimersByTimeAsync(15_000);
+      },
+    ],
+    [
+      'while a repeated set-up waits for its turn',
+      async () => {
+        jest.spyOn(client, 'init').mockRejectedValueOnce(new Error('native module missing'));
+        await provider.initPusher(EVENT_ID, TALENT_ID);
+      },
+    ],
+  ])('a page left %s without a reset leaves no timer and no link', async (_case, open) => {
+    await open();
+    expect(jest.getTimerCount()).toBeGreaterThan(0);
+
+    provider.dispose();
+    await settle();
+
+    expect(jest.getTimerCount()).toBe(0);
+    expect(client.live.size).toBe(0);
+    expect(client.calls.slice(-2)).toEqual(['clearEventHandlers', 'disconnect']);
+    const callsAfter = client.calls.length;
+    await jest.advanceTimersByTimeAsync(120_000);
+    expect(client.calls).toHaveLength(callsAfter);
+  });
+
+  test('a page reset before dispose closes its link once', async () => {
+    await connect();
+    provider.resetState();
+    provider.dispose();
+    await settle();
+    expect(client.calls.filter((call) => call === 'disconnect')).toHaveLength(1);
+  });
+
   test('late replies and realtime events are stored without notifying', async () => {
     await connect();
     const listener = jest.fn();

@@ -1,8 +1,9 @@
-import { asJsonMap, DataError, type JsonMap } from '@/models/json_reader';
+import { DataError } from '@/models/json_reader';
 import { Message } from '@/models/local/message';
 import type { Sponsor } from '@/models/local/sponsor';
 import type { TipJar } from '@/models/local/tip_jar';
 import type { TopTipper } from '@/models/local/top_tipper';
+import { ENVELOPE_KEYS } from '@/models/remote/base_response';
 import { CompetitionDetailResponse } from '@/models/remote/competition_detail_response';
 import { EventChatResponse } from '@/models/remote/event_chat_response';
 import { EventMessageResponse } from '@/models/remote/event_message_response';
@@ -13,29 +14,25 @@ import type { NEvent } from '@/npusher/n_event';
 import { NPusher } from '@/npusher/npusher';
 import type { PeriodicTimer } from '@/npusher/periodic_timer';
 import type { ApiUser } from '@/services/rest_api/api_user';
+import { requestEnvelope } from '@/services/rest_api/envelope_call';
 import { ChangeNotifierSafety } from '@/services/safety/change_notifier_safety';
 import { AppConfig } from '@/utils/app_config';
-import { AppLog } from '@/utils/app_log';
-import { Limits, withTimeout } from '@/utils/with_timeout';
-
-const KEYS = { dataKey: 'data', errorKey: 'error' } as const;
+import { AppLog, describeValue } from '@/utils/app_log';
+import { Limits } from '@/utils/with_timeout';
+import { MessageList } from './message_list';
+import {
+  eventText,
+  readChatMessage,
+  readPrefixedMemberCount,
+  readProtocolMemberCount,
+  RealtimeEvents,
+} from './realtime_payloads';
 
 export const BROADCAST_AUTH_PATH = '/api/mobile/broadcasting/auth';
 export const PRESENCE_REFRESH_MS = 15_000;
 /** Pause before the first repeated initPusher after a realtime client failure; doubles up to the cap. */
 export const INIT_RETRY_FIRST_MS = 1_000;
 export const INIT_RETRY_MAX_MS = 30_000;
-/**
- * Realtime payloads longer than this are dropped unread: far above anything the service sends (a
- * chat line is capped at 1,000 characters), and decoding megabytes would stall the UI thread.
- */
-export const MAX_REALTIME_PAYLOAD_CHARS = 256 * 1024;
-
-export const RealtimeEvents = {
-  chatMessageCreated: 'ChatMessageCreated',
-  tipCreated: 'TipCreated',
-  streamingIsLive: 'StreamingIsLive',
-} as const;
 
 /** The operations of the app's ApiUser that an open event uses. */
 export type EventApiUser = Pick<
@@ -49,10 +46,10 @@ export type EventApiUser = Pick<
 >;
 
 export interface EventProviderOptions {
+  /** Where unreadable realtime chat payloads and failing callbacks go: the error-reporting service in the app. */
+  reportError: (error: unknown) => void;
   /** The realtime layer; tests hand in one over a fake client. */
   pusher?: NPusher;
-  /** Where unreadable realtime chat payloads and failing callbacks go; the error-reporting service by default. */
-  reportError?: (error: unknown) => void;
   /** Period of the presence refresh (the viewer count). */
   presenceRefreshMs?: number;
 }
@@ -62,72 +59,6 @@ export class NotSignedInError extends Error {
   constructor() {
     super('The realtime channels need a signed-in viewer');
     this.name = 'NotSignedInError';
-  }
-}
-
-/** A realtime payload that was dropped unread. Its message never quotes the payload. */
-export class RealtimePayloadError extends Error {
-  constructor(
-    readonly event: string,
-    reason: string,
-  ) {
-    super(`${event} payload dropped: ${reason}`);
-    this.name = 'RealtimePayloadError';
-  }
-}
-
-/**
- * The chat: an immutable list of messages, oldest first, that appends in constant time.
- *
- * Screens notice a change by identity, so every change needs a new value; copying a 100,000-line
- * chat per message costs milliseconds. Instead the lists made by `append` share one backing array:
- * a list reads only its first `length` slots and the backing only ever grows past the longest
- * list, so every older value stays exactly as it was. Appending to a list that is not the longest
- * (only when an old value is appended to again) copies its slots first. List views can draw it
- * with `getItem` / `getItemCount` (VirtualizedList) without copying.
- */
-export class MessageList implements Iterable<Message> {
-  private _array: readonly Message[] | undefined;
-
-  private constructor(
-    private readonly _slots: Message[],
-    readonly length: number,
-  ) {}
-
-  /** A list of its own over a copy of `messages`. */
-  static of(messages: Iterable<Message> = []): MessageList {
-    const slots = [...messages];
-    return new MessageList(slots, slots.length);
-  }
-
-  /** The message at `index`; negative indexes count from the end, as with arrays. */
-  at(index: number): Message | undefined {
-    const position = Math.trunc(index) < 0 ? Math.trunc(index) + this.length : Math.trunc(index);
-    return position >= 0 && position < this.length ? this._slots[position] : undefined;
-  }
-
-  /** A new list: these messages, then `message`. This list is left as it is. */
-  append(message: Message): MessageList {
-    if (this.length === this._slots.length) {
-      this._slots.push(message);
-      return new MessageList(this._slots, this.length + 1);
-    }
-    const slots = this._slots.slice(0, this.length);
-    slots.push(message);
-    return new MessageList(slots, slots.length);
-  }
-
-  /** The messages as an array, made once per list. */
-  toArray(): readonly Message[] {
-    this._array ??= this._slots.slice(0, this.length);
-    return this._array;
-  }
-
-  *[Symbol.iterator](): Iterator<Message> {
-    for (let index = 0; index < this.length; index++) {
-      const message = this._slots[index];
-      if (message !== undefined) yield message;
-    }
   }
 }
 
@@ -155,12 +86,14 @@ export class EventProvider extends ChangeNotifierSafety {
   private _session = 0;
   private _initFailures = 0;
   private _initRetry: ReturnType<typeof setTimeout> | undefined;
+  /** initPusher has started setting up the link and nobody has closed it since. */
+  private _linkStarted = false;
 
-  constructor(apiUser: EventApiUser, options: EventProviderOptions = {}) {
+  constructor(apiUser: EventApiUser, options: EventProviderOptions) {
     super();
     this.pusher = options.pusher ?? new NPusher();
     this.apiUser = apiUser;
-    this._reportError = options.reportError ?? reportToErrorReporting;
+    this._reportError = options.reportError;
     this._presenceRefreshMs = options.presenceRefreshMs ?? PRESENCE_REFRESH_MS;
   }
 
@@ -230,25 +163,41 @@ export class EventProvider extends ChangeNotifierSafety {
   }
 
   async getEventTipJars(eventId: number): Promise<void> {
-    const response = await withTimeout(this.apiUser.getEventTipJars(eventId), Limits.single);
-    this.tipJars = new EventTipJarResponse().parsing(response.data, KEYS).data ?? [];
+    const envelope = await requestEnvelope(
+      this.apiUser.getEventTipJars(eventId),
+      new EventTipJarResponse(),
+      Limits.single,
+    );
+    this.tipJars = envelope.data ?? [];
   }
 
   async getEventTopContributions(eventId: number): Promise<void> {
-    const response = await withTimeout(this.apiUser.getEventTopContributions(eventId), Limits.single);
-    this.topTippers = new EventTopTipperResponse().parsing(response.data, KEYS).data ?? [];
+    const envelope = await requestEnvelope(
+      this.apiUser.getEventTopContributions(eventId),
+      new EventTopTipperResponse(),
+      Limits.single,
+    );
+    this.topTippers = envelope.data ?? [];
   }
 
   async getEventChats(eventId: number): Promise<void> {
-    const response = await withTimeout(this.apiUser.getEventChats(eventId), Limits.single);
-    this.messages = new EventChatResponse().parsing(response.data, KEYS).data ?? [];
+    const envelope = await requestEnvelope(
+      this.apiUser.getEventChats(eventId),
+      new EventChatResponse(),
+      Limits.single,
+    );
+    this.messages = envelope.data ?? [];
   }
 
   /** Fails when the reply carries no competition (an error reply); the sponsors then stay. */
   async getCompetitionDetail(competitionId: number): Promise<void> {
-    const response = await withTimeout(this.apiUser.getCompetitionDetail({ competitionId }), Limits.single);
-    const competition = new CompetitionDetailResponse().parsing(response.data, KEYS).data;
-    if (competition === undefined) throw new DataError('a competition', 'nothing', KEYS.dataKey);
+    const envelope = await requestEnvelope(
+      this.apiUser.getCompetitionDetail({ competitionId }),
+      new CompetitionDetailResponse(),
+      Limits.single,
+    );
+    const competition = envelope.data;
+    if (competition === undefined) throw new DataError('a competition', 'nothing', ENVELOPE_KEYS.dataKey);
     this.sponsors = competition.sponsors;
   }
 
@@ -257,12 +206,15 @@ export class EventProvider extends ChangeNotifierSafety {
    * A refused send gives none; a reply without a success flag fails.
    */
   async sendChatMessage(eventId: number, message: string): Promise<Message | undefined> {
-    const response = await withTimeout(this.apiUser.pushEventChat(eventId, message), Limits.single);
-    const envelope = new EventMessageResponse().parsing(response.data, KEYS);
+    const envelope = await requestEnvelope(
+      this.apiUser.pushEventChat(eventId, message),
+      new EventMessageResponse(),
+      Limits.single,
+    );
     if (envelope.success === undefined) throw new DataError('boolean', 'nothing', 'success');
     if (!envelope.success) return undefined;
     const sent = envelope.data;
-    if (sent === undefined) throw new DataError('a message', 'nothing', KEYS.dataKey);
+    if (sent === undefined) throw new DataError('a message', 'nothing', ENVELOPE_KEYS.dataKey);
     this._addMessage(sent);
     return sent;
   }
@@ -276,6 +228,7 @@ export class EventProvider extends ChangeNotifierSafety {
     const bearerToken = this.apiUser.token?.user?.bearerToken;
     if (bearerToken === undefined || bearerToken === '') throw new NotSignedInError();
     this._cancelInitRetry();
+    this._linkStarted = true;
     const session = this._session;
     const env = AppConfig.I.env;
     try {
@@ -315,13 +268,13 @@ export class EventProvider extends ChangeNotifierSafety {
     this._replaceMessages([]);
     this._presenceUser = 0;
     this._endSession();
-    this._disposePusher().catch((error: unknown) =>
-      AppLog.d(`disposing the realtime link failed: ${errorText(error)}`),
-    );
+    this._closeLink();
   }
 
+  /** Also closes the realtime link and stops every timer, should the page not have reset first. */
   override dispose(): void {
     this._endSession();
+    if (this._linkStarted) this._closeLink();
     super.dispose();
   }
 
@@ -335,26 +288,19 @@ export class EventProvider extends ChangeNotifierSafety {
 
   /** Member list as some clients deliver it: a list whose entries carry "User id=" and "data=". */
   _parsePresenceAndroid(event: NEvent): void {
-    if (!isReadablePresence(event.data)) return;
-    const json = decodePresence(event.data.replaceAll('User id=', '').replaceAll('data=', ''));
-    if (Array.isArray(json)) this.presenceUser = json.length;
+    const count = readPrefixedMemberCount(event.data);
+    if (count !== undefined) this.presenceUser = count;
   }
 
   /** Member list in the protocol's form: {"presence": {..., "count": n}}. */
   _parsePresenceIOS(event: NEvent): void {
-    if (!isReadablePresence(event.data)) return;
-    const json = decodePresence(event.data);
-    if (!isJsonMap(json) || !Object.hasOwn(json, 'presence')) return;
-    const presence = json.presence;
-    if (!isJsonMap(presence)) return;
-    const count = presence.count;
-    if (count === undefined || count === null) this.presenceUser = 0;
-    else if (typeof count === 'number' && Number.isSafeInteger(count) && count >= 0)
-      this.presenceUser = count;
+    const count = readProtocolMemberCount(event.data);
+    if (count !== undefined) this.presenceUser = count;
   }
 
   /** Stops the presence refresh, then leaves every channel and closes the link. */
   async _disposePusher(): Promise<void> {
+    this._linkStarted = false;
     this.presenceTimer?.cancel();
     this.presenceTimer = undefined;
     await this.pusher.disconnect();
@@ -386,7 +332,7 @@ export class EventProvider extends ChangeNotifierSafety {
 
   /** "TipCreated": tip jars and top tippers are loaded again; a failed reload only reaches the log. */
   _onTipCreated(eventId: number): void {
-    const logFailure = (error: unknown) => AppLog.d(`reload after a tip failed: ${errorText(error)}`);
+    const logFailure = (error: unknown) => AppLog.d(`reload after a tip failed: ${describeValue(error)}`);
     try {
       this.getEventTipJars(eventId).catch(logFailure);
       this.getEventTopContributions(eventId).catch(logFailure);
@@ -416,7 +362,7 @@ export class EventProvider extends ChangeNotifierSafety {
       AppLog.d(`onEventHere: ${eventText(event)}`);
       this._parsePresenceIOS(event);
     } catch (error) {
-      AppLog.d(`reading the member list failed: ${errorText(error)}`);
+      AppLog.d(`reading the member list failed: ${describeValue(error)}`);
     }
   };
 
@@ -429,7 +375,7 @@ export class EventProvider extends ChangeNotifierSafety {
     if (current.toLowerCase() !== 'connected' || session !== this._session) return;
     this._initFailures = 0;
     this._joinChannels(eventId, talentId, session).catch((error: unknown) =>
-      AppLog.d(`joining the event channels failed: ${errorText(error)}`),
+      AppLog.d(`joining the event channels failed: ${describeValue(error)}`),
     );
   }
 
@@ -453,7 +399,7 @@ export class EventProvider extends ChangeNotifierSafety {
   }
 
   private _retryInitPusher(eventId: number, talentId: number, session: number, error: unknown): void {
-    AppLog.e(`initPusher Error: ${errorText(error)}`);
+    AppLog.e(`initPusher Error: ${describeValue(error)}`);
     if (session !== this._session) return;
     const delay = Math.min(INIT_RETRY_FIRST_MS * 2 ** Math.min(this._initFailures, 16), INIT_RETRY_MAX_MS);
     this._initFailures++;
@@ -461,7 +407,7 @@ export class EventProvider extends ChangeNotifierSafety {
     this._initRetry = setTimeout(() => {
       this._initRetry = undefined;
       this.initPusher(eventId, talentId).catch((failure: unknown) =>
-        AppLog.e(`initPusher Error: ${errorText(failure)}`),
+        AppLog.e(`initPusher Error: ${describeValue(failure)}`),
       );
     }, delay);
   }
@@ -478,6 +424,12 @@ export class EventProvider extends ChangeNotifierSafety {
     this._initFailures = 0;
   }
 
+  private _closeLink(): void {
+    this._disposePusher().catch((error: unknown) =>
+      AppLog.d(`disposing the realtime link failed: ${describeValue(error)}`),
+    );
+  }
+
   private _replaceMessages(value: MessageList | readonly Message[]): void {
     const list = value instanceof MessageList ? value : MessageList.of(value);
     this._messages = list;
@@ -491,59 +443,4 @@ export class EventProvider extends ChangeNotifierSafety {
       AppLog.e('reporting an error failed', failure);
     }
   }
-}
-
-/** The error-reporting adapter, loaded on first use: plain Node tools load this module without its SDK. */
-function reportToErrorReporting(error: unknown): void {
-  type Reporting = typeof import('@/platform/error_reporting');
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const reporting = require('@/platform/error_reporting') as Reporting;
-  reporting.reportError(error);
-}
-
-function readChatMessage(data: string): Message {
-  const name = RealtimeEvents.chatMessageCreated;
-  if (data.length > MAX_REALTIME_PAYLOAD_CHARS) {
-    throw new RealtimePayloadError(name, `${data.length} characters`);
-  }
-  let json: unknown;
-  try {
-    json = JSON.parse(data);
-  } catch {
-    throw new RealtimePayloadError(name, 'not JSON');
-  }
-  const payload = asJsonMap(json);
-  try {
-    return Message.fromJson(payload.chatMessage);
-  } catch (error) {
-    throw error instanceof DataError ? error.within('chatMessage') : error;
-  }
-}
-
-/** A member list worth decoding: present, not empty, not oversized. */
-function isReadablePresence(text: string | undefined): text is string {
-  return text !== undefined && text !== '' && text.length <= MAX_REALTIME_PAYLOAD_CHARS;
-}
-
-/** The decoded text, or undefined when it is not JSON. */
-function decodePresence(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-}
-
-function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** The event's text form, without the payload when that is oversized. */
-function eventText(event: NEvent): string {
-  if (event.data.length <= MAX_REALTIME_PAYLOAD_CHARS) return event.toString();
-  return `NEvent{channel: ${event.channel}, event: ${event.event}, data: (${event.data.length} characters)}`;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }

@@ -1,5 +1,8 @@
 import { EventType } from '@/models/local/event_type';
+import { ApiErrorCode } from '@/services/rest_api/api_error_type';
+import { parseApiErrorType } from '@/services/rest_api/api_error';
 import type { ApiUser, ApiUserResponse, EventPageArgs, PageArgs } from '@/services/rest_api/api_user';
+import { TimeoutError } from '@/utils/with_timeout';
 import { HomeProvider } from './home_provider';
 
 interface EventJson {
@@ -21,30 +24,43 @@ function events(count: number, firstId = 1): EventJson[] {
   }));
 }
 
-/** A server stand-in whose list replies the test releases by hand. */
+interface Pending {
+  resolve: (reply: ApiUserResponse) => void;
+  reject: (error: unknown) => void;
+}
+
+/** A server stand-in whose list replies the test releases (or fails) by hand. */
 function fakeApi() {
   const requests: string[] = [];
-  const pending: ((data: unknown) => void)[] = [];
+  const pending: Pending[] = [];
+  const held = () => new Promise<ApiUserResponse>((resolve, reject) => pending.push({ resolve, reject }));
   const api = {
     getEvents: ({ type, currentPage, itemPerPage }: EventPageArgs) => {
       requests.push(`${type} page ${currentPage} size ${itemPerPage}`);
-      return new Promise<ApiUserResponse>((resolve) => pending.push((data) => resolve(reply(data))));
+      return held();
     },
     getSavedEvents: ({ currentPage }: PageArgs) => {
       requests.push(`saved page ${currentPage}`);
-      return new Promise<ApiUserResponse>((resolve) => pending.push((data) => resolve(reply(data))));
+      return held();
     },
     saveEvent: jest.fn(async (id: number) => reply({ id, name: `Event ${id}` })),
     getEvent: jest.fn(async (id: number) => reply({ id })),
     getCompetitionLinks: jest.fn(async () => reply([{ id: 1.5, name: 'Cup', icon: 'fab fa-facebook-f' }])),
   };
+  const next = () => {
+    const request = pending.shift();
+    if (!request) throw new Error('no request waiting');
+    return request;
+  };
   const release = async (data: unknown) => {
-    const next = pending.shift();
-    if (!next) throw new Error('no request waiting');
-    next(data);
+    next().resolve(reply(data));
     await new Promise((resolve) => setImmediate(resolve));
   };
-  return { home: new HomeProvider(api as unknown as ApiUser), api, requests, release };
+  const fail = async (error: unknown) => {
+    next().reject(error);
+    await new Promise((resolve) => setImmediate(resolve));
+  };
+  return { home: new HomeProvider(api as unknown as ApiUser), api, requests, release, fail };
 }
 
 test('a full first page sets the flag and moves to page 2; page 2 is appended after page 1, each sorted by itself', async () => {
@@ -186,4 +202,156 @@ test('single events and competition links', async () => {
   const links = await home.getCompetitionLinks();
   expect(links?.[0]?.name).toBe('Cup');
   expect(home.competitionLink).toBe(links);
+});
+
+describe('failed loads', () => {
+  const lists: [string, (home: HomeProvider) => Promise<void>, (home: HomeProvider) => unknown[]][] = [
+    [
+      'live',
+      (home) => home.getEvents(),
+      (home) => [home.liveEvents, home.shouldLoadMoreLiveEvent, home.currentPageLiveEvent],
+    ],
+    [
+      'upcoming',
+      (home) => home.getEvents({ eventType: EventType.Upcoming }),
+      (home) => [home.upComingEvents, home.shouldLoadMoreUpComing, home.currentPageUpComing],
+    ],
+    [
+      'past',
+      (home) => home.getEvents({ eventType: EventType.Past }),
+      (home) => [home.pastEvents, home.shouldLoadMorePastEvent, home.currentPagePastEvent],
+    ],
+    [
+      'saved',
+      (home) => home.getSavedEvents(),
+      (home) => [home.savedEvents, home.shouldLoadMoreSavedEvent, home.currentPageSavedEvent],
+    ],
+  ];
+  const cases = lists.flatMap(([list, load, state]) => [
+    [list, 'is refused', load, state, false] as const,
+    [list, 'gets no answer within 180 s', load, state, true] as const,
+  ]);
+
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  test.each(cases)(
+    'when page 2 of the %s list %s, list, flag and page stay and the next call asks for page 2 again',
+    async (_list, _how, load, state, timesOut) => {
+      const { home, requests, release, fail } = fakeApi();
+      const first = load(home);
+      await release(events(25));
+      await first;
+      const before = state(home);
+      const notified = jest.fn();
+      home.addListener(notified);
+
+      jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+      const second = load(home);
+      const outcome = second.then(
+        () => 'resolved',
+        (error: unknown) => error,
+      );
+      if (timesOut) {
+        await jest.advanceTimersByTimeAsync(179_999);
+        expect(await Promise.race([outcome, Promise.resolve('pending')])).toBe('pending');
+        await jest.advanceTimersByTimeAsync(1);
+        expect(await outcome).toBeInstanceOf(TimeoutError);
+        // The answer that finally comes is never read.
+        await release(events(25, 100));
+      } else {
+        await fail(new Error('ECONNRESET'));
+        expect(await outcome).toBeInstanceOf(Error);
+      }
+      expect(state(home)).toEqual(before);
+      expect(notified).not.toHaveBeenCalled();
+
+      const third = load(home);
+      expect(requests).toHaveLength(3);
+      expect(requests[2]).toBe(requests[1]);
+      expect(requests[2]).toMatch(/page 2/);
+      await release(events(3, 200));
+      await third;
+      expect((state(home)[0] as unknown[]).length).toBe(28);
+    },
+  );
+
+  test.each<[string, (home: HomeProvider) => Promise<unknown>, (home: HomeProvider) => unknown]>([
+    ['saveEvent', (home) => home.saveEvent(7), (home) => home.savedEvents],
+    ['unSaveEvent', (home) => home.unSaveEvent(1), (home) => home.savedEvents],
+    ['getEventInfo', (home) => home.getEventInfo(7), () => undefined],
+    ['getCompetitionLinks', (home) => home.getCompetitionLinks(), (home) => home.competitionLink],
+  ])('%s fails after 30 s without an answer and changes nothing', async (_name, call, state) => {
+    const { home, api } = fakeApi();
+    const never = () => new Promise<ApiUserResponse>(() => undefined);
+    api.saveEvent.mockImplementation(never);
+    api.getEvent.mockImplementation(never);
+    api.getCompetitionLinks.mockImplementation(never);
+    home.savedEvents = [];
+    const before = state(home);
+    jest.useFakeTimers();
+    const outcome = call(home).then(
+      () => 'resolved',
+      (error: unknown) => error,
+    );
+    await jest.advanceTimersByTimeAsync(29_999);
+    expect(await Promise.race([outcome, Promise.resolve('pending')])).toBe('pending');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(await outcome).toBeInstanceOf(TimeoutError);
+    expect(state(home)).toBe(before);
+  });
+});
+
+describe('a refused save or unsave', () => {
+  const refused = (status: number, body: unknown) => ({ status, data: body }) as unknown as ApiUserResponse;
+
+  test.each<[string, ApiUserResponse, ApiErrorCode, string]>([
+    [
+      'an ended session',
+      refused(401, { success: false, error: 'Access denied' }),
+      ApiErrorCode.unauthorized,
+      'Access denied',
+    ],
+    [
+      'an ended session without text',
+      refused(401, { message: 'Unauthenticated.' }),
+      ApiErrorCode.unauthorized,
+      '',
+    ],
+    [
+      'an unknown event',
+      refused(404, { success: false, error: 'Event not found.' }),
+      ApiErrorCode.unknown,
+      'Event not found.',
+    ],
+    [
+      'a refusal in a 200 reply',
+      refused(200, { success: false, error: 'Could not save.' }),
+      ApiErrorCode.unknown,
+      'Could not save.',
+    ],
+    ['a refusal without text', refused(500, { success: false }), ApiErrorCode.unknown, 'Unknown'],
+  ])(
+    '(%s) fails for the guarded call and leaves the saved list as it was',
+    async (_case, answer, code, message) => {
+      const { home, api } = fakeApi();
+      await home.saveEvent(1);
+      await home.saveEvent(2);
+      const saved = home.savedEvents;
+      const notified = jest.fn();
+      home.addListener(notified);
+      api.saveEvent.mockResolvedValue(answer);
+
+      for (const change of [() => home.unSaveEvent(1), () => home.saveEvent(3)]) {
+        const error = await change().then(
+          () => undefined,
+          (failure: unknown) => failure,
+        );
+        expect(parseApiErrorType(error)).toMatchObject({ code, message });
+      }
+      expect(home.savedEvents).toBe(saved);
+      expect(notified).not.toHaveBeenCalled();
+    },
+  );
 });

@@ -4,11 +4,11 @@ import { EventType } from '@/models/local/event_type';
 import { CompetitionLinkListResponse } from '@/models/remote/competition_link_list_response';
 import { EventInfoResponse } from '@/models/remote/event_info_response';
 import { EventListResponse } from '@/models/remote/event_list_response';
+import { UNKNOWN_ERROR_MESSAGE } from '@/services/rest_api/api_error';
 import type { ApiUser, ApiUserResponse } from '@/services/rest_api/api_user';
+import { refusalError, requestEnvelope, requestEnvelopeReply } from '@/services/rest_api/envelope_call';
 import { ChangeNotifierSafety } from '@/services/safety/change_notifier_safety';
-import { Limits, withTimeout } from '@/utils/with_timeout';
-
-const KEYS = { dataKey: 'data', errorKey: 'error' } as const;
+import { Limits } from '@/utils/with_timeout';
 
 type ListKey = 'live' | 'upcoming' | 'past' | 'saved';
 
@@ -113,11 +113,9 @@ export class HomeProvider extends ChangeNotifierSafety {
   getEvents({ eventType = EventType.Live }: { eventType?: EventType } = {}): Promise<void> {
     const key = listKeyOf(eventType);
     return this._loadPage(key, this._pageOf(key), async (page) => {
-      const response = await withTimeout(
+      const events = await requestEvents(
         this._apiUser.getEvents({ type: eventType, currentPage: page, itemPerPage: HomeProvider.pageSize }),
-        Limits.list,
       );
-      const events = readEvents(response);
       if (events === undefined) return undefined;
       return events.filter((event) => event.id !== undefined).sort(compareEvents);
     });
@@ -125,36 +123,40 @@ export class HomeProvider extends ChangeNotifierSafety {
 
   /** Loads the next page of saved events (kept in the server's order). */
   getSavedEvents(): Promise<void> {
-    return this._loadPage('saved', this.currentPageSavedEvent, async (page) => {
-      const response = await withTimeout(
-        this._apiUser.getSavedEvents({ currentPage: page, itemPerPage: HomeProvider.pageSize }),
-        Limits.list,
-      );
-      return readEvents(response);
-    });
+    return this._loadPage('saved', this.currentPageSavedEvent, (page) =>
+      requestEvents(this._apiUser.getSavedEvents({ currentPage: page, itemPerPage: HomeProvider.pageSize })),
+    );
   }
 
+  /** A refused save fails for the caller's error handling and leaves the saved list as it was. */
   async saveEvent(id: number): Promise<Event | undefined> {
-    const event = await this._eventReply(this._apiUser.saveEvent(id));
+    const event = await this._toggleSaved(id);
     this.savedEvents = event ? [...this.savedEvents, event] : this.savedEvents;
     return event;
   }
 
   /** Saving and unsaving are the same request: the server switches the saved state. */
   async unSaveEvent(id: number): Promise<Event | undefined> {
-    const event = await this._eventReply(this._apiUser.saveEvent(id));
+    const event = await this._toggleSaved(id);
     this.savedEvents = this.savedEvents.filter((saved) => saved.id !== id);
     return event;
   }
 
-  getEventInfo(id: number): Promise<Event | undefined> {
-    return this._eventReply(this._apiUser.getEvent(id));
+  async getEventInfo(id: number): Promise<Event | undefined> {
+    const envelope = await requestEnvelope(
+      this._apiUser.getEvent(id),
+      new EventInfoResponse(),
+      Limits.single,
+    );
+    return envelope.data;
   }
 
   async getCompetitionLinks(): Promise<readonly CompetitionLink[] | undefined> {
-    const response = await withTimeout(this._apiUser.getCompetitionLinks(), Limits.single);
-    const envelope = new CompetitionLinkListResponse();
-    envelope.parsing(response.data, KEYS);
+    const envelope = await requestEnvelope(
+      this._apiUser.getCompetitionLinks(),
+      new CompetitionLinkListResponse(),
+      Limits.single,
+    );
     this.competitionLink = envelope.data;
     return envelope.data;
   }
@@ -173,10 +175,20 @@ export class HomeProvider extends ChangeNotifierSafety {
     this._inFlight.clear();
   }
 
-  private async _eventReply(request: Promise<ApiUserResponse>): Promise<Event | undefined> {
-    const response = await withTimeout(request, Limits.single);
-    const envelope = new EventInfoResponse();
-    envelope.parsing(response.data, KEYS);
+  /**
+   * The toggle request. An error reply (an error status, or "success" false) fails as a refusal
+   * that the guarded call classifies: a 401 signs the viewer out, other refusals show their text.
+   */
+  private async _toggleSaved(id: number): Promise<Event | undefined> {
+    const { envelope, status } = await requestEnvelopeReply(
+      this._apiUser.saveEvent(id),
+      new EventInfoResponse(),
+      Limits.single,
+    );
+    const errorStatus = status < 200 || status >= 300;
+    if (errorStatus || envelope.success === false) {
+      throw refusalError(status, envelope.error ?? (status === 401 ? '' : UNKNOWN_ERROR_MESSAGE));
+    }
     return envelope.data;
   }
 
@@ -263,8 +275,7 @@ function listKeyOf(type: EventType): ListKey {
   }
 }
 
-function readEvents(response: ApiUserResponse): readonly Event[] | undefined {
-  const envelope = new EventListResponse();
-  envelope.parsing(response.data, KEYS);
-  return envelope.data;
+/** One page of a list; undefined when the reply carries no list. */
+async function requestEvents(request: Promise<ApiUserResponse>): Promise<readonly Event[] | undefined> {
+  return (await requestEnvelope(request, new EventListResponse(), Limits.list)).data;
 }

@@ -16,9 +16,12 @@ test('the app-wide services are registered in their fixed order and created only
     'TimerProvider',
     'Credential',
     'ApiUser',
+    'AppLoadingProvider',
+    'AppDialogProvider',
     'LocaleProvider',
     'AppThemeProvider',
     'AuthProvider',
+    'PurchaseProvider',
     'HomeProvider',
   ]);
   expect(registry.isCreated(ApiUser)).toBe(false);

@@ -8,19 +8,21 @@ import { CachePreferences } from '@/services/cache/cache_preferences';
 import { Credential } from '@/services/cache/credential';
 import { ApiUser } from '@/services/rest_api/api_user';
 import { HomeProvider } from '@/pages/home/home_provider';
+import { AppDialogProvider } from './app_dialog';
+import { AppLoadingProvider } from './app_loading';
 import { AuthProvider } from './auth_provider';
 import { AppThemeProvider } from './app_theme_provider';
 import { FirebasePush } from './firebase_push';
 import { LocalPush } from './local_push';
 import { SocialLogin } from './social_login';
 import { LocaleProvider } from './locale_provider';
+import { PurchaseProvider } from './purchase_provider';
 import { ServiceRegistry } from './service_registry';
+import { AppContext } from './services_context';
 import { TimerProvider } from './timer_provider';
 
 /**
  * The app-wide services in their fixed order. Each is created on first look-up.
- * Slots still to come, in order: AppLoadingProvider and AppDialogProvider after ApiUser, and
- * PurchaseProvider between AuthProvider and HomeProvider.
  */
 export function createAppServices(reportError: (error: unknown) => void = () => undefined): ServiceRegistry {
   return new ServiceRegistry()
@@ -31,6 +33,8 @@ export function createAppServices(reportError: (error: unknown) => void = () => 
     .register(ApiUser, (r) =>
       followCredential(new ApiUser({ onCookieSetupError: reportError }), r.get(Credential)),
     )
+    .register(AppLoadingProvider, () => new AppLoadingProvider())
+    .register(AppDialogProvider, () => new AppDialogProvider())
     .register(LocaleProvider, () => new LocaleProvider())
     .register(AppThemeProvider, () => new AppThemeProvider())
     .register(
@@ -41,6 +45,18 @@ export function createAppServices(reportError: (error: unknown) => void = () => 
           socialLogout: () => SocialLogin.I.logout(),
         }),
     )
+    .register(PurchaseProvider, (r) => {
+      // The alert and the overlay are layers of the one navigator, so the root context reaches them.
+      const context = AppContext.root(r);
+      return new PurchaseProvider(r.get(ApiUser), r.get(AuthProvider), {
+        showAlert: (message, title) => AppDialogProvider.show(context, message, { title }),
+        loading: {
+          show: () => AppLoadingProvider.show(context),
+          hide: () => AppLoadingProvider.hide(context),
+        },
+        // showSheet: the payment sheet goes here once it exists; until then a purchase ends unpaid.
+      });
+    })
     .register(HomeProvider, (r) => new HomeProvider(r.get(ApiUser)));
 }
 

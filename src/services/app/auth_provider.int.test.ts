@@ -10,6 +10,8 @@ import { MemoryKeyValueStore } from '@/services/cache/testing/memory_key_value_s
 import { parseApiErrorType } from '@/services/rest_api/api_error';
 import { ApiUser } from '@/services/rest_api/api_user';
 import { jarInMemory } from '@/services/rest_api/testing/folder_cookie_storage';
+import { AppLog } from '@/utils/app_log';
+import { TimeoutError } from '@/utils/with_timeout';
 import { AuthProvider, LoginResponseState, LoginType } from './auth_provider';
 
 let service: RunningService;
@@ -106,6 +108,7 @@ test('sign-out completes within about 5 s when the server does not answer, and t
   const silent = net.createServer((socket) => void sockets.add(socket));
   await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
   const address = silent.address() as net.AddressInfo;
+  const logged = jest.spyOn(AppLog, 'e').mockImplementation(() => undefined);
   try {
     const { auth, credential, store } = await viewer(`http://127.0.0.1:${address.port}`);
     await credential.storeCredential(Token.fromJson({ user: { id: 1, bearer_token: 'b' } }), { cache: true });
@@ -116,7 +119,9 @@ test('sign-out completes within about 5 s when the server does not answer, and t
     expect(took).toBeLessThan(8000);
     expect(credential.token).toBeUndefined();
     expect(store.entries.has('token')).toBe(false);
+    expect(logged.mock.calls).toEqual([['server sign-out failed', expect.any(TimeoutError)]]);
   } finally {
+    logged.mockRestore();
     for (const socket of sockets) socket.destroy();
     silent.close();
   }

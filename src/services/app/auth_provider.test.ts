@@ -1,10 +1,14 @@
-import type { AxiosResponse } from 'axios';
+import { AxiosError, type AxiosResponse } from 'axios';
 
+import { LoginResponse } from '@/models/remote/login_response';
 import { CachePreferences } from '@/services/cache/cache_preferences';
 import { Credential } from '@/services/cache/credential';
 import { MemoryKeyValueStore } from '@/services/cache/testing/memory_key_value_store';
 import { parseApiErrorType } from '@/services/rest_api/api_error';
+import { ApiErrorCode } from '@/services/rest_api/api_error_type';
 import type { ApiUser } from '@/services/rest_api/api_user';
+import { AppLog } from '@/utils/app_log';
+import { TimeoutError } from '@/utils/with_timeout';
 import { AuthProvider, LoginResponseState, LoginType } from './auth_provider';
 
 const user = (extra: Record<string, unknown> = {}) => ({
@@ -35,8 +39,14 @@ function setup(
       calls.push(`google ${t}`),
       reply(200, { success: true, data: user() })
     ),
-    loginWithFacebook: async () => (calls.push('facebook'), reply(200, { success: true, data: user() })),
-    loginWithApple: async () => (calls.push('apple'), reply(200, { success: true, data: user() })),
+    loginWithFacebook: async (t: string) => (
+      calls.push(`facebook ${t}`),
+      reply(200, { success: true, data: user() })
+    ),
+    loginWithApple: async (t: string) => (
+      calls.push(`apple ${t}`),
+      reply(200, { success: true, data: user() })
+    ),
     signUp: async () => (calls.push('signUp'), reply(200, { success: true, data: user() })),
     getUserInfo: async () => (calls.push('getUserInfo'), reply(200, { success: true, data: null })),
     logOut: options.logOut ?? (async () => (calls.push('logOut'), reply(204, ''))),
@@ -81,11 +91,14 @@ test('a confirmed performer signs in as streamer and is stored and registered li
 test('a failed credential write gives failed, registers nothing and stays signed out, while the client keeps the new token', async () => {
   const { auth, api, calls, store, credential } = setup({ fcm: 'f' });
   store.failWrites = true;
+  const logged = jest.spyOn(AppLog, 'e').mockImplementation(() => undefined);
   const result = await auth.loginWithEmailPassword('ann@velora.test', 'pw').catch((e: unknown) => e);
   expect(result).toMatchObject({ state: LoginResponseState.failed });
   expect(calls.some((c) => c.startsWith('register'))).toBe(false);
   expect(credential.token).toBeUndefined();
   expect(api.token).toBeDefined();
+  expect(logged.mock.calls).toEqual([['Preference "token" could not be written', expect.any(Error)]]);
+  logged.mockRestore();
 });
 
 test.each([
@@ -140,6 +153,7 @@ test('a refresh whose reply has no user leaves the token and the stored credenti
 
 test('sign-out finishes about 5 s after a server that never answers, and the credential is gone', async () => {
   jest.useFakeTimers();
+  const logged = jest.spyOn(AppLog, 'e').mockImplementation(() => undefined);
   try {
     const { auth, calls, credential, store } = setup({ logOut: () => new Promise(() => undefined) });
     await auth.loginWithEmailPassword('ann@velora.test', 'pw');
@@ -152,7 +166,143 @@ test('sign-out finishes about 5 s after a server that never answers, and the cre
     expect(calls).toContain('socialLogout');
     expect(credential.token).toBeUndefined();
     expect(store.entries.has('token')).toBe(false);
+    expect(logged.mock.calls).toEqual([['server sign-out failed', expect.any(TimeoutError)]]);
   } finally {
     jest.useRealTimers();
+    logged.mockRestore();
   }
+});
+
+test.each<[LoginType, string]>([
+  [LoginType.google, 'google g-1'],
+  [LoginType.facebook, 'facebook f-1'],
+  [LoginType.apple, 'apple a-1'],
+])('%s sign-in sends its own request with the token and stores the signed-in user', async (type, call) => {
+  const { auth, calls, credential } = setup({ fcm: 'f' });
+  const token = call.split(' ')[1] ?? '';
+  expect((await auth.loginWithSocial(token, type)).state).toBe(LoginResponseState.success);
+  expect(calls).toEqual(['xsrf', call, 'register f as bt-1']);
+  expect(credential.token?.user?.bearerToken).toBe('bt-1');
+});
+
+test.each<[string, LoginResponse, string]>([
+  ['without data or error text', new LoginResponse(), 'Login error'],
+  [
+    'with the server text',
+    new LoginResponse().parsing({ success: false, error: 'Account locked.' }),
+    'Account locked.',
+  ],
+])(
+  'login of an envelope %s fails with that text, not as an ended session',
+  async (_case, envelope, message) => {
+    const { auth, credential } = setup();
+    const error = await auth.login(envelope).catch((e: unknown) => e);
+    expect(parseApiErrorType(error)).toMatchObject({ code: ApiErrorCode.unknown, message });
+    expect(credential.token).toBeUndefined();
+  },
+);
+
+describe('a sign-in refused with 401 is a failed sign-in, never an ended session', () => {
+  const refusals: [string, () => Promise<AxiosResponse<unknown>>, string][] = [
+    [
+      'a JSON reply',
+      async () => reply(401, { success: false, error: 'Invalid credentials.' }),
+      'Invalid credentials.',
+    ],
+    [
+      'a page without a JSON body',
+      () =>
+        Promise.reject(
+          new AxiosError(
+            'Unauthorized',
+            AxiosError.ERR_BAD_REQUEST,
+            undefined,
+            undefined,
+            reply(401, '<html>'),
+          ),
+        ),
+      'Unauthorized',
+    ],
+    [
+      'a page without a JSON body or reason phrase',
+      () =>
+        Promise.reject(new AxiosError('', AxiosError.ERR_BAD_REQUEST, undefined, undefined, reply(401, ''))),
+      'Login error',
+    ],
+  ];
+  const routes: [string, (auth: AuthProvider) => Promise<unknown>][] = [
+    ['e-mail', (auth) => auth.loginWithEmailPassword('a@velora.test', 'pw')],
+    ['Google', (auth) => auth.loginWithSocial('g', LoginType.google)],
+    ['Facebook', (auth) => auth.loginWithSocial('f', LoginType.facebook)],
+    ['Apple', (auth) => auth.loginWithSocial('a', LoginType.apple)],
+  ];
+  test.each(
+    routes.flatMap(([route, signIn]) =>
+      refusals.map(([how, answer, message]) => [route, how, signIn, answer, message] as const),
+    ),
+  )('%s sign-in answered by %s', async (_route, _how, signIn, answer, message) => {
+    const { auth, api, credential } = setup();
+    api.logIn = answer;
+    api.loginWithGoogle = answer;
+    api.loginWithFacebook = answer;
+    api.loginWithApple = answer;
+    const error = await signIn(auth).catch((e: unknown) => e);
+    expect(parseApiErrorType(error)).toMatchObject({ code: ApiErrorCode.unknown, message });
+    expect(credential.token).toBeUndefined();
+  });
+});
+
+describe('30 s limits', () => {
+  const never = () => new Promise<AxiosResponse<unknown>>(() => undefined);
+  type Api = ReturnType<typeof setup>['api'];
+  test.each<[string, (api: Api) => void, (auth: AuthProvider) => Promise<unknown>]>([
+    [
+      'the cross-site cookie',
+      (api) => (api.getXSRFToken = never),
+      (auth) => auth.loginWithEmailPassword('a@velora.test', 'pw'),
+    ],
+    [
+      'e-mail sign-in',
+      (api) => (api.logIn = never),
+      (auth) => auth.loginWithEmailPassword('a@velora.test', 'pw'),
+    ],
+    [
+      'Google sign-in',
+      (api) => (api.loginWithGoogle = never),
+      (auth) => auth.loginWithSocial('g', LoginType.google),
+    ],
+    [
+      'Facebook sign-in',
+      (api) => (api.loginWithFacebook = never),
+      (auth) => auth.loginWithSocial('f', LoginType.facebook),
+    ],
+    [
+      'Apple sign-in',
+      (api) => (api.loginWithApple = never),
+      (auth) => auth.loginWithSocial('a', LoginType.apple),
+    ],
+    ['sign-up', (api) => (api.signUp = never), (auth) => auth.signUp('Ann', 'a@velora.test', 'pw')],
+    ['the user refresh', (api) => (api.getUserInfo = never), (auth) => auth.refreshUserInfo()],
+  ])('%s without an answer fails after 30 s and stores nothing', async (_step, silence, operation) => {
+    jest.useFakeTimers();
+    try {
+      const { auth, api, credential, store } = setup();
+      silence(api);
+      const outcome = operation(auth).then(
+        () => 'completed',
+        (error: unknown) => error,
+      );
+      await jest.advanceTimersByTimeAsync(29_999);
+      expect(await Promise.race([outcome, Promise.resolve('pending')])).toBe('pending');
+      await jest.advanceTimersByTimeAsync(1);
+      expect(await outcome).toBeInstanceOf(TimeoutError);
+      expect([credential.token, api.token, store.entries.has('token')]).toEqual([
+        undefined,
+        undefined,
+        false,
+      ]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });

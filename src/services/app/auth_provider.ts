@@ -1,4 +1,4 @@
-import { AxiosError, type AxiosResponse } from 'axios';
+import type { AxiosResponse } from 'axios';
 
 import { Token } from '@/models/local/token';
 import { CatchErrorResponse } from '@/models/remote/catch_error_response';
@@ -6,7 +6,9 @@ import { LoginResponse } from '@/models/remote/login_response';
 import { AppLog } from '@/utils/app_log';
 import { Limits, withTimeout } from '@/utils/with_timeout';
 import type { Credential } from '@/services/cache/credential';
+import { isBadResponse } from '@/services/rest_api/api';
 import type { ApiUser } from '@/services/rest_api/api_user';
+import { refusalError, requestEnvelope, requestEnvelopeReply } from '@/services/rest_api/envelope_call';
 import { ChangeNotifierSafety } from '@/services/safety/change_notifier_safety';
 
 export enum LoginType {
@@ -27,25 +29,13 @@ export class LoginResponseStateModel {
   constructor(readonly state: LoginResponseState) {}
 }
 
-const KEYS = { dataKey: 'data', errorKey: 'error' } as const;
+const LOGIN_ERROR = 'Login error';
+const SIGN_UP_ERROR = 'SignUp error';
 
 /** What sign-in needs of the platform: the push token and the social sessions. */
 export interface AuthPlatform {
   getFcmToken(): Promise<string | undefined>;
   socialLogout(): Promise<void>;
-}
-
-/**
- * A server answer that the app refuses: raised like an error reply, so the guarded call shows
- * `message` and treats a 401 as an expired sign-in.
- */
-export function responseError(response: AxiosResponse<unknown>, message: string): AxiosError {
-  const status = response.status >= 200 && response.status < 300 ? 422 : response.status;
-  return new AxiosError(message, AxiosError.ERR_BAD_RESPONSE, response.config, response.request, {
-    ...response,
-    status,
-    data: { error: message },
-  });
 }
 
 /**
@@ -63,8 +53,7 @@ export class AuthProvider extends ChangeNotifierSafety {
 
   async loginWithEmailPassword(email: string, password: string): Promise<LoginResponseStateModel> {
     await this._getXSRFToken();
-    const response = await withTimeout(this._apiUser.logIn(email, password), Limits.single);
-    return this.login(this._loginEnvelope(response), response);
+    return this._signIn(this._apiUser.logIn(email, password));
   }
 
   async loginWithSocial(accessToken: string, loginType: LoginType): Promise<LoginResponseStateModel> {
@@ -83,19 +72,17 @@ export class AuthProvider extends ChangeNotifierSafety {
       case LoginType.emailPassword:
         return new LoginResponseStateModel(LoginResponseState.failed);
     }
-    const response = await withTimeout(request, Limits.single);
-    return this.login(this._loginEnvelope(response), response);
+    return this._signIn(request);
   }
 
-  /** The common tail of every sign-in: store the user's token, then register for push. */
-  async login(envelope: LoginResponse, response?: AxiosResponse<unknown>): Promise<LoginResponseStateModel> {
+  /**
+   * The common tail of every sign-in: store the user's token, then register for push. A reply
+   * without a user fails as a refused request with the server's text or "Login error"; never as a
+   * 401, which would sign the viewer out instead of showing the login screen's failure.
+   */
+  async login(envelope: LoginResponse): Promise<LoginResponseStateModel> {
     const user = envelope.data;
-    if (!user) {
-      const message = envelope.error ?? 'Login error';
-      throw response
-        ? responseError(response, message)
-        : new AxiosError(message, AxiosError.ERR_BAD_RESPONSE);
-    }
+    if (!user) throw refusalError(422, envelope.error ?? LOGIN_ERROR);
     const token = new Token(user);
     this._apiUser.token = token;
     const stored = await this._credential.storeCredential(token, { cache: true });
@@ -111,15 +98,18 @@ export class AuthProvider extends ChangeNotifierSafety {
   /** Creates an account; it does not sign the viewer in. */
   async signUp(name: string, email: string, password: string): Promise<boolean> {
     await this._getXSRFToken();
-    const response = await withTimeout(this._apiUser.signUp(name, email, password), Limits.single);
-    const envelope = new CatchErrorResponse().parsing(response.data, KEYS);
-    if (envelope.success !== true) throw responseError(response, envelope.error ?? 'SignUp error');
+    const { envelope, status } = await requestEnvelopeReply(
+      this._apiUser.signUp(name, email, password),
+      new CatchErrorResponse(),
+      Limits.single,
+    );
+    if (envelope.success !== true) throw refusalError(status, envelope.error ?? SIGN_UP_ERROR);
     return true;
   }
 
   async refreshUserInfo(): Promise<void> {
-    const response = await withTimeout(this._apiUser.getUserInfo(), Limits.single);
-    const user = this._loginEnvelope(response).data;
+    const envelope = await requestEnvelope(this._apiUser.getUserInfo(), new LoginResponse(), Limits.single);
+    const user = envelope.data;
     if (!user) return;
     const token = new Token(user);
     this._apiUser.token = token;
@@ -141,7 +131,17 @@ export class AuthProvider extends ChangeNotifierSafety {
     await withTimeout(this._apiUser.getXSRFToken(), Limits.single);
   }
 
-  private _loginEnvelope(response: AxiosResponse<unknown>): LoginResponse {
-    return new LoginResponse().parsing(response.data, KEYS);
+  private async _signIn(request: Promise<AxiosResponse<unknown>>): Promise<LoginResponseStateModel> {
+    let envelope: LoginResponse;
+    try {
+      envelope = await requestEnvelope(request, new LoginResponse(), Limits.single);
+    } catch (error) {
+      // A 401 without a JSON body (from a proxy, say) still only refuses this sign-in.
+      if (isBadResponse(error) && error.response.status === 401) {
+        throw refusalError(422, error.message === '' ? LOGIN_ERROR : error.message);
+      }
+      throw error;
+    }
+    return this.login(envelope);
   }
 }

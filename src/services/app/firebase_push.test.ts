@@ -1,16 +1,24 @@
 import type { LocalNotificationRequest, LocalNotifications } from '@/platform/local_notifications';
 import type { PushMessage, PushPermission, PushPlatform } from '@/platform/push';
-import { createPushPlatform as createWebPush } from '@/platform/push.web';
 import { FirebasePush, HIGH_IMPORTANCE_CHANNEL, notificationIdOf } from './firebase_push';
 
 /** A messaging service and notification service that record what the app asks of them. */
-function fakes(options: { permission?: PushPermission; token?: () => Promise<string | undefined> } = {}) {
+function fakes(
+  options: {
+    permission?: PushPermission;
+    token?: () => Promise<string | undefined>;
+    initialize?: () => Promise<void>;
+  } = {},
+) {
   const calls: string[] = [];
   const shown: LocalNotificationRequest[] = [];
   const handlers: { foreground?: (m: PushMessage) => void; background?: (m: PushMessage) => Promise<void> } =
     {};
   const push: PushPlatform = {
-    initialize: jest.fn(async () => void calls.push('initialize')),
+    initialize: jest.fn(async () => {
+      calls.push('initialize');
+      await options.initialize?.();
+    }),
     setBackgroundMessageHandler: (handler) => {
       calls.push('setBackgroundMessageHandler');
       handlers.background = handler;
@@ -29,7 +37,9 @@ function fakes(options: { permission?: PushPermission; token?: () => Promise<str
     createAndroidChannel: jest.fn(async () => void calls.push('createAndroidChannel')),
     show: jest.fn(async (request) => void shown.push(request)),
   };
-  return { push, notifications, calls, shown, handlers, firebasePush: new FirebasePush(push, notifications) };
+  const reported: unknown[] = [];
+  const firebasePush = new FirebasePush(push, notifications, (error) => reported.push(error));
+  return { push, notifications, calls, shown, handlers, reported, firebasePush };
 }
 
 const androidMessage: PushMessage = {
@@ -191,15 +201,20 @@ describe('FirebasePush', () => {
     await expect(fakes({ token }).firebasePush.getFcmToken()).resolves.toBe(expected);
   });
 
-  test('in the browser build there is no token and nothing is shown', async () => {
-    const shown: LocalNotificationRequest[] = [];
-    const { notifications } = fakes();
-    notifications.show = async (request) => void shown.push(request);
-    const firebasePush = new FirebasePush(createWebPush(), notifications);
+  test('a build without the push platform files reports it and starts without push', async () => {
+    const missing = new Error("No Firebase App '[DEFAULT]' has been created");
+    const { firebasePush, push, calls, reported } = fakes({ initialize: () => Promise.reject(missing) });
 
+    await expect(firebasePush.initializePlatform()).resolves.toBeUndefined();
+    expect(reported).toEqual([missing]);
+
+    calls.length = 0;
     await firebasePush.configBeforeRunApp();
     await firebasePush.configInAppState();
     await expect(firebasePush.getFcmToken()).resolves.toBeUndefined();
-    expect(shown).toEqual([]);
+    // The messaging service is left alone; local notifications are still set up.
+    expect(calls).toEqual(['setForegroundPresentation', 'createAndroidChannel']);
+    expect(push.requestPermission).not.toHaveBeenCalled();
+    expect(push.getToken).not.toHaveBeenCalled();
   });
 });

@@ -1,3 +1,4 @@
+import { reportError } from '@/platform/error_reporting';
 import type { AndroidNotificationChannel, LocalNotifications } from '@/platform/local_notifications';
 import {
   createPushPlatform,
@@ -53,26 +54,43 @@ export class FirebasePush {
   }
 
   private _subscriptions: Unsubscribe[] = [];
+  // False once the messaging service could not be brought up: the run goes on without push.
+  private _available = true;
 
   constructor(
     private readonly push: PushPlatform,
     private readonly notifications: LocalNotifications,
+    private readonly report: (error: unknown) => void = reportError,
   ) {}
 
-  /** Brings up the messaging service's default app. */
-  initializePlatform(): Promise<void> {
-    return this.push.initialize();
+  /**
+   * Brings up the messaging service's default app. A build without the push platform's files
+   * fails here; that is reported, and the app starts without push messaging.
+   */
+  async initializePlatform(): Promise<void> {
+    try {
+      await this.push.initialize();
+    } catch (error) {
+      this._available = false;
+      this.report(error);
+    }
   }
 
   /** Runs before the first screen: background handler, foreground presentation, Android channel. */
   async configBeforeRunApp(): Promise<void> {
-    this.push.setBackgroundMessageHandler((message) => this._onBackgroundMessage(message));
+    if (this._available) {
+      this.push.setBackgroundMessageHandler((message) => this._onBackgroundMessage(message));
+    }
     await this.notifications.setForegroundPresentation({ alert: true, badge: true, sound: true });
     await this.notifications.createAndroidChannel(HIGH_IMPORTANCE_CHANNEL);
   }
 
   /** Asks for permission; only a full grant subscribes to messages (for the rest of the run). */
   async configInAppState(): Promise<void> {
+    if (!this._available) {
+      AppLog.d('Push messaging is not available in this build');
+      return;
+    }
     const permission = await this.push.requestPermission({
       alert: true,
       badge: true,
@@ -110,6 +128,7 @@ export class FirebasePush {
 
   /** The device's push token, or undefined when there is none or it cannot be obtained. */
   async getFcmToken(): Promise<string | undefined> {
+    if (!this._available) return undefined;
     try {
       const token = await this.push.getToken();
       return token === '' ? undefined : token;
@@ -149,7 +168,7 @@ export class FirebasePush {
   }
 }
 
-/** Start-up step: the push-messaging platform is ready (does nothing where there is no push). */
+/** Start-up step: the push-messaging platform is ready, or reported as missing; never fails. */
 export function initializePushPlatform(): Promise<void> {
   return FirebasePush.I.initializePlatform();
 }

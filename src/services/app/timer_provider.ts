@@ -25,13 +25,13 @@ export class Subject<T> {
   }
 
   notifyAllObservers(): void {
-    const length = this.observers.length;
     const snapshot = [...this.observers];
+    // Checked after every update, the last one included, so no change to the list goes unnoticed.
     snapshot.forEach((observer, i) => {
-      if (this.observers.length !== length || this.observers[i] !== observer) {
+      observer.update(this._state as T);
+      if (this.observers.length !== snapshot.length || this.observers[i] !== observer) {
         throw new ConcurrentModificationError();
       }
-      observer.update(this._state as T);
     });
   }
 

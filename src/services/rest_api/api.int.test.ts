@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { AxiosError } from 'axios';
+import { AxiosError, AxiosHeaders, type AxiosAdapter } from 'axios';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -37,6 +37,23 @@ afterEach(async () => {
   await rm(documents, { recursive: true, force: true });
   jest.restoreAllMocks();
 });
+
+/** Answers every request the way axios does over React Native's HTTP stack: no status text. */
+function phoneAdapter(status: number, statusText: string | undefined, body: string): AxiosAdapter {
+  return async (config) => {
+    const response = {
+      data: body,
+      status,
+      statusText: statusText as string,
+      headers: new AxiosHeaders({ 'content-type': 'text/html' }),
+      config,
+      request: {},
+    };
+    if (config.validateStatus?.(status) ?? true) return response;
+    const code = status >= 500 ? AxiosError.ERR_BAD_RESPONSE : AxiosError.ERR_BAD_REQUEST;
+    throw new AxiosError(`Request failed with status code ${status}`, code, config, {}, response);
+  };
+}
 
 async function openApi(): Promise<ApiUser> {
   const api = new ApiUser({ baseUrl: server.baseUrl, cookies: jarInFolder(documents) });
@@ -137,20 +154,15 @@ describe('cross-site token', () => {
   it('carries the token decoded in "X-XSRF-TOKEN" and raw in the "Cookie" line', async () => {
     const api = await openApi();
     await api.getXSRFToken();
-    expect(api.httpClient.defaults.headers.common['X-XSRF-TOKEN']).toBe(DECODED_XSRF);
-    expect(api.httpClient.defaults.headers.common.Cookie).toBe(`XSRF-TOKEN=${RAW_XSRF}; session=s1; `);
-
     await api.getEvent(7);
     const next = server.last('/api/events/7');
     expect(next.headers['x-xsrf-token']).toBe(DECODED_XSRF);
-    // The jar and the default line name the same cookies: each travels once.
     expect(next.headers.cookie).toBe(`XSRF-TOKEN=${RAW_XSRF}; session=s1`);
   });
 
   it('keeps the last token while answers lack the cookie, and takes a new one when it comes', async () => {
     const api = await openApi();
     await api.getXSRFToken();
-    // Signing out deletes the cookie; the headers stay until a new token arrives.
     server.route = (request) => {
       if (request.url === '/logout')
         return { headers: { 'Set-Cookie': 'XSRF-TOKEN=; Path=/; Max-Age=0' }, json: { success: true } };
@@ -160,23 +172,71 @@ describe('cross-site token', () => {
     await api.logOut();
     await api.getUserInfo();
     expect(server.last('/api/user').headers['x-xsrf-token']).toBe(DECODED_XSRF);
-    expect(api.httpClient.defaults.headers.common.Cookie).toBe(`XSRF-TOKEN=${RAW_XSRF}; session=s1; `);
 
     await api.getXSRFToken();
     await api.getUserInfo();
     expect(server.last('/api/user').headers['x-xsrf-token']).toBe('second/token');
   });
 
-  it('takes the token from the browser on web, without touching "Cookie"', async () => {
+  // The jar is the one source of a request's cookies: what the server deleted stays deleted.
+  it.each<[string, string, Reply, string]>([
+    [
+      'a sign-out deletes the token cookie',
+      '/logout',
+      { headers: { 'Set-Cookie': 'XSRF-TOKEN=; Path=/; Max-Age=0' }, json: { success: true } },
+      'session=s1',
+    ],
+    [
+      'a 401 ends the session',
+      '/api/user',
+      {
+        status: 401,
+        headers: { 'Set-Cookie': 'session=; Path=/; Max-Age=0' },
+        json: { message: 'Unauthenticated.' },
+      },
+      `XSRF-TOKEN=${RAW_XSRF}`,
+    ],
+  ])('when %s, the dead cookie is not sent again', async (_name, path, reply, cookies) => {
+    const api = await openApi();
+    await api.getXSRFToken();
+    server.route = (request) => (request.url === path ? reply : undefined);
+    await (path === '/logout' ? api.logOut() : api.getUserInfo());
+    await api.getEvent(7);
+    expect(server.last('/api/events/7').headers.cookie).toBe(cookies);
+  });
+
+  it('sends neither cookies nor the token to a host other than the API, nor keeps what it sets', async () => {
+    const other = await startTestServer(() => ({
+      headers: { 'Set-Cookie': ['XSRF-TOKEN=foreign; Path=/', 'tracker=t1; Path=/'] },
+      json: { success: true },
+    }));
+    try {
+      const api = await openApi();
+      await api.getXSRFToken();
+      await api.httpClient.get(`${other.baseUrl}/anything`);
+      expect(other.last('/anything').headers.cookie).toBeUndefined();
+      expect(other.last('/anything').headers['x-xsrf-token']).toBeUndefined();
+
+      await api.getUserInfo();
+      const own = server.last('/api/user');
+      expect(own.headers.cookie).toBe(`XSRF-TOKEN=${RAW_XSRF}; session=s1`);
+      expect(own.headers['x-xsrf-token']).toBe(DECODED_XSRF);
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('takes the token from the browser on web, without setting "Cookie"', async () => {
     const api = new ApiUser({
       baseUrl: server.baseUrl,
       cookies: { kind: 'browser', readCookies: () => `theme=dark; XSRF-TOKEN=${RAW_XSRF}` },
     });
     await api.cookiesReady;
     await api.getXSRFToken();
+    await api.getUserInfo();
     expect(api.cookieStore).toBeUndefined();
-    expect(api.httpClient.defaults.headers.common['X-XSRF-TOKEN']).toBe(DECODED_XSRF);
-    expect(api.httpClient.defaults.headers.common.Cookie).toBeUndefined();
+    expect(server.last('/api/user').headers['x-xsrf-token']).toBe(DECODED_XSRF);
+    expect(server.last('/api/user').headers.cookie).toBeUndefined();
   });
 });
 
@@ -230,6 +290,21 @@ describe('error statuses', () => {
       response: { status: reply.status },
     });
     expect(parseApiErrorType(failure)).toEqual({ code, message: statusMessage });
+  });
+
+  // React Native's XMLHttpRequest has no reason phrase: axios hands on undefined (its fetch, an empty text).
+  it.each<[number, string | undefined, string]>([
+    [500, undefined, 'Internal Server Error'],
+    [502, '', 'Bad Gateway'],
+    [503, undefined, 'Service Unavailable'],
+    [404, undefined, 'Not Found'],
+    [599, undefined, 'Unknown'],
+  ])('on phones, %s without a reason phrase (%p) fails with "%s"', async (status, statusText, message) => {
+    const api = await openApi();
+    api.httpClient.defaults.adapter = phoneAdapter(status, statusText, '<html>proxy error</html>');
+    const failure: unknown = await api.getUserInfo().catch((error: unknown) => error);
+    expect(failure).toMatchObject({ message, response: { status } });
+    expect(parseApiErrorType(failure)).toEqual({ code: ApiErrorCode.unknown, message });
   });
 
   it('passes a refused connection on unchanged', async () => {

@@ -2,14 +2,14 @@ import {
   AxiosError,
   create as createHttpClient,
   isAxiosError,
-  type AxiosHeaderValue,
   type AxiosInstance,
   type AxiosResponse,
 } from 'axios';
-import { CookieJar } from 'tough-cookie';
+import statuses from 'statuses';
 
 import type { JsonMap } from '@/models/json_reader';
 import type { Token } from '@/models/local/token';
+import { CookieJar } from '@/platform/cookie_jar';
 import { openCookieBackend, type CookieBackend, type CookieStorage } from '@/platform/cookie_storage';
 import { AppConfig } from '@/utils/app_config';
 import { AppLog } from '@/utils/app_log';
@@ -19,9 +19,6 @@ export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
 const XSRF_COOKIE = 'XSRF-TOKEN';
 const XSRF_HEADER = 'X-XSRF-TOKEN';
 const COOKIE_HEADER = 'Cookie';
-
-/** A reply of the server: status, headers, the request it answers and the decoded body. */
-export type ApiResponse<T = unknown> = AxiosResponse<T>;
 
 /** Per-request options, built fresh for every call. */
 export interface RequestOptions {
@@ -63,6 +60,20 @@ function isSuccessStatus(status: number): boolean {
 }
 
 /**
+ * The answer's reason phrase. Phones' HTTP stack gives none, so the standard phrase of the status
+ * stands in; a status without one reads "Unknown", never an empty text that no dialog would show.
+ */
+export function statusMessageOf(response: Pick<AxiosResponse, 'status' | 'statusText'>): string {
+  const given = typeof response.statusText === 'string' ? response.statusText.trim() : '';
+  return given || statuses.message[response.status] || 'Unknown';
+}
+
+/** "scheme://host:port" of an address, lower-cased; undefined when it has none. */
+function originOf(url: string): string | undefined {
+  return /^[a-z][a-z\d+.-]*:\/\/[^/?#]*/i.exec(url)?.[0].toLowerCase();
+}
+
+/**
  * The base of the server client: the one HTTP client, its cookie jar, the request options and
  * `wrapE`, through which every operation is sent.
  */
@@ -72,6 +83,8 @@ export class Api {
   readonly baseUrl: string;
   readonly httpClient: AxiosInstance;
   private _cookieStore: CookieStore | undefined;
+  // The last cross-site token an answer delivered; replaced, never removed.
+  private _xsrfToken: string | undefined;
   /** Settles once cookie handling is attached (true) or has failed for this run (false). */
   readonly cookiesReady: Promise<boolean>;
 
@@ -82,6 +95,7 @@ export class Api {
     for (const method of ['post', 'put', 'patch'] as const) {
       this.httpClient.defaults.headers[method]['Content-Type'] = JSON_CONTENT_TYPE;
     }
+    this._addXsrfHeader();
     // Not awaited: requests made meanwhile simply go without cookie handling.
     this.cookiesReady = this._attachCookies(
       options.cookies ?? openCookieBackend,
@@ -92,6 +106,12 @@ export class Api {
   /** The persistent jar; undefined until it is open, and always on web, where the browser keeps cookies. */
   get cookieStore(): CookieStore | undefined {
     return this._cookieStore;
+  }
+
+  // The session's cookies and cross-site token go to the API's own origin only, never to another host.
+  private _isApiAddress(url: string): boolean {
+    const origin = originOf(url);
+    return origin !== undefined && origin === originOf(this.baseUrl);
   }
 
   async getOptions({
@@ -126,7 +146,7 @@ export class Api {
       if (!isBadResponse(error)) throw error;
       const { response } = error;
       if (!isJsonMap(response.data)) {
-        throw new AxiosError(response.statusText, error.code, error.config, error.request, response);
+        throw new AxiosError(statusMessageOf(response), error.code, error.config, error.request, response);
       }
       return { ...response, data: response.data };
     }
@@ -142,12 +162,12 @@ export class Api {
         const store = await CookieStore.open(backend.storage);
         this._cookieStore = store;
         this._addCookieManager(store);
-        this._addXsrfHook((url) => store.cookiesFor(url), true);
+        this._addXsrfHook((url) => store.cookiesFor(url));
       } else {
         // Cookies of another origin only travel when credentials are allowed.
         this.httpClient.defaults.withCredentials = true;
-        // The browser refuses a hand-set "Cookie" header, so only the token header is copied.
-        this._addXsrfHook(async () => parseCookieText(backend.readCookies()), false);
+        // The browser sends its own cookies; the hook only copies the token into its header.
+        this._addXsrfHook(async () => parseCookieText(backend.readCookies()));
       }
       return true;
     } catch (error) {
@@ -156,45 +176,63 @@ export class Api {
     }
   }
 
-  /** Sends the jar's cookies with each request and stores what each answer (error or not) sets. */
+  /**
+   * Sends the jar's cookies with each request to the API and stores what each of its answers (error
+   * or not) sets. The jar is the one source of a request's cookies, so one the server deleted is gone.
+   */
   private _addCookieManager(store: CookieStore): void {
     const client = this.httpClient;
     client.interceptors.request.use(async (config) => {
-      const cookies = await store.cookiesFor(client.getUri(config));
-      if (cookies.length > 0) {
-        config.headers.set(COOKIE_HEADER, mergeCookieHeader(config.headers.get(COOKIE_HEADER), cookies));
-      }
+      const url = client.getUri(config);
+      const cookies = this._isApiAddress(url) ? await store.cookiesFor(url) : [];
+      if (cookies.length > 0) config.headers.set(COOKIE_HEADER, cookieLine(cookies));
+      else config.headers.delete(COOKIE_HEADER);
       return config;
     });
+    const save = async (config: AxiosResponse['config'], headers: AxiosResponse['headers']) => {
+      const url = client.getUri(config);
+      if (this._isApiAddress(url)) await store.saveFromResponse(url, setCookiesOf(headers));
+    };
     client.interceptors.response.use(
       async (response) => {
-        await store.saveFromResponse(client.getUri(response.config), setCookiesOf(response.headers));
+        await save(response.config, response.headers);
         return response;
       },
       async (error: unknown) => {
         if (isAxiosError(error) && error.response && error.config) {
-          await store.saveFromResponse(client.getUri(error.config), setCookiesOf(error.response.headers));
+          await save(error.config, error.response.headers);
         }
         return Promise.reject(error);
       },
     );
   }
 
+  /** Every request to the API carries the last cross-site token; other hosts never see it. */
+  private _addXsrfHeader(): void {
+    const client = this.httpClient;
+    client.interceptors.request.use((config) => {
+      if (this._xsrfToken !== undefined && this._isApiAddress(client.getUri(config))) {
+        config.headers.set(XSRF_HEADER, this._xsrfToken);
+      }
+      return config;
+    });
+  }
+
   /**
-   * Once an answer has delivered the cross-site token cookie, every later request carries it
-   * decoded in "X-XSRF-TOKEN" (and, where we own the cookies, the cookie line in "Cookie").
-   * The defaults are replaced, never removed: without the cookie they keep their last values.
+   * Once an answer of the API has delivered the cross-site token cookie, every later request to the
+   * API carries it decoded in "X-XSRF-TOKEN". The token is replaced, never removed: without the
+   * cookie it keeps its last value.
    */
-  private _addXsrfHook(readCookies: (url: string) => Promise<CookiePair[]>, setCookieDefault: boolean): void {
+  private _addXsrfHook(readCookies: (url: string) => Promise<CookiePair[]>): void {
     const client = this.httpClient;
     client.interceptors.response.use(async (response) => {
       try {
-        const cookies = await readCookies(client.getUri(response.config));
+        const url = client.getUri(response.config);
+        if (!this._isApiAddress(url)) return response;
+        const cookies = await readCookies(url);
         const xsrf = cookies.find((cookie) => cookie.name === XSRF_COOKIE);
         if (!xsrf) return response;
-        const defaults = client.defaults.headers.common;
-        defaults[XSRF_HEADER] = percentDecode(xsrf.value);
-        if (setCookieDefault) defaults[COOKIE_HEADER] = cookies.map((c) => `${c.name}=${c.value}; `).join('');
+        this._xsrfToken = percentDecode(xsrf.value);
       } catch (error) {
         AppLog.e('reading the cross-site token failed', error);
       }
@@ -281,15 +319,8 @@ export function parseCookieText(text: string): CookiePair[] {
   return pairs;
 }
 
-/**
- * The jar's cookies, followed by any other cookie already on the request (such as the default line
- * the cross-site hook keeps); for a name the jar holds, the jar's fresher value wins.
- */
-function mergeCookieHeader(preset: AxiosHeaderValue | undefined, jar: readonly CookiePair[]): string {
-  const jarNames = new Set(jar.map((cookie) => cookie.name));
-  const others =
-    typeof preset === 'string' ? parseCookieText(preset).filter((c) => !jarNames.has(c.name)) : [];
-  return [...jar, ...others].map((cookie) => `${cookie.name}=${cookie.value}`).join('; ');
+function cookieLine(cookies: readonly CookiePair[]): string {
+  return cookies.map((cookie) => `${cookie.name}=${cookie.value}`).join('; ');
 }
 
 function percentDecode(value: string): string {

@@ -21,8 +21,11 @@ export interface Reply {
   text?: string;
 }
 
-/** Answers a request; undefined falls back to 200 with {"success": true}. */
-export type Route = (request: SeenRequest) => Reply | undefined;
+/**
+ * Answers a request; undefined falls back to 200 with {"success": true}. A promise holds the reply
+ * back until it settles (a server that answers late).
+ */
+export type Route = (request: SeenRequest) => Reply | undefined | Promise<Reply | undefined>;
 
 export interface TestServer {
   baseUrl: string;
@@ -49,6 +52,19 @@ export async function startTestServer(route: Route = () => undefined): Promise<T
     close: () => closeServer(server),
   };
   const server = createServer((req, res) => {
+    const answer = (routed: Reply | undefined) => {
+      const reply = routed ?? { json: { success: true } };
+      const headers: Record<string, string | string[]> = { ...reply.headers };
+      let body = '';
+      if (reply.json !== undefined) {
+        headers['Content-Type'] = 'application/json';
+        body = JSON.stringify(reply.json);
+      } else if (reply.text !== undefined) {
+        body = reply.text;
+      }
+      res.writeHead(reply.status ?? 200, reply.statusText, headers);
+      res.end(body);
+    };
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
@@ -61,17 +77,9 @@ export async function startTestServer(route: Route = () => undefined): Promise<T
         rawBody,
       };
       requests.push(seen);
-      const reply = state.route(seen) ?? { json: { success: true } };
-      const headers: Record<string, string | string[]> = { ...reply.headers };
-      let body = '';
-      if (reply.json !== undefined) {
-        headers['Content-Type'] = 'application/json';
-        body = JSON.stringify(reply.json);
-      } else if (reply.text !== undefined) {
-        body = reply.text;
-      }
-      res.writeHead(reply.status ?? 200, reply.statusText, headers);
-      res.end(body);
+      const routed = state.route(seen);
+      if (routed instanceof Promise) void routed.then(answer);
+      else answer(routed);
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

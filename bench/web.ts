@@ -1,0 +1,292 @@
+// Weight of the web build against the floor: builds the app's web version and a bare Expo app
+// (bench/web/bare, one screen of text, this project's toolchain and node_modules), serves each
+// through the local service, and prints for both the gzip JavaScript bytes and the first
+// contentful paint (median of cold loads in headless Chromium), with their ratios.
+// Goal: at most 2.5 times the floor in bytes and 1.5 times in first paint.
+//
+//   npx tsx bench/web.ts                 7 loads of each
+//   npx tsx bench/web.ts --runs 15       more loads
+//   npx tsx bench/web.ts --keep          leave the builds in the temp folder
+//   npx tsx bench/web.ts --app-dir DIR   measure another copy of the app (say, one from before a change)
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { chromium, type Browser } from 'playwright-core';
+
+import { formatWeights, listFiles, weighExport } from './web/bundle_packages';
+
+const ROOT = path.resolve(__dirname, '..');
+const BARE_APP = path.join(__dirname, 'web', 'bare');
+const EXPO = path.join(ROOT, 'node_modules', '.bin', process.platform === 'win32' ? 'expo.cmd' : 'expo');
+const CHROMIUM_FLAGS = [
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];
+const GOAL_BYTES = 2.5;
+const GOAL_PAINT = 1.5;
+const PAINT_TIMEOUT_MS = 30_000;
+const SERVICE_START_MS = 60_000;
+const TOP_PACKAGES = 15;
+
+interface Args {
+  runs: number;
+  keep: boolean;
+  appDir: string;
+}
+
+function parseArgs(argv: string[]): Args {
+  const value = (name: string) => {
+    const at = argv.indexOf(name);
+    return at >= 0 ? argv[at + 1] : undefined;
+  };
+  const runs = Number(value('--runs') ?? 7);
+  if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs needs a positive whole number');
+  const appDir = path.resolve(value('--app-dir') ?? ROOT);
+  if (!fs.existsSync(path.join(appDir, 'app.config.ts')))
+    throw new Error(`${appDir} is not a copy of the app`);
+  return { runs, keep: argv.includes('--keep'), appDir };
+}
+
+interface Target {
+  label: string;
+  projectDir: string;
+  outDir: string;
+  port: number;
+  env: Record<string, string>;
+  service?: ChildProcess;
+  jsBytes?: JsBytes;
+  paints: number[];
+  pageErrors: string[];
+}
+
+interface JsBytes {
+  /** Every JavaScript file of the build, gzipped one by one. */
+  all: number;
+  /** The scripts the page itself names, loaded before anything can paint. */
+  initial: number;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address !== null ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+function build(target: Target): void {
+  console.log(`building ${target.label} ...`);
+  const started = Date.now();
+  // Source maps go to separate files, for the per-package table; the scripts are unchanged.
+  const result = spawnSync(
+    EXPO,
+    ['export', '--clear', '--platform', 'web', '--output-dir', target.outDir, '--source-maps', 'external'],
+    { cwd: target.projectDir, encoding: 'utf8', env: { ...process.env, CI: '1', ...target.env } },
+  );
+  if (result.status !== 0) {
+    process.stderr.write(result.stdout + result.stderr);
+    throw new Error(`the web build of ${target.label} failed`);
+  }
+  console.log(`  built in ${((Date.now() - started) / 1000).toFixed(0)} s`);
+}
+
+function measureBytes(outDir: string): JsBytes {
+  const scripts = listFiles(path.join(outDir, '_expo')).filter((file) => file.endsWith('.js'));
+  const sizes = new Map(scripts.map((file) => [file, gzipSync(fs.readFileSync(file)).length]));
+  const html = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  const named = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => match[1] ?? '');
+  let initial = 0;
+  for (const src of named) initial += sizes.get(path.join(outDir, src.replace(/^\//, ''))) ?? 0;
+  let all = 0;
+  for (const size of sizes.values()) all += size;
+  return { all, initial };
+}
+
+async function startService(target: Target): Promise<void> {
+  const origin = `http://127.0.0.1:${target.port}`;
+  // Its own process group, so that stopping it also stops what tsx starts.
+  target.service = spawn(
+    process.execPath,
+    [
+      require.resolve('tsx/cli'),
+      path.join(ROOT, 'service', 'cli.ts'),
+      'serve',
+      '--port',
+      String(target.port),
+      '--memory',
+    ],
+    {
+      cwd: ROOT,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, VELORA_SERVICE_WEB_ROOT: target.outDir },
+      detached: true,
+    },
+  );
+  const deadline = Date.now() + SERVICE_START_MS;
+  while (Date.now() < deadline) {
+    if (target.service.exitCode !== null) break;
+    try {
+      const reply = await fetch(`${origin}/`);
+      if (reply.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  throw new Error(`the local service serving ${target.label} did not answer at ${origin}`);
+}
+
+function stopService(target: Target): void {
+  const pid = target.service?.pid;
+  if (pid === undefined || target.service?.exitCode !== null) return;
+  try {
+    process.kill(-pid, 'SIGTERM');
+  } catch {
+    // already gone
+  }
+}
+
+/** One cold load (fresh profile state, empty cache): the first contentful paint in milliseconds. */
+async function loadOnce(browser: Browser, target: Target): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 414, height: 896 } });
+  try {
+    const page = await context.newPage();
+    page.on('pageerror', (error) => target.pageErrors.push(error.message));
+    page.on('console', (message) => {
+      if (message.type() === 'error') target.pageErrors.push(message.text());
+    });
+    await page.goto(`http://127.0.0.1:${target.port}/`, { waitUntil: 'load' });
+    return await page.evaluate(
+      (timeoutMs) =>
+        new Promise<number>((resolve) => {
+          const timer = setTimeout(() => resolve(Number.NaN), timeoutMs);
+          new PerformanceObserver((list) => {
+            const paint = list.getEntriesByName('first-contentful-paint')[0];
+            if (paint) {
+              clearTimeout(timer);
+              resolve(paint.startTime);
+            }
+          }).observe({ type: 'paint', buffered: true });
+        }),
+      PAINT_TIMEOUT_MS,
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+function median(values: readonly number[]): number {
+  const sorted = values.filter((value) => Number.isFinite(value)).sort((a, b) => a - b);
+  if (sorted.length === 0) return Number.NaN;
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1
+    ? (sorted[middle] ?? Number.NaN)
+    : ((sorted[middle - 1] ?? Number.NaN) + (sorted[middle] ?? Number.NaN)) / 2;
+}
+
+function ratioText(value: number, floor: number, goal: number): string {
+  const ratio = value / floor;
+  if (!Number.isFinite(ratio)) return 'n/a';
+  return `${ratio.toFixed(2)}x (goal <= ${goal}x: ${ratio <= goal ? 'met' : 'NOT met'})`;
+}
+
+function report(bare: Target, app: Target, runs: number): void {
+  const bytes = (target: Target) => target.jsBytes?.all ?? Number.NaN;
+  const paint = (target: Target) => median(target.paints);
+  const rows: [string, string, string][] = [
+    ['', 'gzip JS bytes', `first contentful paint, median of ${runs} (ms)`],
+    [bare.label, bytes(bare).toLocaleString('en'), paint(bare).toFixed(1)],
+    [app.label, bytes(app).toLocaleString('en'), paint(app).toFixed(1)],
+    ['ratio', ratioText(bytes(app), bytes(bare), GOAL_BYTES), ratioText(paint(app), paint(bare), GOAL_PAINT)],
+  ];
+  console.log('');
+  for (const [label, left, right] of rows) console.log(`${label.padEnd(16)} ${left.padEnd(34)} ${right}`);
+  for (const target of [bare, app]) {
+    const js = target.jsBytes;
+    if (js && js.initial !== js.all) {
+      console.log(
+        `${target.label}: ${js.initial.toLocaleString('en')} gzip bytes load before the first paint`,
+      );
+    }
+    const spread = target.paints.filter(Number.isFinite).sort((a, b) => a - b);
+    console.log(`${target.label} paints (ms): ${spread.map((value) => value.toFixed(0)).join(' ')}`);
+    const missing = target.paints.length - spread.length;
+    if (missing > 0)
+      console.log(`${target.label}: ${missing} load(s) never painted within ${PAINT_TIMEOUT_MS} ms`);
+    const errors = [...new Set(target.pageErrors)];
+    if (errors.length > 0)
+      console.log(`${target.label}: errors in the page: ${errors.slice(0, 5).join(' | ')}`);
+  }
+  console.log(`\nlargest packages of ${app.label} (bytes as shipped; gzip of each on its own):`);
+  console.log(formatWeights(weighExport(app.outDir), TOP_PACKAGES));
+}
+
+async function main(): Promise<void> {
+  const args = parseArgs(process.argv.slice(2));
+  const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velora-bench-web-'));
+  const [barePort, appPort] = [await freePort(), await freePort()];
+  const bare: Target = {
+    label: 'bare Expo app',
+    projectDir: BARE_APP,
+    outDir: path.join(workDir, 'bare'),
+    port: barePort,
+    env: {},
+    paints: [],
+    pageErrors: [],
+  };
+  const app: Target = {
+    label: 'this app',
+    projectDir: args.appDir,
+    outDir: path.join(workDir, 'app'),
+    port: appPort,
+    // The app talks to the service that serves it.
+    env: { APP_ENV: 'local', VELORA_LOCAL_ORIGIN: `http://127.0.0.1:${appPort}` },
+    paints: [],
+    pageErrors: [],
+  };
+  const targets = [bare, app];
+  let browser: Browser | undefined;
+  const stopAll = () => targets.forEach(stopService);
+  process.on('exit', stopAll);
+  try {
+    for (const target of targets) {
+      build(target);
+      target.jsBytes = measureBytes(target.outDir);
+    }
+    for (const target of targets) await startService(target);
+    browser = await chromium.launch({
+      executablePath: '/usr/bin/chromium',
+      headless: true,
+      args: CHROMIUM_FLAGS,
+    });
+    // One load of each first, not counted: it warms the service and the disk cache alike for both.
+    for (const target of targets) await loadOnce(browser, target);
+    targets.forEach((target) => (target.pageErrors.length = 0));
+    // Alternating loads, so that a slow spell of the machine weighs on both alike.
+    for (let run = 0; run < args.runs; run++) {
+      for (const target of targets) target.paints.push(await loadOnce(browser, target));
+    }
+    report(bare, app, args.runs);
+  } finally {
+    await browser?.close();
+    stopAll();
+    if (args.keep) console.log(`\nbuilds kept in ${workDir}`);
+    else fs.rmSync(workDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

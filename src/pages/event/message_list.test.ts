@@ -1,0 +1,31 @@
+import { Message } from '@/models/local/message';
+import { MessageList } from './message_list';
+
+describe('MessageList', () => {
+  test('every append gives a new list and leaves the older ones as they were, also when one forks', () => {
+    const empty = MessageList.of();
+    const one = empty.append(new Message({ id: 1 }));
+    const two = one.append(new Message({ id: 2 }));
+    const fork = one.append(new Message({ id: 9 }));
+    const idsOf = (list: MessageList) => list.toArray().map((message) => message.id);
+    expect([idsOf(empty), idsOf(one), idsOf(two), idsOf(fork)]).toEqual([[], [1], [1, 2], [1, 9]]);
+    expect(
+      two
+        .append(new Message({ id: 3 }))
+        .toArray()
+        .map((m) => m.id),
+    ).toEqual([1, 2, 3]);
+    expect([two.at(0)?.id, two.at(-1)?.id, two.at(2), [...fork].map((m) => m.id)]).toEqual([
+      1,
+      2,
+      undefined,
+      [1, 9],
+    ]);
+  });
+
+  test('a list made from an array does not write into that array', () => {
+    const source = [new Message({ id: 1 })];
+    MessageList.of(source).append(new Message({ id: 2 }));
+    expect(source).toHaveLength(1);
+  });
+});

@@ -1,0 +1,45 @@
+import { isEmailAddress } from './email_check';
+
+describe('isEmailAddress', () => {
+  it.each([
+    ['demo@velora.test'],
+    ['first.last+tag@mail.example.co.uk'],
+    ['jürgen.müller@example.de'],
+    ['"quoted @ local"@example.com'],
+    ['x@[192.168.0.1]'],
+    ['x@[IPv6:2001:db8::1]'],
+    ['x@[ipv6:::1]'],
+    [`${'a'.repeat(64)}@example.com`],
+    // 254 characters, the longest address there is.
+    [`a@${'b'.repeat(63)}.${'c'.repeat(63)}.${'d'.repeat(63)}.${'e'.repeat(60)}`],
+  ])('accepts %s', (address) => {
+    expect(isEmailAddress(address)).toBe(true);
+  });
+
+  it.each([
+    ['empty', ''],
+    ['no at sign', 'demo.velora.test'],
+    ['nothing before the at sign', '@velora.test'],
+    ['a domain of one label', 'demo@localhost'],
+    ['leading dot', '.demo@velora.test'],
+    ['trailing dot', 'demo.@velora.test'],
+    ['double dot', 'de..mo@velora.test'],
+    ['a space inside', 'de mo@velora.test'],
+    ['a trailing space (the forms trim before, if at all)', 'demo@velora.test '],
+    ['a display name', 'Demo <demo@velora.test>'],
+    ['a second at sign', 'a@b@velora.test'],
+    ['a local part over 64 characters', `${'a'.repeat(65)}@example.com`],
+    ['an address of 255 characters', `a@${'b'.repeat(63)}.${'c'.repeat(63)}.${'d'.repeat(63)}.${'e'.repeat(61)}`],
+    ['a 300-character address', `${'a'.repeat(290)}@velora.test`],
+    ['a bare IP domain', 'x@192.168.0.1'],
+    ['an IPv6 literal without its prefix', 'x@[2001:db8::1]'],
+    ['an IPv4 literal out of range', 'x@[300.1.1.1]'],
+    ['an empty literal', 'x@[]'],
+    ['a hyphen at a label edge', 'x@-velora.test'],
+    ['an underscore in the domain', 'x@vel_ora.test'],
+    ['a control character', 'de\u0007mo@velora.test'],
+    ['something after the address', 'demo@velora.test>'],
+  ])('refuses %s', (_case, address) => {
+    expect(isEmailAddress(address)).toBe(false);
+  });
+});

@@ -1,0 +1,136 @@
+// Error reports leave the device without secrets: auth headers, cookies, cross-site tokens,
+// bearer and autologin tokens, passwords, the user's debug text, card numbers and security codes.
+
+const SECRET_KEYS = [
+  'authorization',
+  'cookie',
+  'set-cookie',
+  'x-xsrf-token',
+  'xsrf-token',
+  'bearer_token',
+  'bearertoken',
+  'token',
+  'scout_token',
+  'scouttoken',
+  'autologin_token',
+  'access_token',
+  'id_token',
+  'identity_token',
+  'stripe_token',
+  'fcm_token',
+  'password',
+  'password_confirmation',
+  'cvc',
+  'cvv',
+  'card[cvc]',
+  'card[number]',
+  'number',
+];
+
+const SECRET_KEY_SET = new Set(SECRET_KEYS);
+
+export const FILTERED = '[Filtered]';
+
+function escapeForPattern(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+// In free text a bare "number" is mostly harmless ("event number: 4"); card numbers have their own
+// pattern. Longest keys first, so "x-xsrf-token" is not read as "xsrf-token".
+const TEXT_KEYS = SECRET_KEYS.filter((key) => key !== 'number')
+  .sort((a, b) => b.length - a.length)
+  .map(escapeForPattern)
+  .join('|');
+
+// A "Cookie:" header line carries every cookie to the end of the line.
+const COOKIE_LINE = /\b((?:set-)?cookie)(\s*:\s*)(?!["'\s])[^\r\n]*/gi;
+// "key": "value", 'key': 'value', key: value and key=value, for every secret key.
+const SECRET_PAIR = new RegExp(
+  `(["']?)\\b(${TEXT_KEYS})\\1(\\s*[:=]\\s*)("(?:[^"\\\\]|\\\\.)*"|'(?:[^'\\\\]|\\\\.)*'|(?:Bearer\\s+)?[^\\s,;&}\\])"']+)`,
+  'gi',
+);
+const BEARER = /\bBearer\s+(?!\[Filtered\])[^\s"',;]+/gi;
+const SESSION_COOKIE = /\b([\w-]*session[\w-]*)=[^;\s"'&]*/gi;
+// 13 to 19 digits, optionally grouped by spaces, plus signs (a form-encoded space) or dashes.
+const CARD_NUMBER = /\b(?:\d[ +-]?){12,18}\d\b/g;
+const CVC_TEXT = /\b(cvc|cvv|security code)(\s*[:=]?\s*)\d{3,4}\b/gi;
+const PERCENT_RUN = /(?:%[0-9A-Fa-f]{2})+/g;
+
+function maskValue(value: string): string {
+  if (value === 'null') return value;
+  if (value.startsWith('"')) return `"${FILTERED}"`;
+  if (value.startsWith("'")) return `'${FILTERED}'`;
+  if (/^Bearer\s/i.test(value)) return `Bearer ${FILTERED}`;
+  return FILTERED;
+}
+
+// Escapes are decoded run by run, so a stray "%" or a broken sequence leaves the rest readable.
+function percentDecoded(text: string): string {
+  let current = text;
+  // An address inside an address is encoded twice; three rounds cover what a report meets.
+  for (let round = 0; round < 3; round++) {
+    const next = current.replace(PERCENT_RUN, (run) => {
+      try {
+        return decodeURIComponent(run);
+      } catch {
+        return run;
+      }
+    });
+    if (next === current) break;
+    current = next;
+  }
+  return current;
+}
+
+/** The text with every secret masked; percent-encoded parts are decoded first, so nothing hides there. */
+export function scrubText(text: string): string {
+  return percentDecoded(text)
+    .replace(COOKIE_LINE, `$1$2${FILTERED}`)
+    .replace(
+      SECRET_PAIR,
+      (_match, quote: string, key: string, separator: string, value: string) =>
+        `${quote}${key}${quote}${separator}${maskValue(value)}`,
+    )
+    .replace(BEARER, `Bearer ${FILTERED}`)
+    .replace(SESSION_COOKIE, `$1=${FILTERED}`)
+    .replace(CARD_NUMBER, FILTERED)
+    .replace(CVC_TEXT, `$1$2${FILTERED}`);
+}
+
+/**
+ * A copy of any JSON-like value with secret keys replaced and secret shapes masked in texts. Each
+ * object is copied once: a second path to it (an axios error's `response.config` is its `config`)
+ * and a cycle both lead to the same scrubbed copy. The input is left untouched.
+ */
+export function scrubValue<T>(value: T): T {
+  return scrubInto(value, new Map()) as T;
+}
+
+function scrubInto(value: unknown, copies: Map<object, unknown>): unknown {
+  if (typeof value === 'string') return scrubText(value);
+  if (value === null || typeof value !== 'object') return value;
+  const known = copies.get(value);
+  if (known !== undefined) return known;
+  if (value instanceof Date) return value;
+  if (Array.isArray(value)) {
+    const copy: unknown[] = [];
+    copies.set(value, copy);
+    for (const item of value) copy.push(scrubInto(item, copies));
+    return copy;
+  }
+  const copy: Record<string, unknown> = {};
+  copies.set(value, copy);
+  // An error's name, message and stack are its own but not enumerable.
+  if (value instanceof Error) {
+    copy.name = value.name;
+    copy.message = scrubText(value.message);
+    if (value.stack !== undefined) copy.stack = scrubText(value.stack);
+  }
+  for (const [key, item] of Object.entries(value)) {
+    copy[key] =
+      SECRET_KEY_SET.has(key.toLowerCase()) && item !== null && item !== undefined
+        ? FILTERED
+        : scrubInto(item, copies);
+  }
+  return copy;
+}

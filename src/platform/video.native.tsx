@@ -1,0 +1,25 @@
+import { VideoView } from 'expo-video';
+import { View } from 'react-native';
+
+import type { VideoPlayer, VideoPlayerViewProps } from './video';
+import { ExpoVideoPlayer } from './video_expo_player';
+
+// Phones: the platform's own player decodes HLS and may start before its view is on screen.
+
+export function createVideoPlayer(): VideoPlayer {
+  return new ExpoVideoPlayer({ playsWithoutView: true });
+}
+
+export function VideoPlayerView({ player, style }: VideoPlayerViewProps) {
+  const native = player instanceof ExpoVideoPlayer ? player.native : undefined;
+  if (!native || !(player instanceof ExpoVideoPlayer)) return <View style={style} />;
+  return (
+    <VideoView
+      player={native}
+      style={style}
+      contentFit="contain"
+      nativeControls={false}
+      onFirstFrameRender={() => player.reportFirstFrame()}
+    />
+  );
+}

@@ -1,0 +1,269 @@
+import type { TicketDetails } from '@/models/local/ticket_details';
+import { CatchErrorResponse } from '@/models/remote/catch_error_response';
+import { createCardToken } from '@/platform/card_tokens';
+import { AppLog } from '@/utils/app_log';
+import { Limits, withTimeout } from '@/utils/with_timeout';
+import { apiCallSafety, type ApiErrorHost } from '@/services/rest_api/api_error';
+import type { ApiUser, ApiUserResponse } from '@/services/rest_api/api_user';
+import {
+  type EnvelopeReply,
+  refusalError,
+  requestEnvelope,
+  requestEnvelopeReply,
+} from '@/services/rest_api/envelope_call';
+import { ChangeNotifierSafety } from '@/services/safety/change_notifier_safety';
+import type { AuthProvider } from './auth_provider';
+import { PaymentCard, type PaymentSheetResult, StoredCardResponse } from './payment_card';
+
+export const CARD_DECLINED = 'Your card was declined';
+export const CREATE_TIP_ERROR = 'Create tip error';
+export const BUY_TICKET_ERROR = 'Buy ticket error';
+const ERROR_TITLE = 'Error';
+const NO_PRICE = '0.00';
+
+/** What the payment sheet is opened with. */
+export interface PaymentSheetRequest {
+  /** The stored card; none when the viewer has none (or the lookup failed). */
+  readonly creditCard: PaymentCard | undefined;
+  readonly title: string;
+  /** A ticket's total; when absent the sheet asks for an amount. */
+  readonly fixedPriceFormatted?: string;
+  /** The line under the fixed price. */
+  readonly fixedPriceComment?: string;
+}
+
+/** Opens the payment sheet and yields its result, or nothing when the viewer dismissed it. */
+export type ShowPaymentSheet = (request: PaymentSheetRequest) => Promise<PaymentSheetResult | undefined>;
+
+/** Shows an alert and completes once the viewer has closed it. */
+export type ShowAlert = (message: string, title: string) => Promise<void>;
+
+export interface LoadingOverlay {
+  show(): unknown;
+  hide(): unknown;
+}
+
+export interface PurchaseProviderOptions {
+  /** The payment sheet; until the sheet is wired in, every sheet counts as dismissed. */
+  showSheet?: ShowPaymentSheet;
+  /** The alert dialog. */
+  showAlert?: ShowAlert;
+  /** The loading overlay that covers each server step. */
+  loading?: LoadingOverlay;
+}
+
+const noSheet: ShowPaymentSheet = async () => {
+  AppLog.e('no payment sheet is wired in; the purchase ends as if dismissed');
+  return undefined;
+};
+
+const noAlert: ShowAlert = async (message, title) => {
+  AppLog.e('no alert service is wired in; not shown:', title, message);
+};
+
+const noOverlay: LoadingOverlay = { show: () => undefined, hide: () => undefined };
+
+/**
+ * The two money flows: a tip to a tip jar and a ticket for a ticketed event. Both run the card
+ * step first (stored card, payment sheet, a new card turned into a token and registered), then
+ * ask the server for the tip or the ticket. It keeps nothing between flows and never notifies.
+ * One flow runs at a time: a start while one runs (a double tap) is ignored.
+ */
+export class PurchaseProvider extends ChangeNotifierSafety {
+  private readonly _showSheet: ShowPaymentSheet;
+  private readonly _showAlert: ShowAlert;
+  private readonly _loading: LoadingOverlay;
+  private _flowRunning = false;
+
+  constructor(
+    private readonly _apiUser: ApiUser,
+    private readonly _authProvider: AuthProvider,
+    options: PurchaseProviderOptions = {},
+  ) {
+    super();
+    this._showSheet = options.showSheet ?? noSheet;
+    this._showAlert = options.showAlert ?? noAlert;
+    this._loading = options.loading ?? noOverlay;
+  }
+
+  /** A tip of the amount the viewer picks in the sheet, sent in cents. */
+  createEventTip(page: ApiErrorHost, tipJarId: number, title: string): Promise<void> {
+    return this._oneAtATime(() =>
+      this.preparePaymentCard(
+        page,
+        (creditCard) => this._buildDonateBottomSheet(creditCard, { title }),
+        async (cardOk, result) => {
+          if (!cardOk) return;
+          await apiCallSafety(page, () => this.createTip(tipJarId, result.amount * 100), this._overlay());
+        },
+      ),
+    );
+  }
+
+  /** True when the ticket was sold; nothing otherwise. The server prices the ticket. */
+  async buyEventTicket(
+    page: ApiErrorHost,
+    eventId: number,
+    title: string,
+    ticketDetails: TicketDetails | undefined,
+  ): Promise<true | undefined> {
+    const texts = ticketSheetTexts(ticketDetails);
+    return this._oneAtATime(() =>
+      this.preparePaymentCard(
+        page,
+        (creditCard) => this._buildDonateBottomSheet(creditCard, { title, ...texts }),
+        async (cardOk) => {
+          if (!cardOk) return undefined;
+          return apiCallSafety(page, () => this.buyTicket(eventId), this._overlay());
+        },
+      ),
+    );
+  }
+
+  /**
+   * The card step shared by both flows. Yields what `onPaid` yields, or nothing when the sheet was
+   * dismissed or the card got no token. `cardOk` is false when registering a new card failed.
+   */
+  async preparePaymentCard<T>(
+    page: ApiErrorHost,
+    showSheet: (creditCard: PaymentCard | undefined) => Promise<PaymentSheetResult | undefined>,
+    onPaid: (cardOk: boolean, result: PaymentSheetResult) => Promise<T | undefined>,
+  ): Promise<T | undefined> {
+    const storedCard = await apiCallSafety(page, () => this.getStripeCard(), this._overlay());
+    const result = await showSheet(storedCard);
+    if (!result) return undefined;
+    let cardOk = true;
+    const user = this._apiUser.token?.user;
+    const mustRegister = result.useNewCard || storedCard === undefined || user?.hasStripeCustomerId === false;
+    if (mustRegister && result.cardDetails) {
+      const tokenId = await this._tokenize(PaymentCard.fromCardDetails(result.cardDetails));
+      if (tokenId === undefined) {
+        await this._showAlert(CARD_DECLINED, ERROR_TITLE);
+        return undefined;
+      }
+      // Without a user record, the stored card tells whether a payment customer exists.
+      const create = user ? user.hasStripeCustomerId === false : storedCard === undefined;
+      await apiCallSafety(page, () => (create ? this.createStripe(tokenId) : this.updateStripe(tokenId)), {
+        ...this._overlay(),
+        onError: () => {
+          cardOk = false;
+        },
+      });
+    }
+    return onPaid(cardOk, result);
+  }
+
+  /** The viewer's stored card; none when there is none or the lookup failed in any way. */
+  async getStripeCard(): Promise<PaymentCard | undefined> {
+    try {
+      const reply = await requestEnvelope(
+        this._apiUser.getStripeCard(),
+        new StoredCardResponse(),
+        Limits.single,
+      );
+      return reply.data;
+    } catch (error) {
+      AppLog.d('stored card lookup failed; going on without one', error);
+      return undefined;
+    }
+  }
+
+  /** Creates the viewer's payment customer from a card token. */
+  async createStripe(tokenId: string): Promise<void> {
+    await this._registerCard(this._apiUser.createStripe(tokenId));
+  }
+
+  /** Replaces the payment customer's card with the token's card. */
+  async updateStripe(tokenId: string): Promise<void> {
+    await this._registerCard(this._apiUser.updateStripe(tokenId));
+  }
+
+  /** `amount` is in cents. */
+  async createTip(tipJarId: number, amount: number): Promise<void> {
+    ensureSucceeded(
+      await requestEnvelopeReply(
+        this._apiUser.createTip(tipJarId, amount),
+        new CatchErrorResponse(),
+        Limits.single,
+      ),
+      CREATE_TIP_ERROR,
+    );
+  }
+
+  async buyTicket(eventId: number): Promise<true> {
+    ensureSucceeded(
+      await requestEnvelopeReply(this._apiUser.buyTicket(eventId), new CatchErrorResponse(), Limits.single),
+      BUY_TICKET_ERROR,
+    );
+    return true;
+  }
+
+  /** Opens the payment sheet with the stored card and the texts; yields what it hands back. */
+  private _buildDonateBottomSheet(
+    creditCard: PaymentCard | undefined,
+    texts: { title: string; fixedPriceFormatted?: string; fixedPriceComment?: string },
+  ): Promise<PaymentSheetResult | undefined> {
+    return this._showSheet({ creditCard, ...texts });
+  }
+
+  /** The token id for a typed card, or none when the payment service gave none. */
+  private async _tokenize(paymentCard: PaymentCard): Promise<string | undefined> {
+    try {
+      return (await createCardToken(paymentCard)).id;
+    } catch (error) {
+      // The adapter's errors carry a code and a status, never the card.
+      AppLog.e('the payment service gave no card token', error);
+      return undefined;
+    }
+  }
+
+  private async _registerCard(request: Promise<ApiUserResponse>): Promise<void> {
+    const response = await withTimeout(request, Limits.single);
+    if (response.status !== 200) throw refusalError(response.status, CARD_DECLINED);
+    try {
+      await withTimeout(this._authProvider.refreshUserInfo(), Limits.single);
+    } catch (error) {
+      // The card is saved all the same; only the user record stays as it was.
+      AppLog.e('refreshing the user after saving a card failed', error);
+    }
+  }
+
+  private _overlay(): { onStart: () => unknown; onFinally: () => unknown } {
+    return { onStart: () => this._loading.show(), onFinally: () => this._loading.hide() };
+  }
+
+  private async _oneAtATime<T>(flow: () => Promise<T | undefined>): Promise<T | undefined> {
+    if (this._flowRunning) {
+      AppLog.d('a purchase is already running; this start is ignored');
+      return undefined;
+    }
+    this._flowRunning = true;
+    try {
+      return await flow();
+    } finally {
+      this._flowRunning = false;
+    }
+  }
+}
+
+/** The fixed price and the fee line of a ticket sheet; "0.00" wherever the server gave no text. */
+function ticketSheetTexts(details: TicketDetails | undefined): {
+  fixedPriceFormatted: string;
+  fixedPriceComment: string;
+} {
+  const fees = details?.feesFormatted ?? NO_PRICE;
+  const price = details?.priceFormatted ?? NO_PRICE;
+  return {
+    fixedPriceFormatted: details?.totalCostFormatted ?? NO_PRICE,
+    fixedPriceComment: `The total includes processing fees of $${fees} added to the ticket price of $${price}.`,
+  };
+}
+
+/**
+ * A tip or ticket reply counts only with status 200 and "success" true; otherwise it fails with
+ * the server's error, else its message, else `fallback`.
+ */
+function ensureSucceeded({ envelope, status }: EnvelopeReply<CatchErrorResponse>, fallback: string): void {
+  if (status === 200 && envelope.success === true) return;
+  throw refusalError(status, envelope.error ?? envelope.message ?? fallback);
+}

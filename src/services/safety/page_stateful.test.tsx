@@ -1,0 +1,177 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AxiosError, type AxiosResponse } from 'axios';
+import type { ReactNode } from 'react';
+import { View } from 'react-native';
+
+import { Token } from '@/models/local/token';
+import { User } from '@/models/local/user';
+import { HomeProvider } from '@/pages/home/home_provider';
+import { ALERT_DELAY_MS } from '@/services/app/app_dialog';
+import { AuthProvider } from '@/services/app/auth_provider';
+import { ServicesScope } from '@/services/app/services_context';
+import { layerRegistry, nextFrame, stack } from '@/services/app/testing/app_harness';
+import { CachePreferences } from '@/services/cache/cache_preferences';
+import { Credential } from '@/services/cache/credential';
+import { MemoryKeyValueStore } from '@/services/cache/testing/memory_key_value_store';
+import type { ApiUser } from '@/services/rest_api/api_user';
+import { AppLog } from '@/utils/app_log';
+import { appNavigator, RouteNames } from '@/utils/app_navigator';
+import { AppRouter } from '@/utils/app_route';
+import { Limits, TimeoutError } from '@/utils/with_timeout';
+import { PageStateful } from './page_stateful';
+
+/** A page that hands its state to the test. */
+class ProbePage extends PageStateful {
+  static current: ProbePage | undefined;
+  protected build(): ReactNode {
+    ProbePage.current = this;
+    return <View testID="probe" />;
+  }
+}
+
+function probe(): ProbePage {
+  if (!ProbePage.current) throw new Error('probe page not drawn');
+  return ProbePage.current;
+}
+
+function replyError(status: number, body: unknown, statusText: string): AxiosError {
+  const response = { status, statusText, data: body, headers: {}, config: {} } as AxiosResponse<unknown>;
+  return new AxiosError(statusText, AxiosError.ERR_BAD_REQUEST, undefined, undefined, response);
+}
+
+/** A signed-in viewer whose server sign-out answers (or never does). */
+async function setup({ serverAnswers = true } = {}) {
+  const calls: string[] = [];
+  const api = {
+    token: undefined as unknown,
+    logOut: () =>
+      serverAnswers
+        ? (calls.push('logOut'), Promise.resolve({ status: 204 }))
+        : new Promise<never>(() => undefined),
+  };
+  const credential = new Credential(new CachePreferences(Promise.resolve(new MemoryKeyValueStore())));
+  await credential.storeCredential(new Token(User.fromJson({ id: 1, bearer_token: 'b-1' })), { cache: true });
+  const auth = new AuthProvider(api as unknown as ApiUser, credential, {
+    getFcmToken: async () => undefined,
+    socialLogout: async () => void calls.push('socialLogout'),
+  });
+  const home = new HomeProvider({} as ApiUser);
+  const resetHome = jest.spyOn(home, 'resetState');
+  const registry = layerRegistry((r) =>
+    r.register(AuthProvider, () => auth).register(HomeProvider, () => home),
+  );
+  render(
+    <ServicesScope registry={registry}>
+      <AppRouter />
+      <ProbePage />
+    </ServicesScope>,
+  );
+  await screen.findByTestId('start-page');
+  // A page above the start page, so that the sign-out has routes to remove.
+  act(() => void appNavigator.pushNamed(RouteNames.signUp));
+  await screen.findByTestId('sign-up-page');
+  const signedIn = () => credential.token !== undefined;
+  return { calls, signedIn, resetHome };
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.spyOn(AppLog, 'e').mockImplementation(() => undefined);
+  jest.spyOn(AppLog, 'd').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('onApiError', () => {
+  it('a 401 with an empty error shows no alert and signs out at once, ending on "/" alone', async () => {
+    const { signedIn, resetHome } = await setup();
+    let result: number | undefined;
+    await act(async () => {
+      result = await probe().onApiError(replyError(401, { error: '' }, 'Unauthorized'));
+    });
+    expect(result).toBe(1);
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(signedIn()).toBe(false);
+    expect(resetHome).toHaveBeenCalled();
+    await nextFrame();
+    expect(stack()).toEqual(['/']);
+  });
+
+  it.each([
+    [
+      'a 401 with an error text',
+      replyError(401, { error: 'Session expired' }, 'Unauthorized'),
+      'Session expired',
+      1,
+    ],
+    [
+      'another error reply',
+      replyError(422, { error: 'Card was declined' }, 'Unprocessable'),
+      'Card was declined',
+      0,
+    ],
+    [
+      'an error reply whose body is no object',
+      replyError(500, '<html>', 'Internal Server Error'),
+      'Internal Server Error',
+      0,
+    ],
+    ['a failure without a server reply', new TimeoutError(Limits.single), 'Unknown', 0],
+  ])(
+    '%s: the "Error" alert first; a sign-out, if any, only after "Ok"',
+    async (_case, error, message, expected) => {
+      const { signedIn } = await setup();
+      let result: number | undefined;
+      act(
+        () =>
+          void probe()
+            .onApiError(error)
+            .then((value) => (result = value)),
+      );
+      await act(() => jest.advanceTimersByTimeAsync(ALERT_DELAY_MS));
+      expect(screen.getByText('Error')).toBeOnTheScreen();
+      expect(screen.getByText(message)).toBeOnTheScreen();
+      await act(() => jest.advanceTimersByTimeAsync(10_000));
+      expect(signedIn()).toBe(true);
+      expect(result).toBeUndefined();
+
+      fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
+      await nextFrame();
+      await act(() => jest.advanceTimersByTimeAsync(100));
+      expect(result).toBe(expected);
+      expect(signedIn()).toBe(expected === 0);
+      expect(stack()).toEqual(expected === 1 ? ['/'] : ['/', '/sign_up']);
+    },
+  );
+});
+
+describe('logout', () => {
+  it('covers the sign-out with the overlay and ends on "/" alone', async () => {
+    const { calls, signedIn } = await setup();
+    act(() => void probe().logout());
+    await nextFrame();
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(calls).toEqual(['socialLogout', 'logOut']);
+    expect(signedIn()).toBe(false);
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(stack()).toEqual(['/']);
+  });
+
+  it('ends on "/" even when the server never answers: the sign-out gives up after 5 s', async () => {
+    const { signedIn } = await setup({ serverAnswers: false });
+    const done = jest.fn();
+    act(() => void probe().logout().then(done));
+    await nextFrame();
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+    await act(() => jest.advanceTimersByTimeAsync(Limits.signOut - 100));
+    expect(done).not.toHaveBeenCalled();
+    await act(() => jest.advanceTimersByTimeAsync(200));
+    await nextFrame();
+    expect(done).toHaveBeenCalled();
+    expect(signedIn()).toBe(false);
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(stack()).toEqual(['/']);
+  });
+});

@@ -1,0 +1,20 @@
+import { forwardRef } from 'react';
+import { TextInput } from 'react-native';
+
+import { buildEmojiTextSpans } from './w_chat_text';
+import type { CommentFieldProps } from './w_bottom_input_field_props';
+
+/**
+ * Phones: the field draws its text as styled spans, so the emoji the buttons put in show as the
+ * coloured glyphs of the icon font while the viewer types.
+ */
+export const CommentField = forwardRef<TextInput, CommentFieldProps>(function CommentField(
+  { controller, ...field },
+  ref,
+) {
+  return (
+    <TextInput ref={ref} {...field}>
+      {buildEmojiTextSpans(controller.buildTextSpan())}
+    </TextInput>
+  );
+});
