@@ -11,15 +11,16 @@ export function createVideoPlayer(): VideoPlayer {
 }
 
 export function VideoPlayerView({ player, style }: VideoPlayerViewProps) {
-  const native = player instanceof ExpoVideoPlayer ? player.native : undefined;
-  if (!native || !(player instanceof ExpoVideoPlayer)) return <View style={style} />;
+  const expoPlayer = player instanceof ExpoVideoPlayer ? player : undefined;
+  const native = expoPlayer?.native;
+  if (!expoPlayer || !native) return <View style={style} />;
   return (
     <VideoView
       player={native}
       style={style}
       contentFit="contain"
       nativeControls={false}
-      onFirstFrameRender={() => player.reportFirstFrame()}
+      onFirstFrameRender={() => expoPlayer.reportFirstFrame()}
     />
   );
 }

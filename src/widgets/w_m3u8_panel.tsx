@@ -18,7 +18,7 @@ export interface WM3u8PanelProps {
 }
 
 /** The position bar's state; positions in milliseconds. */
-export interface PositionBarState {
+interface PositionBarState {
   positionMs: number;
   bufferedMs: number;
   durationMs: number;
@@ -57,7 +57,7 @@ function hasReachedSeek(state: PositionBarState, positionMs: number): boolean {
     : positionMs < state.dragStartValue;
 }
 
-export function positionBarReducer(state: PositionBarState, action: PositionBarAction): PositionBarState {
+function positionBarReducer(state: PositionBarState, action: PositionBarAction): PositionBarState {
   switch (action.type) {
     case 'progress': {
       const { positionMs, bufferedMs, durationMs } = action;
@@ -80,12 +80,12 @@ export function positionBarReducer(state: PositionBarState, action: PositionBarA
 }
 
 /** The bar's maximum: the duration, raised to 1 when below 1. */
-export function positionBarMaximum(durationMs: number): number {
+function positionBarMaximum(durationMs: number): number {
   return durationMs < 1 ? 1 : durationMs;
 }
 
 /** The value the bar shows: the sought point while dragging and until the player is there. */
-export function positionBarValue(state: PositionBarState): number {
+function positionBarValue(state: PositionBarState): number {
   const shown = state.isDragging || state.awaitingSeek ? state.seekValue : state.positionMs;
   return Math.min(Math.max(shown, 0), positionBarMaximum(state.durationMs));
 }
