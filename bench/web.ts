@@ -88,7 +88,8 @@ function freePort(): Promise<number> {
 function build(target: Target): void {
   console.log(`building ${target.label} ...`);
   const started = Date.now();
-  // Source maps go to separate files, for the per-package table; the scripts are unchanged.
+  // Source maps go to files of their own, for the per-package table; each script only gains the
+  // comment that names its map, for the floor as for the app.
   const result = spawnSync(
     EXPO,
     ['export', '--clear', '--platform', 'web', '--output-dir', target.outDir, '--source-maps', 'external'],

@@ -1,4 +1,4 @@
-import { scrubValue } from '@/services/app/report_scrubber';
+import { scrubValue } from './report_scrubber';
 
 import {
   CLIENT_NAME,
