@@ -38,7 +38,11 @@ const payButton: Parameters<typeof AppHelper.showScrollableBottomSheet<string>>[
 describe('scrollable bottom sheet', () => {
   it('on an 896-high screen it opens 100 px below the top, and shrinks to no less than half that height', async () => {
     await openSheet(payButton);
-    expect(screen.getByTestId('bottom-sheet')).toHaveStyle({ height: 796, width: 414, borderTopLeftRadius: 30 });
+    expect(screen.getByTestId('bottom-sheet')).toHaveStyle({
+      height: 796,
+      width: 414,
+      borderTopLeftRadius: 30,
+    });
     expect(sheetExtents(896).min).toBe(398);
   });
 

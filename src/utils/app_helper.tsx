@@ -1,4 +1,4 @@
-import { Component, useSyncExternalStore, type ErrorInfo, type ReactNode } from 'react';
+import { Component, useEffect, useSyncExternalStore, type ErrorInfo, type ReactNode } from 'react';
 import {
   Animated,
   Modal,
@@ -101,6 +101,11 @@ class SheetStore {
     });
   }
 
+  /** The screen tree is gone: every open sheet yields nothing. */
+  dismissAll(): void {
+    for (const sheet of this._sheets) this.close(sheet.id, undefined);
+  }
+
   close(id: number, result: unknown): void {
     const request = this._sheets.find((sheet) => sheet.id === id);
     if (!request) return;
@@ -159,6 +164,7 @@ export class AppHelper {
 /** Draws the open bottom sheets; placed once, inside the navigator. */
 export function SheetHost() {
   const open = useSyncExternalStore(sheets.subscribe, sheets.getSnapshot, sheets.getSnapshot);
+  useEffect(() => () => sheets.dismissAll(), []);
   return (
     <>
       {open.map((request) => (
@@ -254,7 +260,7 @@ class BottomSheet extends BaseStateful<{ request: SheetRequest }> {
     const { request } = this.props;
     const content = (
       <SheetBoundary onError={() => this._close()}>
-        {request.builder(this._sheet, this._scroll)}
+        <SheetContent build={() => request.builder(this._sheet, this._scroll)} />
       </SheetBoundary>
     );
     return (
@@ -292,6 +298,11 @@ class BottomSheet extends BaseStateful<{ request: SheetRequest }> {
       </Modal>
     );
   }
+}
+
+/** Runs the sheet's builder inside the guarded zone below. */
+function SheetContent({ build }: { build: () => ReactNode }) {
+  return <>{build()}</>;
 }
 
 /** The sheet's guarded zone: a failing content closes the sheet instead of the app. */

@@ -12,6 +12,13 @@ import { ApiUser } from '@/services/rest_api/api_user';
 import { appNavigator, navigatorKey, routeObserver, RouteNames, type RouteAware } from './app_navigator';
 import { AppRoute } from './app_route';
 
+jest.mock('@/pages/signup/sign_up_page', () =>
+  jest.requireActual('@/services/app/testing/app_harness').stubPage('SignUpPage', 'sign-up-page'),
+);
+jest.mock('@/pages/event/event_page', () =>
+  jest.requireActual('@/services/app/testing/app_harness').stubPage('EventPage', 'event-page'),
+);
+
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
   jest.useRealTimers();
@@ -119,6 +126,11 @@ describe('web addresses', () => {
       config,
     );
     expect(path).toBe('/event?id=7');
+    const layerAlone = linking.getPathFromState?.(
+      { routes: [{ name: 'app-loading', params: { layer: 1 } }] },
+      config,
+    );
+    expect(layerAlone).toBe('/');
   });
 
   it.each([

@@ -125,7 +125,9 @@ function addressState(state: AnyState): AnyState {
       const params = route.params as EventRouteParams | undefined;
       return { ...route, params: params?.id === undefined ? undefined : { id: params.id } };
     });
-  return { ...state, index: Math.max(routes.length - 1, 0), routes } as AnyState;
+  // A layer on its own (the navigator asks for the address of any route) shows the start address.
+  if (routes.length === 0) return { routes: [{ name: RouteNames.root }] } as AnyState;
+  return { ...state, index: routes.length - 1, routes } as AnyState;
 }
 
 /** Owns the app's single navigator: its key, its route observer and the route table. */

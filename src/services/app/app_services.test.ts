@@ -6,6 +6,7 @@ import { Credential } from '@/services/cache/credential';
 import { ApiUser } from '@/services/rest_api/api_user';
 import { createAppServices } from './app_services';
 import { AuthProvider } from './auth_provider';
+import { PurchaseProvider } from './purchase_provider';
 import { TimerProvider } from './timer_provider';
 
 test('the app-wide services are registered in their fixed order and created only when looked up', () => {
@@ -33,15 +34,35 @@ test('signing in and out changes the token of the one API client that every noti
   const registry = createAppServices();
   const apiUser = registry.get(ApiUser);
   const credential = registry.get(Credential);
-  registry.get(AuthProvider);
-  registry.get(HomeProvider);
-  expect(apiUser.token).toBeUndefined();
+  // Every request of the one client lands here; a notifier holding any other client would not.
+  const seen: string[] = [];
+  apiUser.httpClient.defaults.adapter = async (config) => {
+    const bearer = config.headers.get('Authorization');
+    seen.push(
+      `${config.url?.replace(apiUser.baseUrl, '') ?? ''} ${typeof bearer === 'string' ? bearer : 'none'}`,
+    );
+    return { data: { success: true }, status: 200, statusText: 'OK', headers: {}, config };
+  };
+  const ask = () =>
+    Promise.all([
+      registry.get(AuthProvider).refreshUserInfo(),
+      registry.get(PurchaseProvider).getStripeCard(),
+      registry.get(HomeProvider).getCompetitionLinks(),
+    ]);
 
   const token = new Token(User.fromJson({ id: 3, bearer_token: 'b-3' }));
   await credential.storeCredential(token, { cache: true });
   expect(registry.get(ApiUser)).toBe(apiUser);
-  expect(apiUser.token).toBe(token);
-
+  await ask();
   await credential.storeCredential(undefined, { cache: true });
-  expect(apiUser.token).toBeUndefined();
+  await ask();
+
+  expect(seen).toEqual([
+    '/api/user Bearer b-3',
+    '/api/stripe/card Bearer b-3',
+    '/api/competitions Bearer b-3',
+    '/api/user none',
+    '/api/stripe/card none',
+    '/api/competitions none',
+  ]);
 });

@@ -20,6 +20,13 @@ import { AppRouter } from '@/utils/app_route';
 import { Limits, TimeoutError } from '@/utils/with_timeout';
 import { PageStateful } from './page_stateful';
 
+jest.mock('@/pages/signup/sign_up_page', () =>
+  jest.requireActual('@/services/app/testing/app_harness').stubPage('SignUpPage', 'sign-up-page'),
+);
+jest.mock('@/pages/event/event_page', () =>
+  jest.requireActual('@/services/app/testing/app_harness').stubPage('EventPage', 'event-page'),
+);
+
 /** A page that hands its state to the test. */
 class ProbePage extends PageStateful {
   static current: ProbePage | undefined;

@@ -43,3 +43,14 @@ export async function nextFrame(): Promise<void> {
 export function stack(): string[] {
   return appNavigator.stack;
 }
+
+/**
+ * Stand-ins for the page modules, so that tests of routing and layers do not depend on what the
+ * pages draw or load: `jest.mock('@/pages/signup/sign_up_page', () => stubPage('SignUpPage', 'sign-up-page'))`.
+ */
+export function stubPage(exportName: string, testID: string): Record<string, unknown> {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { View } = require('react-native') as typeof import('react-native');
+  const Page = () => <View testID={testID} />;
+  return { [exportName]: Page };
+}

@@ -1,0 +1,2 @@
+// Only Android has a navigation bar that an app may hide.
+export function setNavigationBarHidden(hidden: boolean): void {}
