@@ -1,19 +1,21 @@
 // Error reports leave the device without secrets: auth headers, cookies, cross-site tokens,
 // bearer and autologin tokens, passwords, the user's debug text, card numbers and security codes.
 
+// Written snake- or kebab-case; each also matches its camel-case and run-together forms
+// ("bearerToken", "bearertoken"), in keys and in text.
 const SECRET_KEYS = [
   'authorization',
+  'authorization_code',
   'cookie',
   'set-cookie',
   'x-xsrf-token',
   'xsrf-token',
   'bearer_token',
-  'bearertoken',
   'token',
   'scout_token',
-  'scouttoken',
   'autologin_token',
   'access_token',
+  'refresh_token',
   'id_token',
   'identity_token',
   'stripe_token',
@@ -27,29 +29,34 @@ const SECRET_KEYS = [
   'number',
 ];
 
-const SECRET_KEY_SET = new Set(SECRET_KEYS);
+function normalisedKey(key: string): string {
+  return key.toLowerCase().replace(/[_-]/g, '');
+}
+
+const SECRET_KEY_SET = new Set(SECRET_KEYS.map(normalisedKey));
 
 export const FILTERED = '[Filtered]';
 
-function escapeForPattern(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+function keyPattern(key: string): string {
+  return key.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/[_-]/g, '[_-]?');
 }
 
 // In free text a bare "number" is mostly harmless ("event number: 4"); card numbers have their own
 // pattern. Longest keys first, so "x-xsrf-token" is not read as "xsrf-token".
 const TEXT_KEYS = SECRET_KEYS.filter((key) => key !== 'number')
   .sort((a, b) => b.length - a.length)
-  .map(escapeForPattern)
+  .map(keyPattern)
   .join('|');
 
 // A "Cookie:" header line carries every cookie to the end of the line.
 const COOKIE_LINE = /\b((?:set-)?cookie)(\s*:\s*)(?!["'\s])[^\r\n]*/gi;
-// "key": "value", 'key': 'value', key: value and key=value, for every secret key.
+// "key": "value" (also escaped inside another JSON text), 'key': 'value', key: value and
+// key=value, for every secret key.
 const SECRET_PAIR = new RegExp(
-  `(["']?)\\b(${TEXT_KEYS})\\1(\\s*[:=]\\s*)("(?:[^"\\\\]|\\\\.)*"|'(?:[^'\\\\]|\\\\.)*'|(?:Bearer\\s+)?[^\\s,;&}\\])"']+)`,
+  `(\\\\?["']|)\\b(${TEXT_KEYS})\\1(\\s*[:=]\\s*)(?!\\[Filtered\\])(\\\\"(?:(?!\\\\").)*\\\\"|"(?:[^"\\\\]|\\\\.)*"|'(?:[^'\\\\]|\\\\.)*'|(?:Bearer\\s+)?[^\\s,;&}\\])"'\\\\]+)`,
   'gi',
 );
-const BEARER = /\bBearer\s+(?!\[Filtered\])[^\s"',;]+/gi;
+const BEARER = /\bBearer\s+[^\s"',;]+/gi;
 const SESSION_COOKIE = /\b([\w-]*session[\w-]*)=[^;\s"'&]*/gi;
 // 13 to 19 digits, optionally grouped by spaces, plus signs (a form-encoded space) or dashes.
 const CARD_NUMBER = /\b(?:\d[ +-]?){12,18}\d\b/g;
@@ -58,6 +65,7 @@ const PERCENT_RUN = /(?:%[0-9A-Fa-f]{2})+/g;
 
 function maskValue(value: string): string {
   if (value === 'null') return value;
+  if (value.startsWith('\\"')) return `\\"${FILTERED}\\"`;
   if (value.startsWith('"')) return `"${FILTERED}"`;
   if (value.startsWith("'")) return `'${FILTERED}'`;
   if (/^Bearer\s/i.test(value)) return `Bearer ${FILTERED}`;
@@ -128,7 +136,7 @@ function scrubInto(value: unknown, copies: Map<object, unknown>): unknown {
   }
   for (const [key, item] of Object.entries(value)) {
     copy[key] =
-      SECRET_KEY_SET.has(key.toLowerCase()) && item !== null && item !== undefined
+      SECRET_KEY_SET.has(normalisedKey(key)) && item !== null && item !== undefined
         ? FILTERED
         : scrubInto(item, copies);
   }

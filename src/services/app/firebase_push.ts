@@ -113,9 +113,9 @@ export class FirebasePush {
             }),
           ];
         }
-        const token = await this.getFcmToken();
-        // The token itself stays out of the log.
-        AppLog.d(token === undefined ? 'FCM token not available' : 'FCM token obtained');
+        // Only whether there is one goes to the log, never the token itself.
+        const obtained = (await this.getFcmToken()) !== undefined;
+        AppLog.d(obtained ? 'FCM token obtained' : 'FCM token not available');
         break;
       }
       case 'provisional':

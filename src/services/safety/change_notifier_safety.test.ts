@@ -22,14 +22,18 @@ test('notifies while live, also for an unchanged value', () => {
 
 test('after dispose a late setter stores its value and notifies nobody, without error', async () => {
   const counter = new Counter();
-  const listener = jest.fn();
-  counter.addListener(listener);
+  const before = jest.fn();
+  const after = jest.fn();
+  counter.addListener(before);
   const lateReply = new Promise<number>((resolve) => setTimeout(() => resolve(7), 1));
   counter.dispose();
+  // A screen that subscribes late, after the notifier is gone, is never called either.
+  counter.addListener(after);
   counter.value = await lateReply;
   expect(counter.value).toBe(7);
   expect(counter.disposed).toBe(true);
-  expect(listener).not.toHaveBeenCalled();
+  expect(before).not.toHaveBeenCalled();
+  expect(after).not.toHaveBeenCalled();
 });
 
 test('a listener that removes itself does not skip the next one', () => {
