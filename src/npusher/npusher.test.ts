@@ -1,7 +1,7 @@
 import { AppConfig, Env } from '@/utils/app_config';
 import { AppLog } from '@/utils/app_log';
 import { AppTheme } from '@/utils/app_theme';
-import { FakeRealtimeClient } from './fake_realtime_client';
+import { FakeRealtimeClient } from './testing/fake_realtime_client';
 import { NChannel } from './n_channel';
 import { NEvent } from './n_event';
 import { NPusher } from './npusher';

@@ -4,7 +4,7 @@ import { TipJar } from '@/models/local/tip_jar';
 import { TopTipper } from '@/models/local/top_tipper';
 import { Token } from '@/models/local/token';
 import { User } from '@/models/local/user';
-import { FakeRealtimeClient } from '@/npusher/fake_realtime_client';
+import { FakeRealtimeClient } from '@/npusher/testing/fake_realtime_client';
 import { NEvent } from '@/npusher/n_event';
 import { NPusher } from '@/npusher/npusher';
 import type { ApiUserResponse } from '@/services/rest_api/api_user';

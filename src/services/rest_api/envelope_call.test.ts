@@ -3,7 +3,7 @@
 // reach the notifier that sent the request, although that notifier is still alive.
 import { Token } from '@/models/local/token';
 import { User } from '@/models/local/user';
-import { FakeRealtimeClient } from '@/npusher/fake_realtime_client';
+import { FakeRealtimeClient } from '@/npusher/testing/fake_realtime_client';
 import { NPusher } from '@/npusher/npusher';
 import { EventProvider } from '@/pages/event/event_provider';
 import { HomeProvider } from '@/pages/home/home_provider';

@@ -8,7 +8,7 @@ import type {
   RealtimeChannelHandle,
   RealtimeClient,
   RealtimeClientOptions,
-} from './realtime_client';
+} from '@/npusher/realtime_client';
 
 export class FakeRealtimeChannel implements RealtimeChannelHandle {
   private readonly handlers = new Map<string, ChannelEventHandler[]>();
