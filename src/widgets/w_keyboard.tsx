@@ -1,8 +1,13 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Keyboard, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Keyboard, Platform, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-/** Tapping anywhere on the child that no control handles closes the keyboard. */
+/**
+ * Tapping anywhere on the child that no control handles closes the keyboard. A browser already
+ * blurs a field when the click lands elsewhere, and a press handler there would take the clicks
+ * meant for the fields themselves, so on web this is a plain container.
+ */
 export function WKeyboardDismiss({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
+  if (Platform.OS === 'web') return <View style={[styles.fill, style]}>{children}</View>;
   return (
     <Pressable onPress={() => Keyboard.dismiss()} accessible={false} style={[styles.fill, style]}>
       {children}

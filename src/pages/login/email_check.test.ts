@@ -29,7 +29,10 @@ describe('isEmailAddress', () => {
     ['a display name', 'Demo <demo@velora.test>'],
     ['a second at sign', 'a@b@velora.test'],
     ['a local part over 64 characters', `${'a'.repeat(65)}@example.com`],
-    ['an address of 255 characters', `a@${'b'.repeat(63)}.${'c'.repeat(63)}.${'d'.repeat(63)}.${'e'.repeat(61)}`],
+    [
+      'an address of 255 characters',
+      `a@${'b'.repeat(63)}.${'c'.repeat(63)}.${'d'.repeat(63)}.${'e'.repeat(61)}`,
+    ],
     ['a 300-character address', `${'a'.repeat(290)}@velora.test`],
     ['a bare IP domain', 'x@192.168.0.1'],
     ['an IPv6 literal without its prefix', 'x@[2001:db8::1]'],
