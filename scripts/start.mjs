@@ -3,6 +3,8 @@
 //   npm start                 http://127.0.0.1:8080
 //   npm start -- --port 9000  another port (the build is made for that origin)
 //   npm start -- --rebuild    build again whatever the dates say
+//   npm start -- --log-requests   one line per request as well (by default: the address, the
+//                                 accounts and errors only)
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
@@ -88,7 +90,8 @@ const child = spawn(
   {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, VELORA_SERVICE_PORT: port },
+    // The service builds its absolute addresses from the origin the build talks to.
+    env: { VELORA_SERVICE_ORIGIN: origin, ...process.env, VELORA_SERVICE_PORT: port },
   },
 );
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));

@@ -20,13 +20,15 @@ export function postChatMessage(
   user: UserRow,
   text: string,
   viewing: Viewing,
+  /** Raw text (from the demo controls) is stored as given, whatever its length. */
+  options: { raw?: boolean } = {},
 ): JsonObject {
-  const trimmed = text.trim();
-  if (trimmed === '') throw invalid('The message field is required.');
-  if (trimmed.length > MAX_CHAT_LENGTH) {
+  const stored = options.raw ? text : text.trim();
+  if (stored === '') throw invalid('The message field is required.');
+  if (!options.raw && stored.length > MAX_CHAT_LENGTH) {
     throw invalid(`The message may not be greater than ${MAX_CHAT_LENGTH} characters.`);
   }
-  const row = ctx.store.live.addMessage(event.id, user.id, trimmed, ctx.clock.now());
+  const row = ctx.store.live.addMessage(event.id, user.id, stored, ctx.clock.now());
   const json = ctx.records.message(row, viewing);
   broadcasts.chatMessage(ctx.realtime, event.id, json);
   return json;

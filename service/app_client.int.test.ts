@@ -11,17 +11,24 @@ import { LoginResponse } from '../src/models/remote/login_response';
 import { ApiUser } from '../src/services/rest_api/api_user';
 import { jarInMemory } from '../src/services/rest_api/testing/folder_cookie_storage';
 import { DEMO_EMAIL } from './config';
-import { cardToken, DEMO_PASSWORD, startService, TestClient, type TestService } from './test_support/harness';
+import {
+  cardToken,
+  DEMO_PASSWORD,
+  START_TIMEOUT_MS,
+  startService,
+  TestClient,
+  type TestService,
+} from './test_support/harness';
 
 let service: TestService;
 
 beforeAll(async () => {
   service = await startService();
-});
+}, START_TIMEOUT_MS);
 
 afterAll(async () => {
   await service.close();
-});
+}, START_TIMEOUT_MS);
 
 test('a viewer signs in, browses, chats, tips and signs out through the app client', async () => {
   const api = new ApiUser({

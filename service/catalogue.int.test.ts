@@ -6,34 +6,17 @@ import { CompetitionLinkListResponse } from '../src/models/remote/competition_li
 import { EventInfoResponse } from '../src/models/remote/event_info_response';
 import { EventListResponse } from '../src/models/remote/event_list_response';
 import { DEMO_EMAIL } from './config';
-import {
-  DEMO_PASSWORD,
-  startService,
-  TestClient,
-  type EnvelopeBody,
-  type TestService,
-} from './test_support/harness';
+import { DEMO_PASSWORD, signedInService, TestClient, type EnvelopeBody } from './test_support/harness';
 
 type EventJson = Record<string, unknown> & { id: number; starts_at: string; duration: number };
 
-let service: TestService;
-let viewer: TestClient;
-
-beforeAll(async () => {
-  service = await startService();
-  viewer = new TestClient(service.url);
-  await viewer.signIn(DEMO_EMAIL, DEMO_PASSWORD);
-});
-
-afterAll(async () => {
-  await service.close();
-});
+const env = signedInService();
 
 const MINUTE = 60_000;
 const startMs = (event: EventJson) => Date.parse(`${event.starts_at.replace(' ', 'T')}Z`);
 
 async function list(query: string): Promise<EventJson[]> {
-  const reply = await viewer.get<EnvelopeBody<EventJson[]>>(`/api/events?${query}`);
+  const reply = await env.viewer.get<EnvelopeBody<EventJson[]>>(`/api/events?${query}`);
   expect(reply.status).toBe(200);
   return reply.body.data;
 }
@@ -50,7 +33,7 @@ describe('list flags follow the service clock', () => {
       list('past=true&order=desc&items_per_page=100&page=1'),
       everyEvent(),
     ]);
-    const now = service.now;
+    const now = env.service.now;
     const ids = (events: EventJson[]) => events.map((e) => e.id).sort((a, b) => a - b);
     expect(ids(live)).toEqual(
       ids(all.filter((e) => startMs(e) <= now && startMs(e) + e.duration * MINUTE >= now)),
@@ -73,11 +56,11 @@ describe('list flags follow the service clock', () => {
     ['one second before its start', 1000, 'upcoming'],
   ])('an hour-long event %s is %s', async (_name, offset, expected) => {
     const id = 40;
-    const original = service.store.catalogue.event(id);
+    const original = env.service.store.catalogue.event(id);
     if (!original) throw new Error('fixture event missing');
-    service.db
+    env.service.db
       .prepare('UPDATE events SET duration = 60, starts_at = ? WHERE id = ?')
-      .run(service.now + offset, id);
+      .run(env.service.now + offset, id);
     try {
       const found = await Promise.all(
         (['live', 'upcoming', 'past'] as const).map(async (flag) =>
@@ -86,7 +69,7 @@ describe('list flags follow the service clock', () => {
       );
       expect(found.filter(Boolean)).toEqual([expected]);
     } finally {
-      service.db
+      env.service.db
         .prepare('UPDATE events SET duration = ?, starts_at = ? WHERE id = ?')
         .run(original.duration, original.starts_at, id);
     }
@@ -94,12 +77,12 @@ describe('list flags follow the service clock', () => {
 
   test('moving the clock moves events between lists', async () => {
     const before = await list('live=true&items_per_page=100');
-    service.setNow(service.now + 3 * 60 * MINUTE);
+    env.service.setNow(env.service.now + 3 * 60 * MINUTE);
     try {
       const later = await list('live=true&items_per_page=100');
       expect(later.map((e) => e.id)).not.toEqual(before.map((e) => e.id));
     } finally {
-      service.setNow(service.now - 3 * 60 * MINUTE);
+      env.service.setNow(env.service.now - 3 * 60 * MINUTE);
     }
   });
 });
@@ -126,7 +109,7 @@ describe('paging and order', () => {
   test.each([['items_per_page=0'], ['items_per_page=1000'], ['page=0'], ['page=two']])(
     'refuses %s with 422',
     async (query) => {
-      const reply = await viewer.get(`/api/events?live=true&${query}`);
+      const reply = await env.viewer.get(`/api/events?live=true&${query}`);
       expect(reply.status).toBe(422);
       expect(reply.body).toMatchObject({ success: false, data: null });
       expect(reply.body.error).toMatch(/must be an integer between/);
@@ -136,7 +119,7 @@ describe('paging and order', () => {
 
 describe('records read with the app readers', () => {
   test('a list page reads as events, with every key in the order the app writes it', async () => {
-    const reply = await viewer.get('/api/events?all=true&order=desc&items_per_page=100&page=1');
+    const reply = await env.viewer.get('/api/events?all=true&order=desc&items_per_page=100&page=1');
     const envelope = new EventListResponse().parsing(reply.body);
     expect(envelope.success).toBe(true);
     const sent = reply.body.data as EventJson[];
@@ -153,7 +136,7 @@ describe('records read with the app readers', () => {
     const competing = (await everyEvent()).find((e) => e.is_competition === true);
     if (!ticketed || !competing) throw new Error('seed has no ticketed or competition event');
 
-    const detail = await viewer.get(`/api/events/${ticketed.id}`);
+    const detail = await env.viewer.get(`/api/events/${ticketed.id}`);
     const event = new EventInfoResponse().parsing(detail.body).data;
     expect(event?.tipJars).toHaveLength(2);
     expect(event?.talent?.playbackId).toMatch(/^[0-9a-f]{32}$/);
@@ -166,15 +149,21 @@ describe('records read with the app readers', () => {
     expect(price?.authPurchased).toBe(false);
 
     const withCompetition = new EventInfoResponse().parsing(
-      (await viewer.get(`/api/events/${competing.id}`)).body,
+      (await env.viewer.get(`/api/events/${competing.id}`)).body,
     ).data;
     expect(withCompetition?.competition?.sponsors.length).toBeGreaterThan(0);
   });
 
-  test('image addresses are absolute on the origin the client used', async () => {
+  test('image addresses are absolute on the configured origin, whatever host a request names', async () => {
     const [event] = await list('live=true');
-    expect(event?.thumbnail).toBe(`${service.url}/static/images/events/${event?.id}.png`);
-    const image = await viewer.get(`/static/images/events/${event?.id}.png`);
+    expect(event?.thumbnail).toBe(`${env.service.url}/static/images/events/${event?.id}.png`);
+    const forged = await env.viewer.request<EnvelopeBody<Record<string, unknown>>>('GET', '/api/user', {
+      headers: { host: 'evil.example' },
+    });
+    expect(forged.body.data.picture).toMatch(
+      new RegExp(`^${env.service.url}/static/images/users/\\d+\\.png$`),
+    );
+    const image = await env.viewer.get(`/static/images/events/${event?.id}.png`);
     expect(image.status).toBe(200);
     expect(image.headers['content-type']).toBe('image/png');
     expect(image.raw.subarray(1, 4).toString()).toBe('PNG');
@@ -186,7 +175,7 @@ describe('records read with the app readers', () => {
     ['/api/competitions/9999'],
     ['/api/saved-events/9999'],
   ])('%s is 404 in an envelope', async (route) => {
-    const reply = route.startsWith('/api/saved') ? await viewer.post(route) : await viewer.get(route);
+    const reply = route.startsWith('/api/saved') ? await env.viewer.post(route) : await env.viewer.get(route);
     expect(reply.status).toBe(404);
     expect(reply.body).toMatchObject({ success: false, data: null });
     expect(reply.body.error).toMatch(/not found/);
@@ -195,7 +184,7 @@ describe('records read with the app readers', () => {
 
 describe('saved events', () => {
   test('one request toggles the saved state and answers the event each time', async () => {
-    const c = new TestClient(service.url);
+    const c = new TestClient(env.service.url);
     await c.signIn(DEMO_EMAIL, DEMO_PASSWORD);
     const savedIds = async () =>
       (
@@ -216,9 +205,9 @@ describe('saved events', () => {
   });
 
   test('saved lists are per viewer and page like the catalogue', async () => {
-    const c = new TestClient(service.url);
+    const c = new TestClient(env.service.url);
     await c.signIn(DEMO_EMAIL, DEMO_PASSWORD);
-    const other = new TestClient(service.url);
+    const other = new TestClient(env.service.url);
     await other.fetchXsrf();
     await other.post('/api/auth/register', {
       name: 'Other',
@@ -240,7 +229,7 @@ describe('saved events', () => {
 
 describe('competitions', () => {
   test('sign-up links carry icon classes the app can draw', async () => {
-    const reply = await viewer.get('/api/competitions');
+    const reply = await env.viewer.get('/api/competitions');
     const links = new CompetitionLinkListResponse().parsing(reply.body).data ?? [];
     expect(links.length).toBeGreaterThan(0);
     const icons = links.map((link) => link.icon);
@@ -249,7 +238,7 @@ describe('competitions', () => {
   });
 
   test('a competition comes with its sponsors and talents', async () => {
-    const reply = await viewer.get<EnvelopeBody<Record<string, unknown>>>('/api/competitions/1');
+    const reply = await env.viewer.get<EnvelopeBody<Record<string, unknown>>>('/api/competitions/1');
     const competition = new CompetitionDetailResponse().parsing(reply.body).data;
     expect(competition?.sponsors.map((s) => s.name)).toHaveLength(4);
     expect((reply.body.data.talents as unknown[]).length).toBeGreaterThan(0);
@@ -257,8 +246,8 @@ describe('competitions', () => {
 });
 
 test('every catalogue operation needs a signed-in viewer', async () => {
-  const anonymous = new TestClient(service.url);
-  const stale = new TestClient(service.url);
+  const anonymous = new TestClient(env.service.url);
+  const stale = new TestClient(env.service.url);
   stale.bearer = 'not-a-token';
   for (const c of [anonymous, stale]) {
     for (const route of [

@@ -18,6 +18,11 @@ export class ServiceClock {
   advance(ms: number): void {
     this.offsetMs += ms;
   }
+
+  /** Undoes every `set` and `advance`: the clock reads its source again. */
+  reset(): void {
+    this.offsetMs = 0;
+  }
 }
 
 const pad = (value: number): string => String(value).padStart(2, '0');

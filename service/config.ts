@@ -8,13 +8,35 @@ import { LOCAL_PUSHER_APP_KEY } from '../src/utils/local_service';
  *  `hosted`: the same service reachable by others; controls and test sign-in tokens are refused. */
 export type ServiceMode = 'local' | 'hosted';
 
+/** How much one client address may do before it is slowed down. */
+export interface ServiceLimits {
+  /** Sign-ups per address per hour. */
+  signUpsPerHour: number;
+  /** Failed sign-ins per address (whatever the e-mail) per quarter hour. */
+  failedSignInsPerAddress: number;
+  /** Failed sign-ins per e-mail address and client address per minute. */
+  failedSignInsPerAccount: number;
+}
+
+export const DEFAULT_LIMITS: ServiceLimits = {
+  signUpsPerHour: 30,
+  failedSignInsPerAddress: 20,
+  failedSignInsPerAccount: 5,
+};
+
 export interface ServiceSettings {
   host: string;
   port: number;
+  /**
+   * The address clients reach the service at, which absolute addresses in replies are built
+   * from; empty means "http://" and the bound address and port, filled in once listening.
+   */
+  origin: string;
   /** SQLite file, or ':memory:'. */
   dataFile: string;
   mode: ServiceMode;
   pusherAppKey: string;
+  /** Empty: a random secret made for the database and kept with it. */
   pusherAppSecret: string;
   publishableKey: string;
   demoPassword: string;
@@ -22,12 +44,19 @@ export interface ServiceSettings {
   webRoot: string;
   /** Largest request body accepted, in bytes. */
   bodyLimit: number;
+  /** One line per request on the terminal (path and status only). */
+  logRequests: boolean;
+  limits: ServiceLimits;
 }
 
 export const REPO_ROOT = path.resolve(__dirname, '..');
 export const DEFAULT_DATA_DIR = path.join(REPO_ROOT, '.data');
 export const DEMO_EMAIL = 'demo@velora.test';
 export const STREAMER_EMAIL = 'nova@velora.test';
+
+/** The values a local service uses when nothing is set. They are public, so hosted mode refuses them. */
+export const LOCAL_PUBLISHABLE_KEY = 'pk_test_local';
+export const LOCAL_DEMO_PASSWORD = 'velora-demo';
 
 type Env = Record<string, string | undefined>;
 
@@ -37,7 +66,7 @@ function setting(env: Env, name: string): string | undefined {
 }
 
 export function parsePort(text: string, source: string): number {
-  const port = Number(text);
+  const port = /^\d{1,5}$/.test(text) ? Number(text) : Number.NaN;
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`${source}: "${text}" is not a port number`);
   }
@@ -49,21 +78,62 @@ export function parseMode(text: string): ServiceMode {
   throw new Error(`VELORA_SERVICE_MODE: "${text}" is neither "local" nor "hosted"`);
 }
 
+/** An origin such as "https://velora.example" or "http://127.0.0.1:8080": no path, query or user. */
+export function parseOrigin(text: string, source: string): string {
+  const url = URL.canParse(text) ? new URL(text) : undefined;
+  if (url === undefined || (url.protocol !== 'http:' && url.protocol !== 'https:') || url.origin !== text) {
+    throw new Error(`${source}: "${text}" is not an origin such as http://127.0.0.1:8080`);
+  }
+  return url.origin;
+}
+
 /** The settings from the environment, each falling back to its local default. */
 export function settingsFromEnv(env: Env = process.env): ServiceSettings {
   const port = setting(env, 'VELORA_SERVICE_PORT');
   const dataDir = setting(env, 'VELORA_SERVICE_DATA_DIR') ?? DEFAULT_DATA_DIR;
   const mode = setting(env, 'VELORA_SERVICE_MODE');
+  const origin = setting(env, 'VELORA_SERVICE_ORIGIN');
   return {
     host: setting(env, 'VELORA_SERVICE_HOST') ?? '127.0.0.1',
     port: port === undefined ? 8080 : parsePort(port, 'VELORA_SERVICE_PORT'),
+    origin: origin === undefined ? '' : parseOrigin(origin, 'VELORA_SERVICE_ORIGIN'),
     dataFile: path.join(dataDir, 'service.sqlite'),
     mode: mode === undefined ? 'local' : parseMode(mode),
     pusherAppKey: setting(env, 'VELORA_PUSHER_APP_KEY') ?? LOCAL_PUSHER_APP_KEY,
-    pusherAppSecret: setting(env, 'VELORA_PUSHER_APP_SECRET') ?? 'local-realtime-secret',
-    publishableKey: setting(env, 'VELORA_STRIPE_PUBLISHABLE_KEY') ?? 'pk_test_local',
-    demoPassword: setting(env, 'VELORA_DEMO_PASSWORD') ?? 'velora-demo',
+    pusherAppSecret: setting(env, 'VELORA_PUSHER_APP_SECRET') ?? '',
+    publishableKey: setting(env, 'VELORA_STRIPE_PUBLISHABLE_KEY') ?? LOCAL_PUBLISHABLE_KEY,
+    demoPassword: setting(env, 'VELORA_DEMO_PASSWORD') ?? LOCAL_DEMO_PASSWORD,
     webRoot: setting(env, 'VELORA_SERVICE_WEB_ROOT') ?? path.join(REPO_ROOT, 'dist'),
     bodyLimit: 256 * 1024,
+    logRequests: ['1', 'true'].includes(setting(env, 'VELORA_SERVICE_LOG_REQUESTS') ?? ''),
+    limits: DEFAULT_LIMITS,
   };
+}
+
+/** Settings that keep the service from starting, named so that whoever starts it can fix them. */
+export class SettingsError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SettingsError';
+  }
+}
+
+/**
+ * Hosted mode takes no public value as a secret: the payment key and the demo password must be
+ * set, and not to their local values (the realtime secret is made per database when not set).
+ * It also needs the origin its clients use, which addresses in replies are built from.
+ */
+export function checkHostedSettings(settings: ServiceSettings): void {
+  if (settings.mode !== 'hosted') return;
+  const missing: string[] = [];
+  if (settings.publishableKey === LOCAL_PUBLISHABLE_KEY) missing.push('VELORA_STRIPE_PUBLISHABLE_KEY');
+  if (settings.demoPassword === LOCAL_DEMO_PASSWORD) missing.push('VELORA_DEMO_PASSWORD');
+  if (missing.length > 0) {
+    throw new SettingsError(
+      `Hosted mode needs its own ${missing.join(' and ')}: the local values are public.`,
+    );
+  }
+  if (settings.origin === '') {
+    throw new SettingsError('Hosted mode needs VELORA_SERVICE_ORIGIN, the address its clients reach it at.');
+  }
 }

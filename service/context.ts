@@ -1,6 +1,8 @@
-// What the route modules share: settings, data, the clock and the realtime link.
+// What the route modules share: settings, data, the clock, the realtime link and the faults the
+// demo controls switch on.
 import type { ServiceClock } from './clock';
 import type { ServiceSettings } from './config';
+import type { Faults } from './faults';
 import type { Realtime } from './realtime';
 import type { JsonObject, RecordWriter } from './records';
 import type { Store } from './store/store';
@@ -14,8 +16,11 @@ export interface ServiceContext {
   records: RecordWriter;
   clock: ServiceClock;
   realtime: RealtimeLink;
-  /** Puts the demo catalogue back, as on a first start. */
+  faults: Faults;
+  /** Puts the demo catalogue back, as on a first start, with the clock and the faults back to normal. */
   reset(): Promise<void>;
+  /** Stops answering (HTTP and realtime) for `ms`, then listens again on the same port with the same data. */
+  outage(ms: number): void;
 }
 
 // The server's broadcast names; the app binds them with the "App\Events\" prefix.

@@ -23,6 +23,12 @@ export interface Identity {
   name: string;
 }
 
+/** A verified token's identity, with what makes the token single-use. */
+export interface VerifiedIdentity extends Identity {
+  tokenId: string;
+  expiresAt: number;
+}
+
 const TOKEN_LIFETIME_MS = 60 * 60_000;
 
 interface Claims {
@@ -55,7 +61,7 @@ export function verifyIdentityToken(
   token: string,
   provider: Provider,
   now: number,
-): Identity | undefined {
+): VerifiedIdentity | undefined {
   const [payload, sig, extra] = token.split('.');
   if (!payload || !sig || extra !== undefined) return undefined;
   const expected = signature(secret, payload);
@@ -69,5 +75,6 @@ export function verifyIdentityToken(
   }
   if (claims.p !== provider || typeof claims.e !== 'string' || typeof claims.n !== 'string') return undefined;
   if (typeof claims.exp !== 'number' || claims.exp <= now) return undefined;
-  return { provider, email: claims.e, name: claims.n };
+  if (typeof claims.jti !== 'string' || claims.jti === '' || claims.jti.length > 64) return undefined;
+  return { provider, email: claims.e, name: claims.n, tokenId: claims.jti, expiresAt: claims.exp };
 }

@@ -8,46 +8,26 @@ import { EventChatResponse } from '../src/models/remote/event_chat_response';
 import { EventMessageResponse } from '../src/models/remote/event_message_response';
 import { EventTipJarResponse } from '../src/models/remote/event_tip_jar_response';
 import { EventTopTipperResponse } from '../src/models/remote/event_top_tipper_response';
-import { DEMO_EMAIL } from './config';
 import { resolvePlayback } from './playback';
-import {
-  addCard,
-  DEMO_PASSWORD,
-  startService,
-  TestClient,
-  type EnvelopeBody,
-  type TestService,
-} from './test_support/harness';
+import { addCard, signedInService, TestClient, type EnvelopeBody } from './test_support/harness';
 import { RealtimePeer } from './test_support/realtime_peer';
 
 type Json = Record<string, unknown>;
 
-let service: TestService;
-let viewer: TestClient;
-let viewerId: number;
-
-beforeAll(async () => {
-  service = await startService();
-  viewer = new TestClient(service.url);
-  viewerId = (await viewer.signIn(DEMO_EMAIL, DEMO_PASSWORD)).data.id as number;
-});
-
-afterAll(async () => {
-  await service.close();
-});
+const env = signedInService();
 
 const LIVE_EVENT = 1;
 const QUIET_EVENT = 10; // upcoming, so nobody has tipped or chatted yet
 const jarsOf = async (eventId: number) =>
   (
-    await viewer.get<EnvelopeBody<(Json & { id: number; total_amount: number })[]>>(
+    await env.viewer.get<EnvelopeBody<(Json & { id: number; total_amount: number })[]>>(
       `/api/events/${eventId}/tip-jars`,
     )
   ).body.data;
 
 describe('chat', () => {
   test('the history is oldest first, mixes messages and tips, and shows no e-mail of others', async () => {
-    const reply = await viewer.get<EnvelopeBody<Json[]>>(`/api/events/${LIVE_EVENT}/chat`);
+    const reply = await env.viewer.get<EnvelopeBody<Json[]>>(`/api/events/${LIVE_EVENT}/chat`);
     const messages = new EventChatResponse().parsing(reply.body).data ?? [];
     expect(messages.length).toBeGreaterThan(5);
     const ids = messages.map((m) => m.id ?? 0);
@@ -62,24 +42,25 @@ describe('chat', () => {
   });
 
   test('a posted message is answered, kept in the history and broadcast to the event channel', async () => {
-    const peer = await RealtimePeer.connect(service.url, service.settings.pusherAppKey);
+    const peer = await RealtimePeer.connect(env.service.url, env.service.settings.pusherAppKey);
     try {
       await peer.subscribe(`event.${LIVE_EVENT}`);
       const text = 'Hello [:]heart.86ac068[:] from the test';
-      const reply = await viewer.post<EnvelopeBody<Json>>(`/api/events/${LIVE_EVENT}/chat`, {
+      const reply = await env.viewer.post<EnvelopeBody<Json>>(`/api/events/${LIVE_EVENT}/chat`, {
         message: text,
       });
       expect(reply.status).toBe(200);
       const message = new EventMessageResponse().parsing(reply.body).data;
       expect(message).toMatchObject({ type: 'message', message: text });
-      expect(message?.user?.id).toBe(viewerId);
+      expect(message?.user?.id).toBe(env.viewerId);
 
       await peer.next((f) => f.event === 'App\\Events\\ChatMessageCreated');
       const [pushed] = peer.received(`event.${LIVE_EVENT}`, 'App\\Events\\ChatMessageCreated') as Json[];
       expect(pushed?.chatMessage).toEqual(reply.body.data);
       expect(Message.fromJson(pushed?.chatMessage).id).toBe(message?.id);
 
-      const history = (await viewer.get<EnvelopeBody<Json[]>>(`/api/events/${LIVE_EVENT}/chat`)).body.data;
+      const history = (await env.viewer.get<EnvelopeBody<Json[]>>(`/api/events/${LIVE_EVENT}/chat`)).body
+        .data;
       expect(history.at(-1)).toEqual(reply.body.data);
     } finally {
       peer.close();
@@ -92,7 +73,7 @@ describe('chat', () => {
     ['a text that is not a string', { message: 42 }, 422],
     ['an overlong text', { message: 'x'.repeat(1001) }, 422],
   ])('%s is refused', async (_name, body, status) => {
-    const reply = await viewer.post(`/api/events/${LIVE_EVENT}/chat`, body);
+    const reply = await env.viewer.post(`/api/events/${LIVE_EVENT}/chat`, body);
     expect(reply.status).toBe(status);
     expect(reply.body).toMatchObject({ success: false, data: null });
     expect(typeof reply.body.error).toBe('string');
@@ -103,7 +84,7 @@ describe('tips', () => {
   let tipper: TestClient;
 
   beforeAll(async () => {
-    tipper = new TestClient(service.url);
+    tipper = new TestClient(env.service.url);
     await tipper.fetchXsrf();
     await tipper.post('/api/auth/register', {
       name: 'Tia Tipper',
@@ -122,7 +103,7 @@ describe('tips', () => {
 
   test('an amount in cents is stored as whole dollars and broadcast as a tip and a chat line', async () => {
     await addCard(tipper);
-    const peer = await RealtimePeer.connect(service.url, service.settings.pusherAppKey);
+    const peer = await RealtimePeer.connect(env.service.url, env.service.settings.pusherAppKey);
     try {
       await peer.subscribe(`event.${LIVE_EVENT}`);
       const [jar] = await jarsOf(LIVE_EVENT);
@@ -175,14 +156,14 @@ describe('tips', () => {
     const [first, second] = await jarsOf(QUIET_EVENT);
     if (!first || !second) throw new Error('two jars expected');
     const crowdTip = (amount: number, userId: number, jarId: number) =>
-      viewer.post(`/dev/events/${QUIET_EVENT}/tips`, { amount, user_id: userId, tip_jar_id: jarId });
+      env.viewer.post(`/dev/events/${QUIET_EVENT}/tips`, { amount, user_id: userId, tip_jar_id: jarId });
     const [annId, benId] = [3, 4];
     await crowdTip(5, annId, first.id);
     await crowdTip(5, annId, second.id); // two jars, one viewer: 10 in all
     await crowdTip(20, benId, first.id);
     await tipper.post('/api/tips', { tip_jar_id: second.id, amount: 1500 });
 
-    const reply = await viewer.get(`/api/events/${QUIET_EVENT}/top-contributions`);
+    const reply = await env.viewer.get(`/api/events/${QUIET_EVENT}/top-contributions`);
     const top = new EventTopTipperResponse().parsing(reply.body).data ?? [];
     expect(top.map((t) => [t.user?.name, t.totalAmount])).toEqual([
       ['Ben Ortiz', 20],
@@ -195,14 +176,14 @@ describe('tips', () => {
 });
 
 describe('realtime channel authorisation', () => {
-  const secret = () => service.settings.pusherAppSecret;
+  const secret = () => env.service.settings.pusherAppSecret;
   const sign = (text: string) => createHmac('sha256', secret()).update(text).digest('hex');
 
   test('a signed-in viewer may join an event presence channel as themself', async () => {
-    const peer = await RealtimePeer.connect(service.url, service.settings.pusherAppKey);
+    const peer = await RealtimePeer.connect(env.service.url, env.service.settings.pusherAppKey);
     try {
       const channel = `presence-event-presence.${LIVE_EVENT}`;
-      const reply = await viewer.post<{ auth: string; channel_data: string }>(
+      const reply = await env.viewer.post<{ auth: string; channel_data: string }>(
         '/api/mobile/broadcasting/auth',
         {
           socket_id: peer.socketId,
@@ -211,11 +192,11 @@ describe('realtime channel authorisation', () => {
       );
       expect(reply.status).toBe(200);
       expect(JSON.parse(reply.body.channel_data)).toEqual({
-        user_id: String(viewerId),
+        user_id: String(env.viewerId),
         user_info: { name: 'Demo Viewer' },
       });
       expect(reply.body.auth).toBe(
-        `${service.settings.pusherAppKey}:${sign(`${peer.socketId}:${channel}:${reply.body.channel_data}`)}`,
+        `${env.service.settings.pusherAppKey}:${sign(`${peer.socketId}:${channel}:${reply.body.channel_data}`)}`,
       );
       const joined = await peer.subscribe(channel, reply.body);
       expect(joined.event).toBe('pusher_internal:subscription_succeeded');
@@ -226,13 +207,13 @@ describe('realtime channel authorisation', () => {
   });
 
   test('accepts the form body that the realtime client sends under a JSON content type', async () => {
-    const reply = await viewer.request<{ auth: string }>('POST', '/api/mobile/broadcasting/auth', {
+    const reply = await env.viewer.request<{ auth: string }>('POST', '/api/mobile/broadcasting/auth', {
       headers: { 'content-type': 'application/json' },
       form: { socket_id: '123.456', channel_name: `presence-event-presence.${LIVE_EVENT}` },
     });
     expect(reply.status).toBe(200);
     // Browsers join a header set twice into one list.
-    const labelled = await viewer.request<{ auth: string }>('POST', '/api/mobile/broadcasting/auth', {
+    const labelled = await env.viewer.request<{ auth: string }>('POST', '/api/mobile/broadcasting/auth', {
       headers: { 'content-type': 'application/x-www-form-urlencoded, application/json' },
       form: { socket_id: '123.456', channel_name: `presence-event-presence.${LIVE_EVENT}` },
     });
@@ -246,7 +227,7 @@ describe('realtime channel authorisation', () => {
     ['an unknown event', 'presence-event-presence.99999', 403],
     ['presence of something else', 'presence-chat.1', 403],
   ])('refuses %s', async (_name, channel, status) => {
-    const reply = await viewer.post('/api/mobile/broadcasting/auth', {
+    const reply = await env.viewer.post('/api/mobile/broadcasting/auth', {
       socket_id: '1.2',
       channel_name: channel,
     });
@@ -256,8 +237,8 @@ describe('realtime channel authorisation', () => {
 
   test('refuses a malformed socket id with 422 and a caller without a token with 401', async () => {
     const body = { socket_id: 'abc', channel_name: `presence-event-presence.${LIVE_EVENT}` };
-    expect((await viewer.post('/api/mobile/broadcasting/auth', body)).status).toBe(422);
-    const anonymous = await new TestClient(service.url).post('/api/mobile/broadcasting/auth', {
+    expect((await env.viewer.post('/api/mobile/broadcasting/auth', body)).status).toBe(422);
+    const anonymous = await new TestClient(env.service.url).post('/api/mobile/broadcasting/auth', {
       ...body,
       socket_id: '1.2',
     });
@@ -268,19 +249,19 @@ describe('realtime channel authorisation', () => {
 describe('streams', () => {
   test('a talent going live is broadcast on its channel and its stream plays', async () => {
     const talentId = 4;
-    const talent = service.store.catalogue.talent(talentId);
+    const talent = env.service.store.catalogue.talent(talentId);
     if (!talent) throw new Error('no talent');
-    const peer = await RealtimePeer.connect(service.url, service.settings.pusherAppKey);
+    const peer = await RealtimePeer.connect(env.service.url, env.service.settings.pusherAppKey);
     try {
       await peer.subscribe(`live.${talentId}`);
-      expect(resolvePlayback(service.store, talent.playback_id)).toEqual({ kind: 'live', live: false });
-      expect((await viewer.post(`/dev/talents/${talentId}/stream`, { live: true })).status).toBe(200);
+      expect(resolvePlayback(env.service.store, talent.playback_id)).toEqual({ kind: 'live', live: false });
+      expect((await env.viewer.post(`/dev/talents/${talentId}/stream`, { live: true })).status).toBe(200);
       const frame = await peer.next((f) => f.event === 'App\\Events\\StreamingIsLive');
       expect(frame.channel).toBe(`live.${talentId}`);
       expect(JSON.parse(String(frame.data))).toEqual({ talent_id: talentId });
-      expect(resolvePlayback(service.store, talent.playback_id)).toEqual({ kind: 'live', live: true });
-      await viewer.post(`/dev/talents/${talentId}/stream`, { live: false });
-      expect(resolvePlayback(service.store, talent.playback_id)).toEqual({ kind: 'live', live: false });
+      expect(resolvePlayback(env.service.store, talent.playback_id)).toEqual({ kind: 'live', live: true });
+      await env.viewer.post(`/dev/talents/${talentId}/stream`, { live: false });
+      expect(resolvePlayback(env.service.store, talent.playback_id)).toEqual({ kind: 'live', live: false });
     } finally {
       peer.close();
     }
@@ -288,14 +269,14 @@ describe('streams', () => {
 
   test('recordings of past events and live streams resolve; anything else does not', async () => {
     const past = (
-      await viewer.get<EnvelopeBody<{ assets: { playback_id: string }[] }[]>>('/api/events?past=true')
+      await env.viewer.get<EnvelopeBody<{ assets: { playback_id: string }[] }[]>>('/api/events?past=true')
     ).body.data;
     const recording = past[0]?.assets[0]?.playback_id ?? '';
-    expect(resolvePlayback(service.store, recording)).toEqual({ kind: 'vod' });
-    expect(resolvePlayback(service.store, 'no-such-id')).toBeUndefined();
-    const playlist = await viewer.get(`/video/${recording}.m3u8`);
+    expect(resolvePlayback(env.service.store, recording)).toEqual({ kind: 'vod' });
+    expect(resolvePlayback(env.service.store, 'no-such-id')).toBeUndefined();
+    const playlist = await env.viewer.get(`/video/${recording}.m3u8`);
     expect(playlist.status).toBe(200);
     expect(playlist.text).toMatch(/^#EXTM3U/);
-    expect((await viewer.get('/video/no-such-id.m3u8')).status).toBe(404);
+    expect((await env.viewer.get('/video/no-such-id.m3u8')).status).toBe(404);
   });
 });

@@ -6,37 +6,22 @@ import {
   addCard,
   cardToken,
   GOOD_CARD,
-  startService,
+  registerViewer,
+  signedInService,
   TestClient,
   type EnvelopeBody,
-  type TestService,
 } from './test_support/harness';
 
 type Json = Record<string, unknown>;
 
-let service: TestService;
-
-beforeAll(async () => {
-  service = await startService();
-});
-
-afterAll(async () => {
-  await service.close();
-});
+const env = signedInService();
 
 let accounts = 0;
-async function newViewer(): Promise<TestClient> {
-  const c = new TestClient(service.url);
-  const email = `payer${++accounts}@velora.test`;
-  await c.fetchXsrf();
-  await c.post('/api/auth/register', { name: `Payer ${accounts}`, email, password: 'long-enough' });
-  await c.signIn(email, 'long-enough');
-  return c;
-}
+const newViewer = () => registerViewer(env.service, `payer${++accounts}@velora.test`, `Payer ${accounts}`);
 
 describe('payment token endpoint', () => {
   test('a good card gives a token showing only brand, last four digits, expiry and holder', async () => {
-    const reply = await cardToken(new TestClient(service.url), { ...GOOD_CARD, cvc: '123' });
+    const reply = await cardToken(new TestClient(env.service.url), { ...GOOD_CARD, cvc: '123' });
     expect(reply.status).toBe(200);
     expect(reply.body).toMatchObject({
       object: 'token',
@@ -57,7 +42,7 @@ describe('payment token endpoint', () => {
     ['a malformed security code', { cvc: '12a' }, 'incorrect_cvc'],
     ['the declined test card', { number: '4000000000000002' }, 'card_declined'],
   ])('%s is a card error', async (_name, change, code) => {
-    const reply = await cardToken(new TestClient(service.url), { ...GOOD_CARD, ...change });
+    const reply = await cardToken(new TestClient(env.service.url), { ...GOOD_CARD, ...change });
     expect(reply.status).toBe(402);
     expect(reply.body).toEqual({
       error: expect.objectContaining({ type: 'card_error', code, message: expect.any(String) }),
@@ -65,7 +50,7 @@ describe('payment token endpoint', () => {
   });
 
   test('this month still counts as valid; a two-digit year reads as 20xx', async () => {
-    const reply = await cardToken(new TestClient(service.url), {
+    const reply = await cardToken(new TestClient(env.service.url), {
       ...GOOD_CARD,
       exp_month: '3',
       exp_year: '30',
@@ -78,17 +63,18 @@ describe('payment token endpoint', () => {
     const brands = [];
     for (const number of ['5555555555554444', '378282246310005', '6011111111111117']) {
       brands.push(
-        ((await cardToken(new TestClient(service.url), { ...GOOD_CARD, number })).body.card as Json).brand,
+        ((await cardToken(new TestClient(env.service.url), { ...GOOD_CARD, number })).body.card as Json)
+          .brand,
       );
     }
     expect(brands).toEqual(['MasterCard', 'American Express', 'Discover']);
   });
 
   test('needs the publishable key and a card number', async () => {
-    const wrongKey = await cardToken(new TestClient(service.url), GOOD_CARD, 'pk_live_other');
+    const wrongKey = await cardToken(new TestClient(env.service.url), GOOD_CARD, 'pk_live_other');
     expect(wrongKey.status).toBe(401);
     expect(wrongKey.body).toMatchObject({ error: { type: 'invalid_request_error' } });
-    const missing = await cardToken(new TestClient(service.url), { exp_month: '1', exp_year: '2035' });
+    const missing = await cardToken(new TestClient(env.service.url), { exp_month: '1', exp_year: '2035' });
     expect(missing.status).toBe(400);
     expect(missing.body).toMatchObject({ error: { code: 'parameter_missing', param: 'card[number]' } });
   });
@@ -137,13 +123,7 @@ describe('payment customer', () => {
       async () => 'tok_unknown',
       'The card token is invalid or has already been used.',
     ],
-    ['no token', 'POST', async () => undefined, 'The stripe token field is required.'],
-    [
-      'an update without a customer',
-      'PUT',
-      async (c: TestClient) => (await cardToken(c)).body.id,
-      'There is no payment customer to update yet.',
-    ],
+    ['no token', 'POST', async (_c: TestClient) => undefined, 'The stripe token field is required.'],
   ])('%s is refused with 422', async (_name, method, token, error) => {
     const c = await newViewer();
     const reply = await c.request(method, '/api/stripe/customer', { json: { stripe_token: await token(c) } });
@@ -151,19 +131,30 @@ describe('payment customer', () => {
     expect(reply.body).toMatchObject({ success: false, error });
   });
 
-  test('a second create is refused, and a token older than an hour is no longer accepted', async () => {
+  // The app picks create or update from a flag that may be stale; either way the card is stored.
+  test.each([
+    ['a create for a viewer who has a customer updates the card', true, 'POST', 'Card updated.'],
+    ['an update for a viewer without one creates the customer', false, 'PUT', 'Card saved.'],
+  ])('%s', async (_name, hasCustomer, method, message) => {
     const c = await newViewer();
-    await addCard(c);
-    const again = await c.post('/api/stripe/customer', { stripe_token: (await cardToken(c)).body.id });
-    expect(again.body.error).toBe('A payment customer already exists for this account.');
+    if (hasCustomer) await addCard(c);
+    const token = (await cardToken(c, { ...GOOD_CARD, number: '5555555555554444', exp_year: '2033' })).body
+      .id;
+    const reply = await c.request(method, '/api/stripe/customer', { json: { stripe_token: token } });
+    expect(reply.status).toBe(200);
+    expect(reply.body).toMatchObject({ success: true, message });
+    expect((await c.get('/api/stripe/card')).body.data).toMatchObject({ last4: '4444', exp_year: 2033 });
+    expect((await c.get<EnvelopeBody<Json>>('/api/user')).body.data.has_stripe_customer_id).toBe(true);
+  });
 
+  test('a token older than an hour is no longer accepted', async () => {
     const late = await newViewer();
     const token = (await cardToken(late)).body.id;
-    service.setNow(service.now + 61 * 60_000);
+    env.service.setNow(env.service.now + 61 * 60_000);
     try {
       expect((await late.post('/api/stripe/customer', { stripe_token: token })).status).toBe(422);
     } finally {
-      service.setNow(service.now - 61 * 60_000);
+      env.service.setNow(env.service.now - 61 * 60_000);
     }
   });
 });

@@ -1,23 +1,12 @@
 /** @jest-environment node */
 // The demo catalogue always has something to see, whatever the clock says at seeding.
 import { EventListResponse } from '../src/models/remote/event_list_response';
-import { DEMO_EMAIL } from './config';
-import { DEMO_PASSWORD, FIXED_NOW, startService, TestClient, type TestService } from './test_support/harness';
+import { FIXED_NOW, signedInService } from './test_support/harness';
 
-let service: TestService;
-let viewer: TestClient;
-
-beforeAll(async () => {
-  service = await startService();
-  viewer = new TestClient(service.url);
-  await viewer.signIn(DEMO_EMAIL, DEMO_PASSWORD);
-});
-afterAll(async () => {
-  await service.close();
-});
+const env = signedInService();
 
 async function events(flag: string) {
-  const reply = await viewer.get(`/api/events?${flag}=true&order=desc&items_per_page=100&page=1`);
+  const reply = await env.viewer.get(`/api/events?${flag}=true&order=desc&items_per_page=100&page=1`);
   return new EventListResponse().parsing(reply.body).data ?? [];
 }
 
@@ -31,13 +20,13 @@ test('live events carry jars, chat, tippers and sponsors, and a ticketed one bou
   expect(live.some((event) => event.competition !== undefined)).toBe(true);
   for (const event of live) {
     expect(event.tipJars).toHaveLength(2);
-    const chat = await viewer.get(`/api/events/${event.id}/chat`);
+    const chat = await env.viewer.get(`/api/events/${event.id}/chat`);
     expect((chat.body as { data: unknown[] }).data.length).toBeGreaterThan(0);
-    const top = await viewer.get(`/api/events/${event.id}/top-contributions`);
+    const top = await env.viewer.get(`/api/events/${event.id}/top-contributions`);
     expect((top.body as { data: unknown[] }).data.length).toBeGreaterThan(0);
   }
   const competing = live.find((event) => event.competition?.id !== undefined);
-  const competition = await viewer.get(`/api/competitions/${competing?.competition?.id}`);
+  const competition = await env.viewer.get(`/api/competitions/${competing?.competition?.id}`);
   expect((competition.body as { data: { sponsors: unknown[] } }).data.sponsors.length).toBeGreaterThan(0);
 });
 

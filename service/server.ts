@@ -7,10 +7,20 @@ import fastifyFormbody from '@fastify/formbody';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { ServiceClock } from './clock';
-import { settingsFromEnv, type ServiceMode, type ServiceSettings } from './config';
+import {
+  checkHostedSettings,
+  DEMO_EMAIL,
+  LOCAL_DEMO_PASSWORD,
+  SettingsError,
+  settingsFromEnv,
+  type ServiceMode,
+  type ServiceSettings,
+} from './config';
 import type { RealtimeLink, ServiceContext } from './context';
 import { openDatabase, wipe, type Db } from './db/database';
+import { Faults } from './faults';
 import { failure, HttpError } from './http/envelope';
+import { verifyPassword } from './http/secrets';
 import { serviceLog } from './log';
 import { createRealtime } from './realtime';
 import { resolvePlayback } from './playback';
@@ -39,7 +49,7 @@ export interface ServiceOptions {
   seed?: boolean;
   /** Keep the stored schedule as it is instead of moving it to the present (default false). */
   keepSchedule?: boolean;
-  /** Write one line per request (path only, never query, headers or bodies). */
+  /** Write one line per request (path and status only, never query, headers or bodies). */
   logRequests?: boolean;
   /** Any other setting; the rest come from the environment. */
   settings?: Partial<ServiceSettings>;
@@ -54,6 +64,7 @@ export interface RunningService {
   store: Store;
   realtime: RealtimeLink;
   clock: ServiceClock;
+  faults: Faults;
   /** Puts the demo data back, as on a first start. */
   reset(): Promise<void>;
   close(): Promise<void>;
@@ -70,40 +81,34 @@ export async function createService(options: ServiceOptions = {}): Promise<Runni
     port: options.port ?? options.settings?.port ?? fromEnv.port,
     dataFile: options.dataFile ?? options.settings?.dataFile ?? fromEnv.dataFile,
     mode: options.mode ?? options.settings?.mode ?? fromEnv.mode,
+    logRequests: options.logRequests ?? options.settings?.logRequests ?? fromEnv.logRequests,
   };
+  checkHostedSettings(settings);
   const clock = new ServiceClock(options.clock);
   const db = openDatabase(settings.dataFile);
   const store = new Store(db);
   const seedWanted = options.seed ?? true;
 
-  if (seedWanted && !isSeeded(store)) (await prepareSeed(settings))(store, clock.now());
-  else if (!options.keepSchedule) reanchorSchedule(store, clock.now());
+  try {
+    if (seedWanted && !isSeeded(store)) (await prepareSeed(settings))(store, clock.now());
+    else if (!options.keepSchedule) reanchorSchedule(store, clock.now());
+    if (settings.mode === 'hosted') await refuseKnownDemoPassword(store);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
   store.accounts.purgeExpired(clock.now());
   // Expired sessions and sign-in links are swept now and then, so the tables stay small.
   const sweep = setInterval(() => store.accounts.purgeExpired(clock.now()), 15 * 60_000);
   sweep.unref();
 
+  // Without a configured secret the database keeps its own, so nobody else can sign channels.
+  settings.pusherAppSecret ||= store.meta.secret('realtime');
   const realtime: RealtimeLink = createRealtime({
     appKey: settings.pusherAppKey,
     appSecret: settings.pusherAppSecret,
   });
-
-  const ctx: ServiceContext = {
-    settings,
-    store,
-    records: new RecordWriter(store, () => clock.now()),
-    clock,
-    realtime,
-    reset: async () => {
-      // Hash the demo password first, so that the data is never seen half gone.
-      const seed = seedWanted ? await prepareSeed(settings) : undefined;
-      db.transaction(() => {
-        wipe(db);
-        seed?.(store, clock.now());
-      })();
-      realtime.dropAll();
-    },
-  };
+  const faults = new Faults();
 
   const app = Fastify({
     logger: false,
@@ -113,7 +118,60 @@ export async function createService(options: ServiceOptions = {}): Promise<Runni
     return503OnClosing: true,
   });
 
+  let outage: { timer: NodeJS.Timeout; relisten: () => Promise<void> } | undefined;
+  const listen = () =>
+    app.server.listening
+      ? Promise.resolve()
+      : new Promise<void>((resolve, reject) => {
+          app.server.once('error', reject);
+          app.server.listen(settings.port, settings.host, () => {
+            app.server.off('error', reject);
+            resolve();
+          });
+        });
+
+  const ctx: ServiceContext = {
+    settings,
+    store,
+    records: new RecordWriter(store, () => clock.now()),
+    clock,
+    realtime,
+    faults,
+    reset: async () => {
+      // Hash the demo password first, so that the data is never seen half gone.
+      const seed = seedWanted ? await prepareSeed(settings) : undefined;
+      clock.reset();
+      faults.clear();
+      db.transaction(() => {
+        wipe(db);
+        seed?.(store, clock.now());
+      })();
+      realtime.dropAll();
+    },
+    outage: (ms) => {
+      if (outage) return;
+      // The reply that asked for it goes out first.
+      setImmediate(() => {
+        app.server.close();
+        app.server.closeAllConnections();
+        realtime.dropAll();
+        const relisten = async () => {
+          clearTimeout(timer);
+          outage = undefined;
+          await listen();
+        };
+        const timer = setTimeout(() => {
+          relisten().catch((error: unknown) =>
+            serviceLog.error('listening again after the outage failed', error),
+          );
+        }, ms);
+        outage = { timer, relisten };
+      });
+    },
+  };
+
   installBodyParsers(app);
+  faults.install(app);
   // Browsers join the realtime client's own content type and ours into one list; the body is
   // read by what it looks like anyway, so keep the first.
   app.addHook('onRequest', async (request) => {
@@ -123,14 +181,14 @@ export async function createService(options: ServiceOptions = {}): Promise<Runni
     }
   });
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
-    if (error instanceof HttpError) return reply.code(error.status).send(failure(error.message, error.note));
+    if (error instanceof HttpError) return reply.code(error.status).send(error.envelope());
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500)
       return reply.code(status).send(failure(clientErrorText(error, status)));
     serviceLog.error(`${request.method} ${pathOf(request)} failed`, error);
     return reply.code(500).send(failure('Something went wrong on the server.'));
   });
-  if (options.logRequests) {
+  if (settings.logRequests) {
     app.addHook('onResponse', async (request, reply) => {
       serviceLog.info(
         `${request.method} ${pathOf(request)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`,
@@ -154,14 +212,27 @@ export async function createService(options: ServiceOptions = {}): Promise<Runni
   await registerStaticRoutes(app, ctx);
 
   realtime.attach(app.server);
-  await app.listen({ port: settings.port, host: settings.host });
+  try {
+    await app.listen({ port: settings.port, host: settings.host });
+  } catch (error) {
+    await realtime.close();
+    db.close();
+    throw error;
+  }
   const address = app.server.address();
   const port = typeof address === 'object' && address !== null ? address.port : settings.port;
   settings.port = port;
-  const hostForUrl = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  const wildcard = settings.host === '0.0.0.0' || settings.host === '::';
+  const hostForUrl = wildcard
+    ? '127.0.0.1'
+    : settings.host.includes(':')
+      ? `[${settings.host}]`
+      : settings.host;
+  const url = `http://${hostForUrl}:${port}`;
+  settings.origin ||= url;
 
   return {
-    url: `http://${hostForUrl}:${port}`,
+    url,
     port,
     settings,
     app,
@@ -169,14 +240,29 @@ export async function createService(options: ServiceOptions = {}): Promise<Runni
     store,
     realtime,
     clock,
+    faults,
     reset: () => ctx.reset(),
     close: async () => {
       clearInterval(sweep);
+      // Fastify closes a listening server; one in the middle of an outage listens again first.
+      await outage?.relisten();
+      // Held requests go on, so that closing does not wait for them.
+      faults.clear();
       await realtime.close();
       await app.close();
       db.close();
     },
   };
+}
+
+/** A hosted database seeded with the public demo password would let anyone in. */
+async function refuseKnownDemoPassword(store: Store): Promise<void> {
+  const demo = store.accounts.userByEmail(DEMO_EMAIL);
+  if (demo && (await verifyPassword(LOCAL_DEMO_PASSWORD, demo.password_hash))) {
+    throw new SettingsError(
+      'This database was seeded with the public demo password; hosted mode needs a new data folder.',
+    );
+  }
 }
 
 function pathOf(request: FastifyRequest): string {

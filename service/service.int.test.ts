@@ -1,25 +1,32 @@
 /** @jest-environment node */
 // The service as a developer runs it: data that survives restarts, a schedule that stays current,
-// schema versions, the web build served from the same origin, and request size limits.
+// schema versions, the web build served from the same origin with its policy, request size
+// limits, the secrets hosted mode insists on, a quiet terminal, and the command line.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { DEMO_EMAIL } from './config';
+import { DEMO_EMAIL, LOCAL_DEMO_PASSWORD } from './config';
 import { migrate, openDatabase, schemaVersion } from './db/database';
 import { MIGRATIONS } from './db/migrations';
 import {
   DEMO_PASSWORD,
   FIXED_NOW,
+  HOSTED_SETTINGS,
+  START_TIMEOUT_MS,
   startService,
   TestClient,
   type EnvelopeBody,
 } from './test_support/harness';
+import { RealtimePeer } from './test_support/realtime_peer';
 
 // @fastify/static names downloads with an ES module the test runner cannot load; nothing here
 // downloads.
 jest.mock('content-disposition', () => ({ create: () => 'attachment', parse: () => ({}) }));
+
+// Several tests start services of their own, which takes a while on a busy machine.
+jest.setTimeout(START_TIMEOUT_MS);
 
 const DAY = 86_400_000;
 let dir: string;
@@ -93,6 +100,98 @@ describe('a data file', () => {
       }
     }
   });
+
+  test('a service stopped and started again on the same port carries on with its data', async () => {
+    const dataFile = path.join(dir, 'service.sqlite');
+    const first = await startService({ dataFile });
+    const c = new TestClient(first.url);
+    await c.signIn(DEMO_EMAIL, DEMO_PASSWORD);
+    await c.post('/api/events/1/chat', { message: 'before the restart' });
+    const { port, url } = first;
+    await first.close();
+
+    const second = await startService({ dataFile, port });
+    try {
+      expect(second.url).toBe(url);
+      const history = (await c.get<EnvelopeBody<{ message: string }[]>>('/api/events/1/chat')).body.data;
+      expect(history.at(-1)?.message).toBe('before the restart');
+      const peer = await RealtimePeer.connect(second.url, second.settings.pusherAppKey);
+      peer.close();
+    } finally {
+      await second.close();
+    }
+  });
+});
+
+describe('secrets', () => {
+  test.each([
+    ['nothing set', {}, /VELORA_STRIPE_PUBLISHABLE_KEY and VELORA_DEMO_PASSWORD/],
+    [
+      'the local payment key',
+      { ...HOSTED_SETTINGS, publishableKey: 'pk_test_local' },
+      /needs its own VELORA_STRIPE_PUBLISHABLE_KEY:/,
+    ],
+    [
+      'the public demo password',
+      { ...HOSTED_SETTINGS, demoPassword: LOCAL_DEMO_PASSWORD },
+      /needs its own VELORA_DEMO_PASSWORD:/,
+    ],
+    ['no origin of its own', { ...HOSTED_SETTINGS, origin: '' }, /needs VELORA_SERVICE_ORIGIN/],
+  ])('hosted mode refuses to start on %s', async (_name, settings, message) => {
+    await expect(startService({ mode: 'hosted', settings })).rejects.toThrow(message);
+  });
+
+  test('hosted mode seeds its own demo password, and refuses a database seeded with the public one', async () => {
+    const hosted = await startService({ mode: 'hosted', settings: HOSTED_SETTINGS });
+    try {
+      const c = new TestClient(hosted.url);
+      await c.fetchXsrf();
+      expect((await c.post('/login', { identifier: DEMO_EMAIL, password: LOCAL_DEMO_PASSWORD })).status).toBe(
+        422,
+      );
+      const user = await c.signIn(DEMO_EMAIL, HOSTED_SETTINGS.demoPassword);
+      expect(user.data.picture).toMatch(/^https:\/\/velora\.example\/static\/images\/users\//);
+    } finally {
+      await hosted.close();
+    }
+
+    const dataFile = path.join(dir, 'local.sqlite');
+    await (await startService({ dataFile })).close();
+    await expect(startService({ dataFile, mode: 'hosted', settings: HOSTED_SETTINGS })).rejects.toThrow(
+      /seeded with the public demo password/,
+    );
+  });
+
+  test('without a configured realtime secret each database makes its own and keeps it', async () => {
+    const secrets: string[] = [];
+    for (const file of ['a.sqlite', 'a.sqlite', 'b.sqlite']) {
+      const service = await startService({ dataFile: path.join(dir, file) });
+      secrets.push(service.settings.pusherAppSecret);
+      await service.close();
+    }
+    const [first, again, other] = secrets;
+    expect(first).toMatch(/^[\w-]{40,}$/);
+    expect(again).toBe(first);
+    expect(other).not.toBe(first);
+  });
+});
+
+describe('the terminal', () => {
+  test('requests are written only when asked for; paths without queries', async () => {
+    const lines = jest.spyOn(console, 'log').mockImplementation(() => {});
+    try {
+      for (const logRequests of [false, true]) {
+        const service = await startService({ logRequests });
+        await new TestClient(service.url).get('/api/events?live=true&secret=x');
+        await service.close();
+      }
+      expect(lines.mock.calls).toEqual([
+        [expect.stringMatching(/^\[service\] GET \/api\/events 401 \d+ms$/)],
+      ]);
+    } finally {
+      lines.mockRestore();
+    }
+  });
 });
 
 describe('schema migrations', () => {
@@ -143,13 +242,23 @@ describe('one origin for the web build and the service', () => {
     try {
       const c = new TestClient(service.url);
       const html = { accept: 'text/html,application/xhtml+xml' };
-      for (const route of ['/', '/home', '/event', '/events?id=3', '/sign_up']) {
+      const ws = service.url.replace('http', 'ws');
+      for (const route of ['/', '/index.html', '/home', '/event', '/events?id=3', '/sign_up']) {
         const page = await c.request('GET', route, { headers: html });
-        expect({ route, status: page.status, app: page.text.includes('velora app') }).toEqual({
+        // The page runs scripts of its own origin only, and talks to this service alone.
+        const policy = String(page.headers['content-security-policy']).split('; ');
+        expect({ route, status: page.status, app: page.text.includes('velora app'), policy }).toEqual({
           route,
           status: 200,
           app: true,
+          policy: expect.arrayContaining([
+            "script-src 'self'",
+            `connect-src 'self' ${ws}`,
+            "object-src 'none'",
+            "frame-ancestors 'none'",
+          ]),
         });
+        expect(policy.join('; ')).not.toMatch(/unsafe-eval|script-src[^;]*unsafe-inline|\*/);
       }
       const bundle = await c.request('GET', '/_expo/app.js', { headers: { accept: '*/*' } });
       expect(bundle.text).toContain('bundle');
@@ -231,22 +340,73 @@ describe('the command line', () => {
       child.on('close', (code) => resolve({ code, out, err }));
     });
 
-  test('control commands reach the running service, and mistakes are explained', async () => {
+  test('control commands reach the running service', async () => {
     const service = await startService();
     try {
-      const port = String(service.port);
-      const chat = await cli(['chat', '3', 'hello', 'from', 'the', 'terminal', '--port', port]);
+      const port = ['--port', String(service.port)];
+      const chat = await cli(['chat', '3', 'hello', 'from', 'the', 'terminal', ...port]);
       expect(chat).toMatchObject({ code: 0, out: 'Posted to the chat of event 3.\n' });
       const c = new TestClient(service.url);
       await c.signIn(DEMO_EMAIL, DEMO_PASSWORD);
-      const history = (await c.get<EnvelopeBody<{ message: string }[]>>('/api/events/3/chat')).body.data;
-      expect(history.at(-1)?.message).toBe('hello from the terminal');
+      const history = async () =>
+        (await c.get<EnvelopeBody<{ message: string }[]>>('/api/events/3/chat')).body.data;
+      expect((await history()).at(-1)?.message).toBe('hello from the terminal');
 
-      const live = await cli(['live', '2', 'maybe', '--port', port]);
-      expect(live.code).toBe(1);
-      expect(live.err).toContain('live needs on or off');
-      const unknown = await cli(['move-start', '9999', '-10m', '--port', port]);
-      expect(unknown).toMatchObject({ code: 1, err: 'Event not found.\n' });
+      // The commands that leave something to look at afterwards, side by side.
+      const runs = await Promise.all(
+        [
+          ['add-events', 'past', '2', '--recordings', '3'],
+          ['burst', '3', '5', '50'],
+          ['delay-lists', '250'],
+          ['fail-next', '2', '--path', '/api/saved-events'],
+          ['hang-lists', 'on'],
+        ].map((args) => cli([...args, ...port])),
+      );
+      expect(runs.map((run) => ({ code: run.code, err: run.err }))).toEqual(
+        runs.map(() => ({ code: 0, err: '' })),
+      );
+      expect(runs[0]?.out).toMatch(/^Event \d+: past, starts .*\nEvent \d+: past/);
+      expect((await history()).slice(-5).map((m) => m.message)).toEqual(
+        [1, 2, 3, 4, 5].map((n) => `Burst message ${n} of 5`),
+      );
+      expect({
+        delay: service.faults.listDelayMs,
+        hang: service.faults.listsHang,
+        failing: service.faults.pendingFailures,
+      }).toEqual({ delay: 250, hang: true, failing: 2 });
+
+      expect(await cli(['faults-off', ...port])).toMatchObject({ code: 0, out: 'No faults.\n' });
+      expect(service.faults.listsHang).toBe(false);
+      expect(await cli(['revoke', ...port])).toMatchObject({ code: 0 });
+      expect((await c.get('/api/user')).status).toBe(401);
+    } finally {
+      await service.close();
+    }
+  }, 60_000);
+
+  // A mistake is told in one line, the one that says what is wrong.
+  test.concurrent.each([
+    [['tip', '1', '-3'], 'The amount must be a whole number of dollars, 1 or more, not "-3"'],
+    [['tip', '1', '2.5'], 'The amount must be a whole number of dollars, 1 or more, not "2.5"'],
+    [['tip', 'one', '5'], 'The event must be an id such as 3, not "one"'],
+    [['live', '2', 'maybe'], 'live needs on or off'],
+    [['add-events', 'soon'], 'add-events needs a state: live, upcoming or past'],
+    [['burst', '1', '100'], 'The rate must be a whole number of lines a second, 1 or more; none was given'],
+    [['chat', '1', '--prot', '9000'], 'Unknown option --prot (npm run service -- --help lists them)'],
+    [['dance'], 'Unknown command "dance" (npm run service -- --help lists them)'],
+  ])(
+    '%j says: %s',
+    async (args, line) => {
+      expect(await cli([...args, '--port', '1'])).toEqual({ code: 2, out: '', err: `${line}\n` });
+    },
+    30_000,
+  );
+
+  test('an error of the service is its one line too', async () => {
+    const service = await startService();
+    try {
+      const unknown = await cli(['move-start', '9999', '-10m', '--port', String(service.port)]);
+      expect(unknown).toEqual({ code: 1, out: '', err: 'Event not found.\n' });
     } finally {
       await service.close();
     }

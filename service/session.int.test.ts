@@ -1,9 +1,10 @@
 /** @jest-environment node */
 // Sign-in, sign-up, sign-out and social sign-in as the app performs them: cross-site cookie
 // first, then the request with the decoded token echoed in "X-XSRF-TOKEN".
-import { DEMO_EMAIL, STREAMER_EMAIL } from './config';
+import { DEFAULT_LIMITS, DEMO_EMAIL, STREAMER_EMAIL } from './config';
 import {
   DEMO_PASSWORD,
+  START_TIMEOUT_MS,
   startService,
   TestClient,
   type EnvelopeBody,
@@ -14,11 +15,11 @@ let service: TestService;
 
 beforeAll(async () => {
   service = await startService();
-});
+}, START_TIMEOUT_MS);
 
 afterAll(async () => {
   await service.close();
-});
+}, START_TIMEOUT_MS);
 
 const client = () => new TestClient(service.url);
 
@@ -117,12 +118,43 @@ describe('e-mail sign-in', () => {
     }
   });
 
-  test('the session id changes on sign-in', async () => {
+  test('the session id and the cross-site token change on sign-in; the planted ones are dead', async () => {
     const c = client();
     await c.fetchXsrf();
-    const before = c.cookies.get('velora_session');
+    const planted = { session: c.cookies.get('velora_session'), xsrf: c.xsrf };
     await c.signIn(DEMO_EMAIL, DEMO_PASSWORD);
-    expect(c.cookies.get('velora_session')).not.toBe(before);
+    expect(c.cookies.get('velora_session')).not.toBe(planted.session);
+    expect(c.xsrf).not.toBe(planted.xsrf);
+
+    const fresh = c.xsrf;
+    c.xsrf = planted.xsrf;
+    expect((await c.post('/logout')).status).toBe(419);
+    c.xsrf = fresh;
+    expect((await c.post('/logout')).status).toBe(200);
+  });
+
+  describe('passwords are compared as typed, e-mail addresses trimmed', () => {
+    beforeAll(async () => {
+      const c = client();
+      await c.fetchXsrf();
+      const reply = await c.post('/api/auth/register', {
+        name: 'Pat Spaces',
+        email: 'spaces@velora.test',
+        password: '  padded pass  ',
+      });
+      expect(reply.status).toBe(200);
+    });
+
+    test.each([
+      ['the password as typed', 'spaces@velora.test', '  padded pass  ', 200],
+      ['the address with spaces around it', '  spaces@velora.test ', '  padded pass  ', 200],
+      ['the password trimmed', 'spaces@velora.test', 'padded pass', 422],
+      ['the password with one more space', 'spaces@velora.test', '  padded pass   ', 422],
+    ])('%s: %s', async (_name, identifier, password, status) => {
+      const c = client();
+      await c.fetchXsrf();
+      expect((await c.post('/login', { identifier, password })).status).toBe(status);
+    });
   });
 
   test('a performer account is marked as confirmed talent', async () => {
@@ -142,7 +174,7 @@ describe('e-mail sign-in', () => {
     expect(reply.body).toEqual({ success: false, data: null, message: error, error });
   });
 
-  test('repeated failures for one address are throttled', async () => {
+  test('repeated failures for one account are throttled', async () => {
     const c = client();
     await c.fetchXsrf();
     const statuses: number[] = [];
@@ -200,6 +232,85 @@ describe('sign-up', () => {
     const reply = await register(body);
     expect(reply.status).toBe(422);
     expect(reply.body).toMatchObject({ success: false, data: null, error });
+  });
+});
+
+test('the same address signed up four times at once gives one account and three "taken"', async () => {
+  const attempts = await Promise.all(
+    [1, 2, 3, 4].map(async () => {
+      const c = client();
+      await c.fetchXsrf();
+      return c.post('/api/auth/register', {
+        name: 'Twin',
+        email: 'twin@velora.test',
+        password: 'long-enough',
+      });
+    }),
+  );
+  expect(attempts.map((reply) => reply.status).sort()).toEqual([200, 422, 422, 422]);
+  for (const reply of attempts.filter((r) => r.status === 422)) {
+    expect(reply.body.error).toBe('The email has already been taken.');
+  }
+});
+
+describe('one client address', () => {
+  let limited: TestService;
+
+  beforeAll(async () => {
+    limited = await startService({
+      settings: { limits: { ...DEFAULT_LIMITS, signUpsPerHour: 3, failedSignInsPerAddress: 4 } },
+    });
+  }, START_TIMEOUT_MS);
+
+  afterAll(async () => {
+    await limited.close();
+  }, START_TIMEOUT_MS);
+
+  test('may sign up only so many accounts an hour', async () => {
+    const statuses: number[] = [];
+    for (let n = 1; n <= 4; n++) {
+      const c = new TestClient(limited.url);
+      await c.fetchXsrf();
+      const reply = await c.post('/api/auth/register', {
+        name: `Farm ${n}`,
+        email: `farm${n}@velora.test`,
+        password: 'long-enough',
+      });
+      statuses.push(reply.status);
+    }
+    expect(statuses).toEqual([200, 200, 200, 429]);
+    limited.setNow(limited.now + 61 * 60_000);
+    try {
+      const c = new TestClient(limited.url);
+      await c.fetchXsrf();
+      const later = await c.post('/api/auth/register', {
+        name: 'Farm 5',
+        email: 'farm5@velora.test',
+        password: 'long-enough',
+      });
+      expect(later.status).toBe(200);
+    } finally {
+      limited.setNow(limited.now - 61 * 60_000);
+    }
+  });
+
+  test('is slowed down after failed sign-ins to many accounts, not only to one', async () => {
+    const c = new TestClient(limited.url);
+    await c.fetchXsrf();
+    const statuses: number[] = [];
+    for (const identifier of [
+      'a@velora.test',
+      'b@velora.test',
+      'c@velora.test',
+      'd@velora.test',
+      DEMO_EMAIL,
+    ]) {
+      statuses.push((await c.post('/login', { identifier, password: 'one-guess-for-all' })).status);
+    }
+    expect(statuses).toEqual([422, 422, 422, 422, 429]);
+    const refused = await c.post('/login', { identifier: DEMO_EMAIL, password: DEMO_PASSWORD });
+    expect(refused.status).toBe(429);
+    expect(refused.body.error).toMatch(/Too many login attempts\. Please try again in \d+ seconds\./);
   });
 });
 
@@ -290,6 +401,15 @@ describe('social sign-in with the test identity provider', () => {
       expect(second.body.data.id).toBe(first.body.data.id);
     },
   );
+
+  test('a token signs in once', async () => {
+    const token = await identityToken('google', 'once@velora.test');
+    const first = await client().post('/api/auth/social/google', { access_token: token });
+    expect(first.status).toBe(200);
+    const again = await client().post('/api/auth/social/google', { access_token: token });
+    expect(again.status).toBe(422);
+    expect(again.body.error).toMatch(/could not be verified/);
+  });
 
   test('joins an existing e-mail account instead of making a second one', async () => {
     const reply = await client().post<EnvelopeBody<Record<string, unknown>>>('/api/auth/social/google', {

@@ -1,30 +1,12 @@
 /** @jest-environment node */
 // The web view's automatic sign-in: a one-time token from the API opens a signed-in page of the
 // web site, once, soon, and only for the site's own pages.
-import { DEMO_EMAIL } from './config';
-import {
-  DEMO_PASSWORD,
-  startService,
-  TestClient,
-  type EnvelopeBody,
-  type TestService,
-} from './test_support/harness';
+import { signedInService, TestClient, type EnvelopeBody } from './test_support/harness';
 
-let service: TestService;
-let viewer: TestClient;
-
-beforeAll(async () => {
-  service = await startService();
-  viewer = new TestClient(service.url);
-  await viewer.signIn(DEMO_EMAIL, DEMO_PASSWORD);
-});
-
-afterAll(async () => {
-  await service.close();
-});
+const env = signedInService();
 
 const autologinToken = async (): Promise<string> => {
-  const reply = await viewer.get<EnvelopeBody<{ autologin_token: string }>>('/api/user/autologin');
+  const reply = await env.viewer.get<EnvelopeBody<{ autologin_token: string }>>('/api/user/autologin');
   expect(reply.status).toBe(200);
   return reply.body.data.autologin_token;
 };
@@ -33,7 +15,7 @@ const visit = (browser: TestClient, token: string, target: string) =>
   browser.get(`/site/autologin?token=${encodeURIComponent(token)}&redirect_to=${encodeURIComponent(target)}`);
 
 test('the token request needs a signed-in viewer and says "Access denied" otherwise', async () => {
-  const reply = await new TestClient(service.url).get('/api/user/autologin');
+  const reply = await new TestClient(env.service.url).get('/api/user/autologin');
   expect(reply.status).toBe(401);
   expect(reply.body).toMatchObject({ success: false, message: 'Access denied' });
 });
@@ -42,7 +24,7 @@ test.each([
   ['events', '/site/events', /Competition sign up/],
   ['events/2', '/site/events/2', /Open Mic Championship/],
 ])('a fresh token for "%s" signs the browser in and opens that page', async (target, location, heading) => {
-  const browser = new TestClient(service.url);
+  const browser = new TestClient(env.service.url);
   const landing = await visit(browser, await autologinToken(), target);
   expect(landing.status).toBe(302);
   expect(landing.headers.location).toBe(location);
@@ -57,21 +39,21 @@ test.each([
 
 test('a token works once', async () => {
   const token = await autologinToken();
-  expect((await visit(new TestClient(service.url), token, 'events')).status).toBe(302);
-  const second = await visit(new TestClient(service.url), token, 'events');
+  expect((await visit(new TestClient(env.service.url), token, 'events')).status).toBe(302);
+  const second = await visit(new TestClient(env.service.url), token, 'events');
   expect(second.status).toBe(401);
   expect(second.text).toContain('Sign-in link expired');
 });
 
 test('a token left unused for more than five minutes has expired', async () => {
   const token = await autologinToken();
-  service.setNow(service.now + 5 * 60_000 + 1000);
+  env.service.setNow(env.service.now + 5 * 60_000 + 1000);
   try {
-    const late = await visit(new TestClient(service.url), token, 'events');
+    const late = await visit(new TestClient(env.service.url), token, 'events');
     expect(late.status).toBe(401);
     expect(late.text).toContain('Sign-in link expired');
   } finally {
-    service.setNow(service.now - 5 * 60_000 - 1000);
+    env.service.setNow(env.service.now - 5 * 60_000 - 1000);
   }
 });
 
@@ -83,16 +65,16 @@ test.each([
   ['no target at all', ''],
 ])('%s as the target is refused without using up the token', async (_name, target) => {
   const token = await autologinToken();
-  const reply = await visit(new TestClient(service.url), token, target);
+  const reply = await visit(new TestClient(env.service.url), token, target);
   expect(reply.status).toBe(400);
   expect(reply.headers.location).toBeUndefined();
-  expect((await visit(new TestClient(service.url), token, 'events')).status).toBe(302);
+  expect((await visit(new TestClient(env.service.url), token, 'events')).status).toBe(302);
 });
 
 test("pages need the site session, and a sign-up needs the page's form token", async () => {
-  expect((await new TestClient(service.url).get('/site/events/1')).status).toBe(401);
+  expect((await new TestClient(env.service.url).get('/site/events/1')).status).toBe(401);
 
-  const browser = new TestClient(service.url);
+  const browser = new TestClient(env.service.url);
   await visit(browser, await autologinToken(), 'events/1');
   const page = await browser.get('/site/events/1');
   const formToken = /name="form_token" value="([^"]+)"/.exec(page.text)?.[1];
@@ -109,7 +91,7 @@ test("pages need the site session, and a sign-up needs the page's form token", a
 });
 
 test('names on pages are escaped', async () => {
-  const c = new TestClient(service.url);
+  const c = new TestClient(env.service.url);
   await c.fetchXsrf();
   await c.post('/api/auth/register', {
     name: '<script>alert(1)</script>',
@@ -119,7 +101,7 @@ test('names on pages are escaped', async () => {
   await c.signIn('xss@velora.test', 'long-enough');
   const token = (await c.get<EnvelopeBody<{ autologin_token: string }>>('/api/user/autologin')).body.data
     .autologin_token;
-  const browser = new TestClient(service.url);
+  const browser = new TestClient(env.service.url);
   await visit(browser, token, 'events');
   const page = await browser.get('/site/events');
   expect(page.text).not.toContain('<script>');

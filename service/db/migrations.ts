@@ -253,4 +253,14 @@ export const MIGRATIONS: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 2,
+    name: 'identity tokens used once',
+    sql: `
+      CREATE TABLE used_identity_tokens (
+        id TEXT PRIMARY KEY,
+        expires_at INTEGER NOT NULL
+      );
+    `,
+  },
 ];

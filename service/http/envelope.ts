@@ -12,7 +12,7 @@ export function ok(data: Json, message: string | null = null): Envelope {
   return { success: true, data, message, error: null };
 }
 
-export function failure(error: string, message: string | null = error): Envelope {
+export function failure(error: string | null, message: string | null = error): Envelope {
   return { success: false, data: null, message, error };
 }
 
@@ -23,9 +23,21 @@ export class HttpError extends Error {
     message: string,
     /** The envelope's "message" when it should differ from its "error". */
     readonly note: string = message,
+    /** The envelope carries neither "error" nor "message". */
+    readonly bare = false,
   ) {
     super(message);
     this.name = 'HttpError';
+  }
+
+  /** A refusal whose envelope carries neither "error" nor "message". */
+  static withoutReason(status: number): HttpError {
+    return new HttpError(status, '', '', true);
+  }
+
+  /** The reply's envelope. */
+  envelope(): Envelope {
+    return this.bare ? failure(null) : failure(this.message, this.note);
   }
 }
 

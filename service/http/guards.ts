@@ -1,5 +1,5 @@
 // Who is asking: bearer tokens for the API, the session cookie with its cross-site token for the
-// cookie-session requests, and the loopback check of the demo controls.
+// cookie-session requests, and the checks of the demo controls and the test identity provider.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { ServiceContext } from '../context';
@@ -34,8 +34,9 @@ export function findViewer(ctx: ServiceContext, request: FastifyRequest): Viewer
 
 export function requireViewer(ctx: ServiceContext, request: FastifyRequest): Viewer {
   const viewer = findViewer(ctx, request);
-  if (!viewer) throw new HttpError(401, 'Unauthenticated.');
-  return viewer;
+  if (viewer) return viewer;
+  if (ctx.faults.refusesWithoutReason(bearerToken(request))) throw HttpError.withoutReason(401);
+  throw new HttpError(401, 'Unauthenticated.');
 }
 
 export function currentSession(ctx: ServiceContext, request: FastifyRequest): SessionRow | undefined {
@@ -73,10 +74,46 @@ export function isLoopback(address: string | undefined): boolean {
   return v4 === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
 }
 
-const HOST_HEADER = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
+/** The "host:port" forms a request of this machine may name the service by. */
+function ownHosts(ctx: ServiceContext): Set<string> {
+  const { host, port, origin } = ctx.settings;
+  const hosts = new Set([`127.0.0.1:${port}`, `localhost:${port}`, `[::1]:${port}`]);
+  if (host !== '0.0.0.0' && host !== '::')
+    hosts.add(host.includes(':') ? `[${host}]:${port}` : `${host}:${port}`);
+  if (origin !== '') hosts.add(new URL(origin).host);
+  return hosts;
+}
 
-/** The origin the client reached us at, for absolute image addresses. */
-export function requestOrigin(request: FastifyRequest, fallback: string): string {
-  const host = request.headers.host;
-  return typeof host === 'string' && HOST_HEADER.test(host) ? `${request.protocol}://${host}` : fallback;
+const JSON_TYPE = /^application\/json\s*(;|$)/i;
+
+/**
+ * The demo controls and the test identity provider answer only a caller on this machine, in
+ * local mode, that names the service by one of its own addresses (a page whose name was
+ * rebound to 127.0.0.1 does not), from no page or a page of this service, with a JSON body
+ * (which a page of another site can only send after a preflight this service never allows).
+ */
+export function requireLocalCaller(ctx: ServiceContext, request: FastifyRequest, what: string): void {
+  if (ctx.settings.mode !== 'local' || !isLoopback(request.socket.remoteAddress)) {
+    throw new HttpError(403, `${what}: only in local mode, from this machine.`);
+  }
+  const hosts = ownHosts(ctx);
+  const host = (request.headers.host ?? '').toLowerCase();
+  if (!hosts.has(host))
+    throw new HttpError(403, `${what}: only for requests naming this service's own address.`);
+  const origin = request.headers.origin;
+  if (
+    origin !== undefined &&
+    ![...hosts].some((own) => origin.toLowerCase() === `http://${own}`) &&
+    origin !== ctx.settings.origin
+  ) {
+    throw new HttpError(403, `${what}: not for pages of other sites.`);
+  }
+  const type = request.headers['content-type'];
+  if (
+    request.method !== 'GET' &&
+    request.method !== 'HEAD' &&
+    (type === undefined || !JSON_TYPE.test(type))
+  ) {
+    throw new HttpError(415, `${what}: the body must be JSON.`);
+  }
 }

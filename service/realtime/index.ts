@@ -38,6 +38,10 @@ export interface RealtimeOptions {
   maxConnections?: number;
   /** Largest client frame accepted, in bytes; larger ones close the connection. */
   maxPayloadBytes?: number;
+  /** Channels one connection may be subscribed to at once; one more closes the connection. */
+  maxChannelsPerConnection?: number;
+  /** Frames a client may send within one second; one more closes the connection. */
+  maxFramesPerSecond?: number;
 }
 
 export interface Realtime {
@@ -64,6 +68,9 @@ const DEFAULT_ACTIVITY_TIMEOUT_SEC = 120;
 const DEFAULT_PONG_TIMEOUT_SEC = 30;
 const DEFAULT_MAX_CONNECTIONS = 10_000;
 const DEFAULT_MAX_PAYLOAD_BYTES = 64 * 1024;
+// The app holds three channels per event page and sends a few frames a minute.
+const DEFAULT_MAX_CHANNELS = 100;
+const DEFAULT_MAX_FRAMES_PER_SECOND = 100;
 /** A client that lets this much pile up unread is too slow to follow and is cut off. */
 const MAX_BUFFERED_BYTES = 4 * 1024 * 1024;
 const APP_PATH = /^\/app\/([^/]+)$/;
@@ -74,6 +81,11 @@ interface Connection {
   readonly channels: Set<string>;
   lastSeen: number;
   pingSentAt: number | undefined;
+  /** The second the frame count below belongs to. */
+  frameSecond: number;
+  framesThisSecond: number;
+  /** Closed for breaking a limit: whatever it still sends is ignored. */
+  closing: boolean;
   send(frame: string | Buffer): void;
 }
 
@@ -83,6 +95,8 @@ export function createRealtime(options: RealtimeOptions): Realtime {
   const pongTimeoutMs =
     (options.pongTimeoutSec ?? Math.min(DEFAULT_PONG_TIMEOUT_SEC, activityTimeoutSec)) * 1000;
   const maxConnections = options.maxConnections ?? DEFAULT_MAX_CONNECTIONS;
+  const maxChannels = options.maxChannelsPerConnection ?? DEFAULT_MAX_CHANNELS;
+  const maxFramesPerSecond = options.maxFramesPerSecond ?? DEFAULT_MAX_FRAMES_PER_SECOND;
   const activityTimeoutMs = activityTimeoutSec * 1000;
 
   const wss = new WebSocketServer({
@@ -127,6 +141,13 @@ export function createRealtime(options: RealtimeOptions): Realtime {
     socket.close(code, message);
   }
 
+  /** Closes a connection that broke a limit, telling it why. */
+  function cutOff(connection: Connection, code: number, message: string): void {
+    connection.closing = true;
+    connection.send(errorFrame(message, code));
+    connection.socket.close(code, message);
+  }
+
   function onUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
     const url = URL.canParse(request.url ?? '', 'http://localhost')
       ? new URL(request.url ?? '', 'http://localhost')
@@ -156,6 +177,9 @@ export function createRealtime(options: RealtimeOptions): Realtime {
       channels: new Set(),
       lastSeen: Date.now(),
       pingSentAt: undefined,
+      frameSecond: 0,
+      framesThisSecond: 0,
+      closing: false,
       send(frame) {
         if (socket.readyState !== WebSocket.OPEN) return;
         if (socket.bufferedAmount > MAX_BUFFERED_BYTES) {
@@ -177,7 +201,18 @@ export function createRealtime(options: RealtimeOptions): Realtime {
       connection.channels.clear();
     });
     socket.on('message', (raw: RawData, isBinary: boolean) => {
-      connection.lastSeen = Date.now();
+      if (connection.closing) return;
+      const now = Date.now();
+      const second = Math.floor(now / 1000);
+      if (second !== connection.frameSecond) {
+        connection.frameSecond = second;
+        connection.framesThisSecond = 0;
+      }
+      if (++connection.framesThisSecond > maxFramesPerSecond) {
+        cutOff(connection, ErrorCode.rateLimited, 'Too many frames per second');
+        return;
+      }
+      connection.lastSeen = now;
       connection.pingSentAt = undefined;
       if (isBinary) {
         connection.send(errorFrame('Binary frames are not supported', null));
@@ -226,6 +261,10 @@ export function createRealtime(options: RealtimeOptions): Realtime {
     auth: string | undefined,
     channelData: string | undefined,
   ): void {
+    if (!connection.channels.has(channel) && connection.channels.size >= maxChannels) {
+      cutOff(connection, ErrorCode.tooManyChannels, 'Too many channels on one connection');
+      return;
+    }
     const kind = channelKind(channel);
     if (kind === 'public') {
       table.join(channel, connection);

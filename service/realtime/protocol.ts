@@ -15,6 +15,10 @@ export const ErrorCode = {
   overCapacity: 4100,
   /** No "pusher:pong" in time; the client reconnects at once. */
   pongTimeout: 4201,
+  /** More channels on one connection than allowed; the client does not reconnect. */
+  tooManyChannels: 4300,
+  /** More frames a second than allowed (the protocol's rate-limit code); no reconnect either. */
+  rateLimited: 4301,
 } as const;
 
 const SOCKET_ID = /^\d{1,20}\.\d{1,20}$/;

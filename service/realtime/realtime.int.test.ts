@@ -536,3 +536,58 @@ describe('keeping connections alive', () => {
     }
   });
 });
+
+describe('limits of one connection', () => {
+  let realtime: Realtime;
+  let server: http.Server;
+  let url = '';
+
+  beforeEach(async () => {
+    realtime = createRealtime({
+      appKey: KEY,
+      appSecret: SECRET,
+      maxChannelsPerConnection: 3,
+      maxFramesPerSecond: 10,
+    });
+    server = http.createServer();
+    realtime.attach(server);
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    url = `ws://127.0.0.1:${(server.address() as AddressInfo).port}/app/${KEY}?protocol=7`;
+  });
+
+  afterEach(async () => {
+    await realtime.close();
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
+  });
+
+  test('one channel past the limit closes the connection; joining a held channel again does not count', async () => {
+    const bystander = await RawClient.open(url);
+    await bystander.subscribe('event.1');
+    const client = await RawClient.open(url);
+    for (const channel of ['event.1', 'event.2', 'event.3', 'event.3']) {
+      expect((await client.subscribe(channel)).event).toBe('pusher_internal:subscription_succeeded');
+    }
+    const closed = client.closed();
+    client.send({ event: 'pusher:subscribe', data: { channel: 'event.4' } });
+    expect(await closed).toBe(4300);
+    expect(client.events('pusher:error')).toEqual([
+      { event: 'pusher:error', data: { message: expect.any(String), code: 4300 } },
+    ]);
+
+    realtime.trigger('event.1', CHAT, { still: 'here' });
+    await bystander.next((f) => f.event === CHAT);
+  });
+
+  test('frames above the rate close the connection, and those past the limit are not answered', async () => {
+    const steady = await RawClient.open(url);
+    for (let i = 0; i < 5; i++) await steady.sync();
+    const flood = await RawClient.open(url);
+    const closed = flood.closed();
+    for (let i = 0; i < 50; i++) flood.send({ event: 'pusher:ping', data: {} });
+    expect(await closed).toBe(4301);
+    expect(flood.events('pusher:pong').length).toBeLessThanOrEqual(10);
+    expect(steady.socket.readyState).toBe(WebSocket.OPEN);
+    await waitFor(() => realtime.connectionCount() === 1);
+  });
+});

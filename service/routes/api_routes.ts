@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { findEvent, postChatMessage, sendTip } from '../actions';
 import type { ServiceContext } from '../context';
 import { failure, HttpError, invalid, notFound, ok } from '../http/envelope';
-import { findViewer, requestOrigin, requireViewer, type Viewer } from '../http/guards';
+import { findViewer, requireViewer, type Viewer } from '../http/guards';
 import {
   fields,
   pathId,
@@ -33,15 +33,12 @@ type IdParams = { Params: { id: string } };
 
 export function registerApiRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { store, records, clock } = ctx;
-  const fallbackOrigin = `http://${ctx.settings.host}:${ctx.settings.port}`;
-  const viewingFor = (request: FastifyRequest, viewer: Viewer): Viewing => ({
-    viewerId: viewer.user.id,
-    origin: requestOrigin(request, fallbackOrigin),
-  });
+  // Addresses in replies are built from the configured origin, never from what a request claims.
+  const viewingFor = (viewer: Viewer): Viewing => ({ viewerId: viewer.user.id, origin: ctx.settings.origin });
   /** The signed-in viewer and how records are written for them. */
   const signedIn = (request: FastifyRequest) => {
     const viewer = requireViewer(ctx, request);
-    return { viewer, viewing: viewingFor(request, viewer) };
+    return { viewer, viewing: viewingFor(viewer) };
   };
 
   app.get('/api/user', async (request) => {
@@ -141,22 +138,21 @@ export function registerApiRoutes(app: FastifyInstance, ctx: ServiceContext): vo
     return customer ? ok(records.card(customer)) : ok(null, 'No card on file.');
   });
 
-  const attachCard = (mode: 'create' | 'update') => async (request: FastifyRequest) => {
+  // The app picks create or update from a flag that can be stale, so either request stores the
+  // card: a create for a viewer who has a customer updates it, an update without one creates it.
+  const attachCard = async (request: FastifyRequest) => {
     const { viewer } = signedIn(request);
     const tokenId = requiredText(fields(request.body), 'stripe_token', 'stripe token');
-    const existing = store.payments.customer(viewer.user.id);
-    if (mode === 'create' && existing) throw invalid('A payment customer already exists for this account.');
-    if (mode === 'update' && !existing) throw invalid('There is no payment customer to update yet.');
     const token = store.payments.token(tokenId);
     const fresh = token !== undefined && token.created_at > clock.now() - CARD_TOKEN_LIFETIME_MS;
-    const customer = fresh
-      ? store.payments.attachToken(viewer.user.id, tokenId, mode, `cus_${randomToken(10)}`, clock.now())
+    const stored = fresh
+      ? store.payments.attachToken(viewer.user.id, tokenId, `cus_${randomToken(10)}`, clock.now())
       : undefined;
-    if (!customer) throw invalid('The card token is invalid or has already been used.');
-    return ok({ card: records.card(customer) }, mode === 'create' ? 'Card saved.' : 'Card updated.');
+    if (!stored) throw invalid('The card token is invalid or has already been used.');
+    return ok({ card: records.card(stored.customer) }, stored.created ? 'Card saved.' : 'Card updated.');
   };
-  app.post('/api/stripe/customer', attachCard('create'));
-  app.put('/api/stripe/customer', attachCard('update'));
+  app.post('/api/stripe/customer', attachCard);
+  app.put('/api/stripe/customer', attachCard);
 
   app.post('/api/tips', async (request) => {
     const { viewer, viewing } = signedIn(request);

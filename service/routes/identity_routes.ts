@@ -1,16 +1,22 @@
 // The test identity provider: gives a signed access token for an e-mail address and a name, so
-// that social sign-in can run on this machine without Google, Facebook or Apple.
+// that social sign-in can run on this machine without Google, Facebook or Apple. Like the demo
+// controls it answers only this machine in local mode; each token signs in once.
 import type { FastifyInstance } from 'fastify';
 
 import type { ServiceContext } from '../context';
+import { HttpError } from '../http/envelope';
+import { requireLocalCaller } from '../http/guards';
 import { fields, isEmail } from '../http/input';
 import { issueIdentityToken, isProvider } from '../identity';
 import { IDENTITY_SECRET_KEY } from './session_routes';
 
 export function registerIdentityRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.post<{ Params: { provider: string } }>('/identity/:provider/token', async (request, reply) => {
-    if (ctx.settings.mode !== 'local') {
-      return reply.code(403).send({ error: 'The test identity provider is only available in local mode.' });
+    try {
+      requireLocalCaller(ctx, request, 'The test identity provider');
+    } catch (error) {
+      if (!(error instanceof HttpError)) throw error;
+      return reply.code(error.status).send({ error: error.message });
     }
     const { provider } = request.params;
     if (!isProvider(provider)) return reply.code(404).send({ error: 'Unknown identity provider.' });

@@ -24,6 +24,30 @@ export const SERVICE_PREFIXES = [
 
 const IMAGE_CACHE_LIMIT = 200;
 
+/**
+ * The policy of the app's page: scripts only from this origin (the bundle under /_expo/static),
+ * inline styles (the screen toolkit writes its styles at run time), pictures, fonts and media
+ * from here (data and blob addresses for generated ones), requests and realtime sockets to here,
+ * the web site in a frame, and nothing framing the page.
+ */
+export function appPagePolicy(origin: string): string {
+  const socket = origin.replace(/^http/, 'ws');
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    "media-src 'self' blob:",
+    `connect-src 'self' ${socket}`,
+    "frame-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
 export function isServicePath(url: string): boolean {
   const pathname = url.split('?')[0] ?? '';
   return (
@@ -59,7 +83,15 @@ export async function registerStaticRoutes(app: FastifyInstance, ctx: ServiceCon
     // Loaded only when there is a build to serve.
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const fastifyStatic = (require('@fastify/static') as typeof import('@fastify/static')).default;
-    await app.register(fastifyStatic, { root: webRoot, prefix: '/', index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: webRoot,
+      prefix: '/',
+      index: ['index.html'],
+      setHeaders: (reply, filePath) => {
+        if (filePath.endsWith('.html'))
+          reply.header('content-security-policy', appPagePolicy(ctx.settings.origin));
+      },
+    });
   }
 
   app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
@@ -77,7 +109,10 @@ export async function registerStaticRoutes(app: FastifyInstance, ctx: ServiceCon
         );
     }
     // The app's own routes ("/home", "/event", "/events?id=3") are drawn by the app itself.
-    return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    return reply
+      .header('cache-control', 'no-cache')
+      .header('content-security-policy', appPagePolicy(ctx.settings.origin))
+      .sendFile('index.html');
   });
 }
 

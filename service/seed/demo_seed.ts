@@ -494,3 +494,78 @@ export function reanchorSchedule(store: Store, now: number): number {
 export function isSeeded(store: Store): boolean {
   return store.meta.get(SEEDED_AT_KEY) !== undefined;
 }
+
+export type EventState = 'live' | 'upcoming' | 'past';
+
+export interface ExtraEvents {
+  state: EventState;
+  count: number;
+  /** Recordings of each past event. */
+  recordings: number;
+  /** A ticket price in cents makes the events ticketed (nobody holds a ticket). */
+  priceCents: number | null;
+  /** Start of the first event; by default one that puts it in its state. */
+  startsAt?: number;
+  talentId?: number;
+}
+
+const EXTRA_DURATION_MIN = 120;
+
+/** The default start of the n-th extra event of a state: live now, an hour apart otherwise. */
+function extraStart(state: EventState, n: number, now: number): number {
+  const minute = Math.floor(now / MINUTE) * MINUTE;
+  if (state === 'live') return minute - 10 * MINUTE;
+  if (state === 'upcoming') return minute + DAY + n * HOUR;
+  return minute - DAY - n * HOUR - EXTRA_DURATION_MIN * MINUTE;
+}
+
+/** Adds events to the catalogue (for lists longer than a page, or one event of a kind) and answers their ids. */
+export function addEvents(store: Store, plan: ExtraEvents, now: number): number[] {
+  const ins = new Inserts(store.db);
+  return store.db.transaction(() => {
+    const ids: number[] = [];
+    for (let n = 0; n < plan.count; n++) {
+      const talent = TALENTS.find((t) => t.id === plan.talentId) ?? TALENTS[n % TALENTS.length] ?? TALENTS[0];
+      const startsAt =
+        plan.startsAt === undefined
+          ? extraStart(plan.state, n, now)
+          : plan.startsAt + (plan.state === 'past' ? -n : n) * HOUR;
+      const show = SHOWS[n % SHOWS.length] ?? 'Live';
+      const id = Number(
+        ins.event.run({
+          id: null,
+          name: `${talent?.name ?? 'Velora'}: ${show} (extra ${n + 1})`,
+          description: `${show} with ${talent?.name ?? 'a Velora talent'}.`,
+          thumbnail: null,
+          starts_at: startsAt,
+          duration: EXTRA_DURATION_MIN,
+          timezone: talent?.zone ?? 'UTC',
+          show_jar_totals: 1,
+          is_ticketed: plan.priceCents === null ? 0 : 1,
+          price_cents: plan.priceCents,
+          fees_cents: plan.priceCents === null ? null : 100,
+          talent_id: talent?.id ?? null,
+          rating_slug: 'all-ages',
+          category_id: talent?.category ?? null,
+          competition_id: null,
+          interest_count: 0,
+        }).lastInsertRowid,
+      );
+      store.db.prepare('UPDATE events SET thumbnail = ? WHERE id = ?').run(imagePath('events', id), id);
+      ins.jar.run(id, 'Support the show', 0);
+      ins.jar.run(id, 'Song request', 1);
+      if (plan.state === 'past') {
+        for (let part = 1; part <= plan.recordings; part++) {
+          ins.asset.run(
+            id,
+            `asset-${id}-${part}`,
+            playbackId(`event-${id}-part-${part}`),
+            startsAt + EXTRA_DURATION_MIN * MINUTE,
+          );
+        }
+      }
+      ids.push(id);
+    }
+    return ids;
+  })();
+}

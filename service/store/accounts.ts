@@ -120,6 +120,15 @@ export class AccountStore {
       ),
       insertSocial: db.prepare('INSERT INTO social_identities (provider, subject, user_id) VALUES (?, ?, ?)'),
 
+      useIdentityToken: db.prepare(
+        'INSERT OR IGNORE INTO used_identity_tokens (id, expires_at) VALUES (?, ?)',
+      ),
+      expireIdentityTokens: db.prepare('DELETE FROM used_identity_tokens WHERE expires_at <= ?'),
+      revokeApiTokensOf: db.prepare('DELETE FROM api_tokens WHERE user_id = ?'),
+      revokeSessionsOf: db.prepare('DELETE FROM sessions WHERE user_id = ?'),
+      revokeSiteSessionsOf: db.prepare('DELETE FROM site_sessions WHERE user_id = ?'),
+      apiTokensOf: db.prepare('SELECT token_hash FROM api_tokens WHERE user_id = ?'),
+
       upsertPushToken: db.prepare(
         `INSERT INTO push_tokens (token, user_id, updated_at) VALUES (?, ?, ?)
          ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id, updated_at = excluded.updated_at`,
@@ -213,6 +222,28 @@ export class AccountStore {
     this.q.deleteApiToken.run(sha256(token));
   }
 
+  /**
+   * Ends everything the user is signed in with (bearer tokens, sessions, web site sessions) and
+   * answers the hashes of the bearer tokens it ended.
+   */
+  signOutEverywhere(userId: number): { tokenHashes: string[]; sessions: number } {
+    return this.db.transaction(() => {
+      const tokenHashes = (this.q.apiTokensOf.all(userId) as { token_hash: string }[]).map(
+        (row) => row.token_hash,
+      );
+      this.q.revokeApiTokensOf.run(userId);
+      const sessions =
+        this.q.revokeSessionsOf.run(userId).changes + this.q.revokeSiteSessionsOf.run(userId).changes;
+      return { tokenHashes, sessions };
+    })();
+  }
+
+  /** Marks an identity token used; false when it was used before. */
+  useIdentityToken(id: string, expiresAt: number, now: number): boolean {
+    this.q.expireIdentityTokens.run(now);
+    return this.q.useIdentityToken.run(id, expiresAt).changes === 1;
+  }
+
   // One-time sign-in tokens for the web site.
 
   issueAutologinToken(userId: number, now: number): string {
@@ -263,5 +294,6 @@ export class AccountStore {
   purgeExpired(now: number): void {
     this.q.expireSessions.run(cutoffs(now));
     this.q.expireAutologin.run(now);
+    this.q.expireIdentityTokens.run(now);
   }
 }

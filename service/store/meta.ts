@@ -22,8 +22,9 @@ export class MetaStore {
     this.q.set.run(key, value);
   }
 
-  /** A random secret made once per database and kept with it. */
-  secret(key: string): string {
+  /** A random secret made once per database and kept with it, also through a reset. */
+  secret(name: string): string {
+    const key = `secret:${name}`;
     const existing = this.get(key);
     if (existing !== undefined) return existing;
     const value = randomToken(32);

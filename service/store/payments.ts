@@ -59,16 +59,16 @@ export class PaymentStore {
   }
 
   /**
-   * Uses up the token and stores its card as the viewer's card, creating the customer or
-   * replacing its card. Answers undefined when the token is unknown or was used already.
+   * Uses up the token and stores its card as the viewer's card, creating the customer when the
+   * viewer has none and replacing its card otherwise. Answers undefined when the token is
+   * unknown or was used already.
    */
   attachToken(
     userId: number,
     tokenId: string,
-    mode: 'create' | 'update',
-    customerId: string,
+    newCustomerId: string,
     now: number,
-  ): CustomerRow | undefined {
+  ): { customer: CustomerRow; created: boolean } | undefined {
     return this.db.transaction(() => {
       const token = this.token(tokenId);
       if (!token || this.q.useToken.run(now, tokenId).changes !== 1) return undefined;
@@ -81,9 +81,11 @@ export class PaymentStore {
         name: token.name,
         updated_at: now,
       };
-      if (mode === 'create') this.q.insertCustomer.run({ ...card, customer_id: customerId });
+      const created = this.customer(userId) === undefined;
+      if (created) this.q.insertCustomer.run({ ...card, customer_id: newCustomerId });
       else this.q.updateCard.run(card);
-      return this.customer(userId);
+      const customer = this.customer(userId);
+      return customer && { customer, created };
     })();
   }
 }

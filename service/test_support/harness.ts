@@ -3,7 +3,11 @@
 import http from 'node:http';
 import path from 'node:path';
 
+import { DEMO_EMAIL } from '../config';
 import { createService, type RunningService, type ServiceOptions } from '../server';
+
+/** Starting a service hashes the demo password and seeds; on a busy machine that takes a while. */
+export const START_TIMEOUT_MS = 30_000;
 
 /** 2030-03-04 12:00:00 UTC: every test sees the same schedule. */
 export const FIXED_NOW = Date.UTC(2030, 2, 4, 12, 0, 0);
@@ -113,6 +117,8 @@ export class TestClient {
       const expired = attributes.some((a) => /^\s*max-age=0\s*$/i.test(a));
       if (expired || value === '') this.cookies.delete(name);
       else this.cookies.set(name, value);
+      // Like the app: a new cross-site cookie becomes the header of the next requests.
+      if (name === 'XSRF-TOKEN' && !expired && value !== '') this.xsrf = decodeURIComponent(value);
     }
     const text = response.raw.toString('utf8');
     let parsed: unknown = text;
@@ -139,6 +145,11 @@ export class TestClient {
     return this.request<T>('POST', route, { json });
   }
 
+  /** A demo control: always a JSON body, as the controls require. */
+  control<T = EnvelopeBody>(route: string, json: unknown = {}) {
+    return this.request<T>('POST', `/dev${route}`, { json });
+  }
+
   /** What the app does before a sign-in: fetch the cookie and echo its decoded value. */
   async fetchXsrf(): Promise<string> {
     await this.get('/sanctum/csrf-cookie');
@@ -163,6 +174,52 @@ export class TestClient {
 }
 
 export const DEMO_PASSWORD = 'velora-demo';
+
+/** What hosted mode insists on: secrets of its own and the origin its clients use. */
+export const HOSTED_SETTINGS = {
+  publishableKey: 'pk_test_hosted',
+  demoPassword: 'a hosted demo password',
+  origin: 'https://velora.example',
+};
+
+/** A new account, signed in. */
+export async function registerViewer(
+  service: RunningService,
+  email: string,
+  name = 'New Viewer',
+  password = 'long-enough',
+): Promise<TestClient> {
+  const c = new TestClient(service.url);
+  await c.fetchXsrf();
+  const reply = await c.post('/api/auth/register', { name, email, password });
+  if (reply.status !== 200) throw new Error(`sign-up failed: ${reply.status} ${reply.text}`);
+  await c.signIn(email, password);
+  return c;
+}
+
+export interface SignedInService {
+  service: TestService;
+  /** Signed in as the demo viewer. */
+  viewer: TestClient;
+  viewerId: number;
+}
+
+/**
+ * What most service tests start with: a fresh service for the enclosing block and the demo
+ * viewer signed in to it, closed after the block. The fields are there once `beforeAll` ran.
+ */
+export function signedInService(options: ServiceOptions = {}): SignedInService {
+  const env = {} as SignedInService;
+  beforeAll(async () => {
+    env.service = await startService(options);
+    env.viewer = new TestClient(env.service.url);
+    env.viewerId = (await env.viewer.signIn(DEMO_EMAIL, DEMO_PASSWORD)).data.id as number;
+  }, START_TIMEOUT_MS);
+  afterAll(async () => {
+    await env.service?.close();
+  }, START_TIMEOUT_MS);
+  return env;
+}
 
 export const GOOD_CARD = {
   number: '4242424242424242',

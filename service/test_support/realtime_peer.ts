@@ -68,6 +68,14 @@ export class RealtimePeer {
       .map((f) => (typeof f.data === 'string' ? JSON.parse(f.data) : f.data));
   }
 
+  /** Resolves with the close code once the connection is gone. */
+  closed(): Promise<number> {
+    return new Promise((resolve) => {
+      if (this.socket.readyState === WebSocket.CLOSED) resolve(-1);
+      else this.socket.once('close', (code) => resolve(code));
+    });
+  }
+
   close(): void {
     this.socket.close();
   }
