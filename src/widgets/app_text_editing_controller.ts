@@ -157,6 +157,18 @@ export class AppTextEditingController extends ChangeNotifier {
     this.value = EMPTY;
   }
 
+  /** The field's edit: the new text, with the cursor kept inside it until the field reports its own. */
+  fieldChanged(text: string): void {
+    const clamp = (offset: number) => Math.min(offset, text.length);
+    const { baseOffset, extentOffset } = this._value.selection;
+    this.value = { text, selection: { baseOffset: clamp(baseOffset), extentOffset: clamp(extentOffset) } };
+  }
+
+  /** The field's cursor or selected range, as it reports it. */
+  fieldSelected(start: number, end: number): void {
+    this.selection = { baseOffset: start, extentOffset: end };
+  }
+
   /** How the field draws its text: the emoji as coloured glyphs of the icon font. */
   buildTextSpan(): TextPart[] {
     return emojiTextParts(this._value.text);

@@ -58,8 +58,9 @@ export const WChatText = memo(function WChatText({ message }: WChatTextProps) {
   const text = isMessage ? chatLineText(message) : '';
   return (
     <Text
+      testID="chat-line"
       style={styles.line}
-      accessibilityLabel={isMessage ? `${name} ${spokenText(text)}` : `${name} tipped`}
+      accessibilityLabel={(isMessage ? `${name} ${spokenText(text)}` : `${name} tipped`).trim()}
     >
       <Text style={boldTextStyle(SP(LINE_SIZE), WHITE)}>{`${name} `}</Text>
       {isMessage ? (

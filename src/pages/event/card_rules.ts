@@ -65,7 +65,9 @@ export function brandOfNumber(cardNumber: string): CardBrand {
 }
 
 /** The FontAwesome 5 brand glyph of a network; none for an unknown one. */
-export function brandIconName(brand: CardBrand): 'cc-visa' | 'cc-mastercard' | 'cc-amex' | 'cc-discover' | undefined {
+export function brandIconName(
+  brand: CardBrand,
+): 'cc-visa' | 'cc-mastercard' | 'cc-amex' | 'cc-discover' | undefined {
   switch (brand) {
     case CardBrand.visa:
       return 'cc-visa';
@@ -172,4 +174,23 @@ export function isConfirmEnabled(inputs: ConfirmInputs): boolean {
   const cardReady = inputs.typedCardValid || inputs.usesStoredCard;
   if (!cardReady) return false;
   return inputs.isFixedPrice || inputs.amountValid;
+}
+
+/**
+ * The typed number as the live card picture shows it: the first four and the last four of sixteen
+ * digits in the clear, the middle ones as "*", the groups kept; "XXXX XXXX XXXX XXXX" before any.
+ */
+export function cardPictureNumber(cardNumber: string): string {
+  if (cardNumber === '') return 'XXXX XXXX XXXX XXXX';
+  let digit = 0;
+  let shown = '';
+  for (const character of cardNumber) {
+    if (!/\d/.test(character)) {
+      shown += character;
+      continue;
+    }
+    digit++;
+    shown += digit > 4 && digit <= 12 ? '*' : character;
+  }
+  return shown;
 }

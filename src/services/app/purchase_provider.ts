@@ -1,5 +1,6 @@
 import type { TicketDetails } from '@/models/local/ticket_details';
 import { CatchErrorResponse } from '@/models/remote/catch_error_response';
+import { showPaymentSheet } from '@/pages/event/w_payment_with_card';
 import { createCardToken } from '@/platform/card_tokens';
 import { AppLog } from '@/utils/app_log';
 import { Limits, withTimeout } from '@/utils/with_timeout';
@@ -44,18 +45,13 @@ export interface LoadingOverlay {
 }
 
 export interface PurchaseProviderOptions {
-  /** The payment sheet; until the sheet is wired in, every sheet counts as dismissed. */
+  /** The payment sheet; by default the app's own, opened as a scrollable bottom sheet. */
   showSheet?: ShowPaymentSheet;
   /** The alert dialog. */
   showAlert?: ShowAlert;
   /** The loading overlay that covers each server step. */
   loading?: LoadingOverlay;
 }
-
-const noSheet: ShowPaymentSheet = async () => {
-  AppLog.e('no payment sheet is wired in; the purchase ends as if dismissed');
-  return undefined;
-};
 
 const noAlert: ShowAlert = async (message, title) => {
   AppLog.e('no alert service is wired in; not shown:', title, message);
@@ -81,7 +77,7 @@ export class PurchaseProvider extends ChangeNotifierSafety {
     options: PurchaseProviderOptions = {},
   ) {
     super();
-    this._showSheet = options.showSheet ?? noSheet;
+    this._showSheet = options.showSheet ?? showPaymentSheet;
     this._showAlert = options.showAlert ?? noAlert;
     this._loading = options.loading ?? noOverlay;
   }

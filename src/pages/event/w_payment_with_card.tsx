@@ -1,0 +1,421 @@
+import { Image } from 'expo-image';
+import { useState, type ReactNode } from 'react';
+import {
+  Keyboard,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type EmitterSubscription,
+} from 'react-native';
+
+import { CardDetails, type PaymentCard, type PaymentSheetResult } from '@/services/app/payment_card';
+import { SP, SW } from '@/services/app/dynamic_size';
+import type { AppContext } from '@/services/app/services_context';
+import { BaseStateful } from '@/services/safety/base_stateful';
+import { useSelect } from '@/services/safety/use_select';
+import { AppConfig } from '@/utils/app_config';
+import { imageSource } from '@/utils/app_asset_sources';
+import { AppHelper, type SheetScrollController } from '@/utils/app_helper';
+import { boldTextStyle, mediumTextStyle, normalTextStyle } from '@/utils/app_style';
+import { AppTextEditingController } from '@/widgets/app_text_editing_controller';
+import { WButtonRounded } from '@/widgets/w_button';
+import { WKeyboardDismiss } from '@/widgets/w_keyboard';
+import { amountError, amountOf, isCardValid, isConfirmEnabled, storedCardExpiry } from './card_rules';
+import { WCreditCardForm } from './w_credit_card_form';
+import { CARD_COLOR, cardTextStyle, WCreditCardPicture, WCreditCardReadonly } from './w_credit_card_readonly';
+
+const QUICK_AMOUNTS = [2, 5, 10, 20];
+const GREEN = '#2E9E4F';
+const BLACK = '#000000';
+const HOLDER_LABEL = 'CARD HOLDER';
+const EXPIRY_LABEL = 'MM/YY';
+
+export interface WPaymentWithCardProps {
+  /** The sheet's drag-and-scroll link: dragging the content also drags the sheet. */
+  scrollController?: SheetScrollController;
+  /** The stored card; none when the viewer has none. */
+  creditCard: PaymentCard | undefined;
+  /** A ticket's total: the sheet shows it instead of asking for an amount. */
+  fixedPriceFormatted?: string;
+  fixedPriceComment?: string;
+  title: string;
+  /** "Confirm": the sheet closes with this result. */
+  onConfirm: (result: PaymentSheetResult) => void;
+}
+
+interface SheetState {
+  creditCardModel: CardDetails;
+  changeCard: boolean;
+  /** The card form has reported and so been validated: its error texts show. */
+  cardValidated: boolean;
+}
+
+/**
+ * The payment sheet's content: the stored card or a card form, the amount (a ticket's fixed price,
+ * or one picked or typed), and "Confirm". It talks to no server and to no payment service.
+ *
+ * The amount field's typing does not redraw the sheet; the sheet (and so "Confirm") catches up
+ * when the field loses focus, its action key is pressed or the keyboard closes.
+ */
+export class WPaymentWithCard extends BaseStateful<WPaymentWithCardProps, SheetState> {
+  override state: SheetState = {
+    creditCardModel: CardDetails.empty(),
+    changeCard: false,
+    cardValidated: false,
+  };
+  /** True until the sheet's first frame has been drawn. */
+  firstBuild = true;
+  private readonly _amountController = new AppTextEditingController();
+  private _amountValidated = false;
+  private _keyboardWatch: EmitterSubscription[] = [];
+
+  get isExistCard(): boolean {
+    return this.props.creditCard !== undefined;
+  }
+
+  get isFixedPrice(): boolean {
+    return this.props.fixedPriceFormatted !== undefined;
+  }
+
+  /** The card form's report after every change. */
+  onCreditCardModelChange = (details: CardDetails): void => {
+    this.setState({ creditCardModel: details, cardValidated: true });
+  };
+
+  set changeCard(value: boolean) {
+    this.setState({ changeCard: value });
+  }
+
+  override afterFirstBuild(context: AppContext): void {
+    // Flipped without a redraw of its own: the next rebuild works out "Confirm" afresh.
+    this.firstBuild = false;
+    // The keyboard closing is how a typed amount reaches "Confirm" on phones.
+    this._keyboardWatch = [
+      Keyboard.addListener('keyboardDidHide', this._rebuild),
+      Keyboard.addListener('keyboardDidShow', this._rebuild),
+    ];
+  }
+
+  override dispose(): void {
+    this._keyboardWatch.forEach((subscription) => subscription.remove());
+    this._amountController.dispose();
+  }
+
+  private readonly _rebuild = (): void => {
+    if (this.mounted) this.forceUpdate();
+  };
+
+  private get _usesNewCard(): boolean {
+    return !this.isExistCard || this.state.changeCard;
+  }
+
+  private _confirmEnabled(): boolean {
+    const { firstBuild } = this;
+    const { creditCardModel } = this.state;
+    const usesStoredCard = !this._usesNewCard;
+    const typedCardValid = isCardValid(creditCardModel, new Date());
+    const amountValid = amountError(this._amountController.text) === undefined;
+    // Working out the button validates the amount too, once the card is ready; from then on the
+    // amount field shows its error text.
+    if (!firstBuild && !this.isFixedPrice && (typedCardValid || usesStoredCard)) this._amountValidated = true;
+    return isConfirmEnabled({
+      firstBuild,
+      isFixedPrice: this.isFixedPrice,
+      typedCardValid,
+      usesStoredCard,
+      amountValid,
+    });
+  }
+
+  private readonly _onConfirm = (): void => {
+    const useNewCard = this._usesNewCard;
+    this.props.onConfirm({
+      cardDetails: useNewCard ? this.state.creditCardModel : undefined,
+      amount: amountOf(this._amountController.text),
+      useNewCard,
+    });
+  };
+
+  buildConfirmButton(enabled: boolean): ReactNode {
+    return (
+      <WButtonRounded
+        accessibilityLabel="Confirm"
+        onPressed={enabled ? this._onConfirm : undefined}
+        color={enabled ? this.appTheme.primaryColor : '#B0B7BE'}
+        style={styles.confirm}
+      >
+        <Text style={boldTextStyle(SP(17), '#FFFFFF')}>Confirm</Text>
+      </WButtonRounded>
+    );
+  }
+
+  buildQuickSelectAmountBtn(amount: number): ReactNode {
+    return (
+      <RoundedButton
+        key={amount}
+        label={`$${amount}`}
+        onPress={() => {
+          this._amountController.text = String(amount);
+          this._rebuild();
+        }}
+      />
+    );
+  }
+
+  buildUserSelectAmountView(): ReactNode {
+    return (
+      <View style={styles.amountPart}>
+        <Text style={mediumTextStyle(SP(16), BLACK)}>Quick Select Amount</Text>
+        <View style={styles.quickRow}>
+          {QUICK_AMOUNTS.map((amount) => this.buildQuickSelectAmountBtn(amount))}
+        </View>
+        <AmountField
+          controller={this._amountController}
+          validated={this._amountValidated}
+          onDone={this._rebuild}
+        />
+      </View>
+    );
+  }
+
+  buildFixedAmountView(): ReactNode {
+    return (
+      <View style={styles.amountPart}>
+        <Text style={normalTextStyle(SP(17), { color: BLACK })}>
+          Total price is{' '}
+          <Text style={[boldTextStyle(SP(17), GREEN)]}>{`$${this.props.fixedPriceFormatted ?? ''}`}</Text>
+        </Text>
+        <Text style={[normalTextStyle(SP(13), { color: '#555555' }), styles.comment]}>
+          {this.props.fixedPriceComment ?? ''}
+        </Text>
+      </View>
+    );
+  }
+
+  private _buildCardArea(): ReactNode {
+    const { creditCard } = this.props;
+    const { creditCardModel, changeCard } = this.state;
+    const textStyle = cardTextStyle();
+    return (
+      <View>
+        {creditCard === undefined || changeCard ? (
+          <WCreditCardPicture
+            cardNumber={creditCardModel.cardNumber}
+            expiryDate={creditCardModel.expiryDate}
+            cardHolderName={creditCardModel.cardHolderName}
+            cvvCode={creditCardModel.cvvCode}
+            showBackView={creditCardModel.isCvvFocused}
+            textStyle={textStyle}
+            cardColor={CARD_COLOR}
+            holderLabel={HOLDER_LABEL}
+            expiryLabel={EXPIRY_LABEL}
+          />
+        ) : (
+          <WCreditCardReadonly
+            last4={creditCard.last4 ?? ''}
+            expiryDate={storedCardExpiry(creditCard.expMonth, creditCard.expYear)}
+            cardHolderName={creditCard.name ?? ''}
+            brand={creditCard.brand}
+            textStyle={textStyle}
+            cardColor={CARD_COLOR}
+            holderLabel={HOLDER_LABEL}
+            expiryLabel={EXPIRY_LABEL}
+          />
+        )}
+        {creditCard !== undefined ? (
+          <View style={styles.changeRow}>
+            <RoundedButton
+              label={changeCard ? 'Cancel' : 'Change Card'}
+              onPress={() => {
+                this.changeCard = !changeCard;
+              }}
+            />
+          </View>
+        ) : null}
+      </View>
+    );
+  }
+
+  protected build(): ReactNode {
+    const { title, scrollController } = this.props;
+    const { icStripe, icSslSecured } = AppConfig.I.theme.assets;
+    // First, so that the amount field below already knows whether the amount was checked.
+    const confirmEnabled = this._confirmEnabled();
+    return (
+      <WKeyboardDismiss style={styles.sheet}>
+        <Text accessibilityRole="header" style={[boldTextStyle(SP(20), BLACK), styles.title]}>
+          {title}
+        </Text>
+        <ScrollView
+          {...scrollController?.scrollProps}
+          keyboardShouldPersistTaps="handled"
+          keyboardDismissMode="on-drag"
+          contentContainerStyle={styles.content}
+        >
+          <Text style={[normalTextStyle(SP(14), { color: '#333333' }), styles.note]}>
+            We never store any card details. Safe and secure SSL encrypted.
+          </Text>
+          <View style={styles.badges}>
+            <Image
+              source={imageSource(icStripe)}
+              contentFit="contain"
+              style={styles.stripeLogo}
+              accessibilityLabel="Card payments by our payment service"
+            />
+            <Image
+              source={imageSource(icSslSecured)}
+              contentFit="contain"
+              style={styles.sslBadge}
+              accessibilityLabel="SSL secured"
+            />
+          </View>
+          {this._buildCardArea()}
+          {this._usesNewCard ? (
+            <WCreditCardForm
+              cardHolderErrorText="Invalid name"
+              cvvErrorText="Invalid CVV"
+              expiryErrorText="Invalid date"
+              numberErrorText="Invalid number"
+              onCreditCardModelChange={this.onCreditCardModelChange}
+              textColor={BLACK}
+              showErrors={this.state.cardValidated}
+              holderDecoration={{ label: 'Name on Card', hint: '' }}
+              numberDecoration={{ label: 'Credit Card Number', hint: 'XXXX XXXX XXXX XXXX' }}
+              expiryDecoration={{ label: 'Expired Date', hint: 'XX/XX' }}
+              cvvDecoration={{ label: 'CVV', hint: 'XXX' }}
+            />
+          ) : null}
+          <View style={[styles.divider, { width: SW(0.2) }]} />
+          {this.isFixedPrice ? this.buildFixedAmountView() : this.buildUserSelectAmountView()}
+          {this.buildConfirmButton(confirmEnabled)}
+        </ScrollView>
+      </WKeyboardDismiss>
+    );
+  }
+}
+
+function RoundedButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <WButtonRounded accessibilityLabel={label} onPressed={onPress} borderColor="#D0D5DA" style={styles.rounded}>
+      <Text style={mediumTextStyle(SP(15), BLACK)}>{label}</Text>
+    </WButtonRounded>
+  );
+}
+
+const selectText = (controller: AppTextEditingController) => controller.text;
+
+/**
+ * The typed amount: whole dollars, checked on every change. Its own redraws leave the sheet alone;
+ * losing focus or the done key hands over to the sheet.
+ */
+function AmountField({
+  controller,
+  validated,
+  onDone,
+}: {
+  controller: AppTextEditingController;
+  /** The sheet has checked the amount: the error shows even before anything was typed. */
+  validated: boolean;
+  onDone: () => void;
+}) {
+  const text = useSelect(controller, selectText);
+  const [touched, setTouched] = useState(false);
+  const error = touched || validated ? amountError(text) : undefined;
+  return (
+    <View style={styles.amountField}>
+      <Text style={mediumTextStyle(SP(14), BLACK)}>Enter amount</Text>
+      <View style={[styles.amountBox, { borderColor: error ? '#D32F2F' : '#9E9E9E' }]}>
+        <Text style={normalTextStyle(SP(16), { color: BLACK })}>$</Text>
+        <TextInput
+          accessibilityLabel="Enter amount"
+          value={text}
+          placeholder="000.00"
+          placeholderTextColor="#9E9E9E"
+          keyboardType="numeric"
+          returnKeyType="done"
+          onChangeText={(typed) => {
+            controller.fieldChanged(typed);
+            setTouched(true);
+          }}
+          onSubmitEditing={onDone}
+          onBlur={onDone}
+          style={[normalTextStyle(SP(16), { color: BLACK }), styles.amountInput]}
+        />
+      </View>
+      {error ? (
+        <Text style={[normalTextStyle(SP(12), { color: '#D32F2F' }), styles.amountError]}>{error}</Text>
+      ) : null}
+    </View>
+  );
+}
+
+/** What `showPaymentSheet` opens the sheet with. */
+export interface PaymentSheetInput {
+  readonly creditCard: PaymentCard | undefined;
+  readonly title: string;
+  readonly fixedPriceFormatted?: string;
+  readonly fixedPriceComment?: string;
+}
+
+/** Opens the payment sheet as a scrollable bottom sheet; yields its result, or none when dismissed. */
+export function showPaymentSheet(
+  input: PaymentSheetInput,
+  context?: AppContext,
+): Promise<PaymentSheetResult | undefined> {
+  return AppHelper.showScrollableBottomSheet<PaymentSheetResult>(context, (sheet, scrollController) => (
+    <WPaymentWithCard
+      scrollController={scrollController}
+      creditCard={input.creditCard}
+      fixedPriceFormatted={input.fixedPriceFormatted}
+      fixedPriceComment={input.fixedPriceComment}
+      title={input.title}
+      onConfirm={(result) => sheet.close(result)}
+    />
+  ));
+}
+
+const styles = StyleSheet.create({
+  sheet: { flex: 1, backgroundColor: '#FFFFFF' },
+  title: { paddingHorizontal: 20, paddingTop: 20, paddingBottom: 8 },
+  content: { paddingBottom: 40 },
+  note: { paddingHorizontal: 20 },
+  // The two badges are drawn light for the app's dark surfaces: they sit on a strip of its colour.
+  badges: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    marginHorizontal: 20,
+    marginTop: 8,
+    padding: 6,
+    borderRadius: 10,
+    backgroundColor: '#001323',
+  },
+  stripeLogo: { width: 110, height: 30 },
+  sslBadge: { width: 110, height: 30, marginLeft: 8 },
+  changeRow: { alignItems: 'flex-end', paddingHorizontal: 16, marginTop: -8 },
+  rounded: { paddingHorizontal: 16, paddingVertical: 8, borderWidth: 1 },
+  divider: { height: 1, backgroundColor: '#C8C8C8', alignSelf: 'center', marginVertical: 20 },
+  amountPart: { paddingHorizontal: 20 },
+  quickRow: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 10 },
+  amountField: { marginTop: 16 },
+  amountBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderRadius: 6,
+    paddingHorizontal: 12,
+    marginTop: 4,
+  },
+  amountInput: { flex: 1, paddingVertical: 10, marginLeft: 4 },
+  amountError: { marginTop: 4 },
+  comment: { marginTop: 6 },
+  confirm: {
+    marginTop: 24,
+    marginHorizontal: 20,
+    borderRadius: 50,
+    alignItems: 'center',
+    paddingVertical: 14,
+  },
+});

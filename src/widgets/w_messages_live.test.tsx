@@ -1,0 +1,274 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { Message } from '@/models/local/message';
+import { Token } from '@/models/local/token';
+import { User } from '@/models/local/user';
+import { EventProvider, type EventApiUser } from '@/pages/event/event_provider';
+import { MessageList } from '@/pages/event/message_list';
+import { apiCallSafety } from '@/services/rest_api/api_error';
+import type { ApiUserResponse } from '@/services/rest_api/api_user';
+import { useSelect } from '@/services/safety/use_select';
+import { AppTextEditingController, ChatEmoji, collapsedSelection } from './app_text_editing_controller';
+import { WBottomInput } from './w_bottom_input';
+import { sendComment } from './w_bottom_input_actions';
+import { WMessagesLive, type ChatMessages } from './w_messages_live';
+
+const { fire, heart } = ChatEmoji;
+const EVENT_ID = 7;
+
+function chatLine(
+  id: number,
+  name: string | undefined,
+  message: string | undefined,
+  type = 'message',
+): Message {
+  return new Message({
+    id,
+    user: name === undefined ? undefined : new User({ id: 100 + id, name }),
+    type,
+    message,
+  });
+}
+
+/** The chat's lines as the viewer reads them, top to bottom (the list is drawn upside down). */
+function linesTopToBottom(): string[] {
+  const list = screen.getByTestId('chat-list');
+  const labels = screen.queryAllByTestId('chat-line').map((line) => line.props.accessibilityLabel as string);
+  return list.props.inverted === true ? labels.reverse() : labels;
+}
+
+function styleOf(text: string) {
+  return StyleSheet.flatten(screen.getByText(text).props.style);
+}
+
+function renderChat(messages: ChatMessages, overrides: Partial<Parameters<typeof WMessagesLive>[0]> = {}) {
+  const props = {
+    messages,
+    sendingMessage: false,
+    onSend: jest.fn(),
+    onShare: jest.fn(),
+    controller: new AppTextEditingController(),
+    withInput: true,
+    ...overrides,
+  };
+  render(<WMessagesLive {...props} />);
+  return props;
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('chat lines', () => {
+  it('shows the newest line at the bottom and the oldest at the top', () => {
+    renderChat([chatLine(1, 'Ann', 'A'), chatLine(2, 'Bob', 'B'), chatLine(3, 'Cy', 'C')]);
+    expect(linesTopToBottom()).toEqual(['Ann A', 'Bob B', 'Cy C']);
+  });
+
+  it('turns emoji codes of both server forms into coloured glyphs of the icon font', () => {
+    renderChat([chatLine(1, 'Ann', 'hi :heart.86ac068: and [:]fire.9f77c64[:]!')]);
+    expect(screen.getByText('hi')).toBeTruthy();
+    expect(styleOf(heart)).toMatchObject({ color: '#FF39AF', fontFamily: 'Velora' });
+    expect(styleOf(fire)).toMatchObject({ color: '#FFD243', fontFamily: 'Velora' });
+    expect(screen.getByText(' and ')).toBeTruthy();
+    expect(screen.getByText('!')).toBeTruthy();
+    expect(linesTopToBottom()).toEqual(['Ann hi heart and fire !']);
+  });
+
+  it('draws a tip as the name, "tipped  " and "$$$", without its text', () => {
+    renderChat([chatLine(1, 'Ann', 'secret note', 'tip')]);
+    expect(screen.getByText('Ann ')).toBeTruthy();
+    expect(screen.getByText('tipped  ')).toBeTruthy();
+    expect(styleOf('$$$')).toMatchObject({ fontFamily: 'Library3am' });
+    expect(screen.queryByText(/secret note/)).toBeNull();
+  });
+
+  it('draws hostile or missing parts as plain text', () => {
+    const long = 'x'.repeat(5000);
+    renderChat([
+      chatLine(1, undefined, undefined),
+      chatLine(2, 'Eve', '<script>alert(1)</script><b>bold</b>'),
+      chatLine(3, '\u202Eevil', `left \u202Eright`),
+      chatLine(4, 'Ann', long),
+    ]);
+    expect(screen.getByText('<script>alert(1)</script><b>bold</b>')).toBeTruthy();
+    // Direction overrides are dropped, so nothing after them is turned around.
+    expect(screen.getByText('evil ')).toBeTruthy();
+    expect(screen.getByText('left right')).toBeTruthy();
+    expect(screen.getByText(long)).toBeTruthy();
+    expect(linesTopToBottom()).toEqual([
+      '',
+      'Eve <script>alert(1)</script><b>bold</b>',
+      'evil left right',
+      `Ann ${long}`,
+    ]);
+  });
+
+  it('draws only a window of a very long chat', () => {
+    const user = new User({ id: 1, name: 'Ann' });
+    const held = Array.from(
+      { length: 10_000 },
+      (_, i) => new Message({ id: i + 1, user, type: 'message', message: `line ${i + 1}` }),
+    );
+    renderChat(MessageList.of(held));
+    const drawn = linesTopToBottom();
+    expect(drawn.length).toBeLessThan(50);
+    expect(drawn.at(-1)).toBe('Ann line 10000');
+  });
+
+  it('shows the comment bar in portrait and an empty gap instead when asked', () => {
+    renderChat([], { withInput: false });
+    expect(screen.queryByLabelText('Comment')).toBeNull();
+  });
+});
+
+describe('comment bar', () => {
+  function renderBar(overrides: Partial<Parameters<typeof WBottomInput>[0]> = {}) {
+    const props = {
+      controller: new AppTextEditingController(),
+      sendingMessage: false,
+      onSend: jest.fn(),
+      onShare: jest.fn(),
+      ...overrides,
+    };
+    render(<WBottomInput {...props} />);
+    return props;
+  }
+
+  it('puts an emoji in at the cursor and shows it as a coloured glyph in the field', () => {
+    const { controller } = renderBar();
+    const field = screen.getByLabelText('Comment');
+    fireEvent.changeText(field, 'abcdef');
+    fireEvent(field, 'selectionChange', { nativeEvent: { selection: { start: 3, end: 3 } } });
+    fireEvent.press(screen.getByRole('button', { name: 'Add fire' }));
+    expect(controller.value).toEqual({ text: `abc${fire}def`, selection: collapsedSelection(4) });
+    expect(screen.getByLabelText('Comment').props.selection).toEqual({ start: 4, end: 4 });
+    expect(styleOf(fire)).toMatchObject({ color: '#FFD243', fontFamily: 'Velora' });
+    expect(screen.getByText('abc')).toBeTruthy();
+  });
+
+  it('puts the emoji in front when the field never had a cursor', () => {
+    const controller = new AppTextEditingController('abcdef');
+    renderBar({ controller });
+    fireEvent.press(screen.getByRole('button', { name: 'Add heart' }));
+    expect(controller.text).toBe(`${heart}abcdef`);
+  });
+
+  it('sends the whole text with the action key, also an empty one, and never clears by itself', () => {
+    const onSend = jest.fn();
+    const { controller } = renderBar({ onSend });
+    fireEvent(screen.getByLabelText('Comment'), 'submitEditing');
+    fireEvent.changeText(screen.getByLabelText('Comment'), 'hello');
+    fireEvent(screen.getByLabelText('Comment'), 'submitEditing');
+    expect(onSend.mock.calls).toEqual([[''], ['hello']]);
+    expect(controller.text).toBe('hello');
+  });
+
+  it('shows the busy mark while sending, and the share button only with a share action', () => {
+    renderBar({ sendingMessage: true, onShare: undefined });
+    expect(screen.getByTestId('comment-sending')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Share' })).toBeNull();
+    expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual([
+      'Add heart',
+      'Add smile',
+      'Add fire',
+    ]);
+  });
+
+  it('calls the share action', () => {
+    const { onShare } = renderBar();
+    fireEvent.press(screen.getByRole('button', { name: 'Share' }));
+    expect(onShare).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('sending a comment from the chat', () => {
+  const reply = (body: unknown, status = 200) => ({ data: body, status }) as ApiUserResponse;
+
+  function setUp() {
+    const pushEventChat = jest.fn<Promise<ApiUserResponse>, [number, string]>();
+    const api: EventApiUser = {
+      token: new Token(new User({ id: 1, bearerToken: 'tok' })),
+      getEventTipJars: jest.fn(),
+      getEventTopContributions: jest.fn(),
+      getEventChats: jest.fn(),
+      pushEventChat,
+      getCompetitionDetail: jest.fn(),
+    };
+    const provider = new EventProvider(api, { reportError: jest.fn() });
+    const controller = new AppTextEditingController();
+    const errors: unknown[] = [];
+    const page = { onApiError: (error: unknown) => errors.push(error) };
+    // What the event page hands the chat: the guarded send with the busy flag around it.
+    const onSend = () =>
+      void sendComment(controller, (text) =>
+        apiCallSafety(page, () => provider.sendChatMessage(EVENT_ID, text), {
+          onStart: () => (provider.sendingMessage = true),
+          onFinally: () => (provider.sendingMessage = false),
+        }),
+      );
+    function Chat() {
+      const messages = useSelect(provider, (p) => p.messages);
+      const sending = useSelect(provider, (p) => p.sendingMessage);
+      const [onShare] = useState(() => jest.fn());
+      return (
+        <WMessagesLive
+          messages={messages}
+          sendingMessage={sending}
+          onSend={onSend}
+          onShare={onShare}
+          controller={controller}
+          withInput
+        />
+      );
+    }
+    render(<Chat />);
+    const submit = async (text: string) => {
+      fireEvent.changeText(screen.getByLabelText('Comment'), text);
+      fireEvent(screen.getByLabelText('Comment'), 'submitEditing');
+    };
+    return { pushEventChat, provider, controller, errors, submit };
+  }
+
+  it('does not send an empty comment', async () => {
+    const { pushEventChat, submit } = setUp();
+    await submit('');
+    await act(() => jest.runAllTimersAsync());
+    expect(pushEventChat).not.toHaveBeenCalled();
+  });
+
+  it('sends the emoji as codes, shows the busy mark meanwhile, then clears the field and shows the line', async () => {
+    const { pushEventChat, controller, submit } = setUp();
+    let answer: (response: ApiUserResponse) => void = () => undefined;
+    pushEventChat.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    await submit(`wow${fire}`);
+    expect(pushEventChat).toHaveBeenCalledWith(EVENT_ID, 'wow[:]fire.9f77c64[:]');
+    expect(screen.getByTestId('comment-sending')).toBeTruthy();
+    await act(async () => {
+      answer(
+        reply({
+          success: true,
+          data: { id: 9, user: { id: 1, name: 'Me' }, type: 'message', message: 'wow[:]fire.9f77c64[:]' },
+        }),
+      );
+      await jest.runAllTimersAsync();
+    });
+    expect(controller.text).toBe('');
+    expect(screen.queryByTestId('comment-sending')).toBeNull();
+    expect(linesTopToBottom()).toEqual(['Me wow fire']);
+  });
+
+  it.each([
+    ['the server refuses it', () => Promise.resolve(reply({ success: false, error: 'Too long.' }))],
+    ['the request fails', () => Promise.reject(new Error('offline'))],
+  ])('keeps the text when %s', async (_case, answer) => {
+    const { pushEventChat, controller, submit } = setUp();
+    pushEventChat.mockImplementation(answer);
+    await submit('keep me');
+    await act(() => jest.runAllTimersAsync());
+    expect(controller.text).toBe('keep me');
+    expect(screen.queryByTestId('comment-sending')).toBeNull();
+    expect(linesTopToBottom()).toEqual([]);
+  });
+});

@@ -1,0 +1,151 @@
+import { memo, useCallback, useEffect, useRef } from 'react';
+import {
+  AccessibilityInfo,
+  Platform,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  VirtualizedList,
+  type CellRendererProps,
+  type ListRenderItemInfo,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import type { Message } from '@/models/local/message';
+import { H } from '@/services/app/dynamic_size';
+import { initDynamicSize } from '@/services/safety/window_size';
+import { type AppTextEditingController, spokenText } from './app_text_editing_controller';
+import { WBottomInput } from './w_bottom_input';
+import { chatLineText, WChatText } from './w_chat_text';
+import { chatFadeStyle } from './w_messages_live_fade';
+
+/** The chat as the event state holds it, oldest first: its MessageList, or a plain array. */
+export interface ChatMessages {
+  readonly length: number;
+  at(index: number): Message | undefined;
+}
+
+export interface WMessagesLiveProps {
+  /** Oldest first. A new value for every change; only the lines on screen are drawn. */
+  messages: ChatMessages;
+  sendingMessage: boolean;
+  /** The page's send: called with the comment's whole text. */
+  onSend: (text: string) => void;
+  onShare: () => void;
+  controller: AppTextEditingController;
+  /** The comment bar under the list (portrait); otherwise an empty gap. */
+  withInput: boolean;
+}
+
+const LINE_GAP = 18;
+const NO_INPUT_GAP = 80;
+
+// The list is drawn upside down: row 0 is the newest line and sits at the bottom, where the list
+// rests, and older lines scroll in from the top.
+const itemCount = (messages: ChatMessages) => messages.length;
+const itemAt = (messages: ChatMessages, index: number) => messages.at(messages.length - 1 - index);
+const renderLine = ({ item }: ListRenderItemInfo<Message | undefined>) =>
+  item ? <WChatText message={item} /> : null;
+
+type ChatCellProps = CellRendererProps<Message | undefined>;
+
+function sameStyle(a: StyleProp<ViewStyle>, b: StyleProp<ViewStyle>): boolean {
+  if (a === b) return true;
+  if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
+  return a.every((part, index) => part === b[index]);
+}
+
+/**
+ * A drawn line's cell. Every new line moves all the others one place up, which changes each cell's
+ * index; a line draws the same at any index, so a cell redraws only for another message.
+ */
+const ChatCell = memo(
+  function ChatCell({ style, onLayout, onFocusCapture, children }: ChatCellProps) {
+    // The list keeps track of the focused cell; View takes the handler though its type omits it.
+    const focus: Pick<ChatCellProps, 'onFocusCapture'> = { onFocusCapture };
+    return (
+      <View style={style} onLayout={onLayout} {...focus}>
+        {children}
+      </View>
+    );
+  },
+  (before, after) =>
+    before.item === after.item &&
+    before.onLayout === after.onLayout &&
+    before.onFocusCapture === after.onFocusCapture &&
+    sameStyle(before.style, after.style),
+);
+
+/** The chat column: the lines, newest at the bottom, and the comment bar or a gap under them. */
+export function WMessagesLive({ messages, sendingMessage, onSend, onShare, controller, withInput }: WMessagesLiveProps) {
+  initDynamicSize();
+  const { width, height } = useWindowDimensions();
+  const portrait = height >= width;
+  useAnnounceNewLine(messages);
+  // Ids are stable as lines arrive; a line without one is keyed by its place from the oldest.
+  const keyOf = useCallback(
+    (message: Message | undefined, index: number) =>
+      message?.id !== undefined ? `m${message.id}` : `p${messages.length - 1 - index}`,
+    [messages],
+  );
+  const separator = useCallback(() => <View style={{ height: H(LINE_GAP) }} />, []);
+
+  return (
+    <View style={styles.column}>
+      {portrait ? <View style={styles.flexible} /> : null}
+      <View style={[styles.flexible, chatFadeStyle(portrait)]}>
+        <VirtualizedList<Message | undefined>
+          testID="chat-list"
+          accessibilityRole="list"
+          accessibilityLabel="Chat"
+          aria-live="polite"
+          data={messages}
+          getItemCount={itemCount}
+          getItem={itemAt}
+          keyExtractor={keyOf}
+          renderItem={renderLine}
+          ItemSeparatorComponent={separator}
+          CellRendererComponent={ChatCell}
+          inverted
+          bounces
+          alwaysBounceVertical
+          overScrollMode="always"
+          showsVerticalScrollIndicator={false}
+          keyboardShouldPersistTaps="handled"
+          initialNumToRender={15}
+          windowSize={5}
+          contentContainerStyle={styles.lines}
+        />
+      </View>
+      {withInput ? (
+        <WBottomInput controller={controller} sendingMessage={sendingMessage} onSend={onSend} onShare={onShare} />
+      ) : (
+        <View style={{ height: H(NO_INPUT_GAP) }} />
+      )}
+    </View>
+  );
+}
+
+/**
+ * iOS has no live regions: it is told each line that arrives. Android and web announce through the
+ * list's polite live region. Loading the history is not read out.
+ */
+function useAnnounceNewLine(messages: ChatMessages): void {
+  const newest = messages.at(-1);
+  const previousLength = useRef(messages.length);
+  useEffect(() => {
+    const hadLines = previousLength.current > 0;
+    previousLength.current = messages.length;
+    if (Platform.OS !== 'ios' || !hadLines || newest === undefined) return;
+    const name = newest.user?.name ?? '';
+    const said = newest.type === 'message' ? `${name} ${spokenText(chatLineText(newest))}` : `${name} tipped`;
+    AccessibilityInfo.announceForAccessibility(said);
+  }, [messages.length, newest]);
+}
+
+const styles = StyleSheet.create({
+  column: { flex: 1 },
+  flexible: { flex: 1 },
+  lines: { paddingHorizontal: 16, paddingVertical: 8 },
+});
