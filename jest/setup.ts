@@ -29,3 +29,12 @@ jest.mock('expo-notifications/build/warnOfExpoGoPushUsage', () => ({ warnOfExpoG
 
 // expo-video has no jest mock of its own; ours is a passive player that tests drive.
 jest.mock('expo-video', () => require('./expo_video_mock'));
+
+// react-native-webview has no jest mock of its own: a plain view that keeps the props it was given
+// (the address in `source`), so tests can read what would be loaded.
+jest.mock('react-native-webview', () => {
+  const { createElement } = require('react');
+  const { View } = require('react-native');
+  const WebView = (props: object) => createElement(View, props);
+  return { WebView, default: WebView };
+});

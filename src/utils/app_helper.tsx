@@ -155,11 +155,60 @@ export class AppHelper {
     return sheets.open(context, builder);
   }
 
-  /** Opens a page of the service's web site inside the app. The web view page is still to come. */
+  /**
+   * Opens a page of the service's web site inside the app, full screen over the current page, with
+   * the viewer signed in; `url` is the site's path ("events", "events/7"). Completes once the page
+   * is open, not when it closes.
+   */
   static async launchURL(context: AppContext | undefined, url: string): Promise<void> {
-    AppLog.d('in-app web page asked for; the web view page is not built yet');
+    webPages.open(context, url);
   }
 }
+
+/** One in-app web page opened by `launchURL`. */
+export interface WebPageRequest {
+  readonly id: number;
+  readonly context: AppContext | undefined;
+  /** The site's path to open. */
+  readonly url: string;
+}
+
+/** The open in-app web pages, drawn by the web page host above the pages. */
+class WebPageStore {
+  private _pages: readonly WebPageRequest[] = [];
+  private _nextId = 1;
+  private readonly _listeners = new Set<() => void>();
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): readonly WebPageRequest[] => this._pages;
+
+  open(context: AppContext | undefined, url: string): void {
+    this._pages = [...this._pages, { id: this._nextId++, context, url }];
+    this._notify();
+  }
+
+  close(id: number): void {
+    if (!this._pages.some((page) => page.id === id)) return;
+    this._pages = this._pages.filter((page) => page.id !== id);
+    this._notify();
+  }
+
+  closeAll(): void {
+    if (this._pages.length === 0) return;
+    this._pages = [];
+    this._notify();
+  }
+
+  private _notify(): void {
+    this._listeners.forEach((listener) => listener());
+  }
+}
+
+export const webPages = new WebPageStore();
 
 /** Draws the open bottom sheets; placed once, inside the navigator. */
 export function SheetHost() {
@@ -278,21 +327,23 @@ class BottomSheet extends BaseStateful<{ request: SheetRequest }> {
             accessibilityRole="button"
             accessibilityLabel="Close"
           />
-          <Animated.View
-            testID="bottom-sheet"
-            {...this._responder.panHandlers}
-            style={[
-              styles.sheet,
-              {
-                height: this._height,
-                width: landscape ? width / 2 : width,
-                borderTopLeftRadius: radius,
-                borderTopRightRadius: radius,
-                transform: [{ translateY: this._slide }],
-              },
-            ]}
-          >
-            {request.context ? <ContextScope value={request.context}>{content}</ContextScope> : content}
+          {/* The slide runs on the native driver, which cannot move a height: two views, one each. */}
+          <Animated.View style={{ transform: [{ translateY: this._slide }] }}>
+            <Animated.View
+              testID="bottom-sheet"
+              {...this._responder.panHandlers}
+              style={[
+                styles.sheet,
+                {
+                  height: this._height,
+                  width: landscape ? width / 2 : width,
+                  borderTopLeftRadius: radius,
+                  borderTopRightRadius: radius,
+                },
+              ]}
+            >
+              {request.context ? <ContextScope value={request.context}>{content}</ContextScope> : content}
+            </Animated.View>
           </Animated.View>
         </View>
       </Modal>

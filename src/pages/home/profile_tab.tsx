@@ -1,0 +1,130 @@
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { User } from '@/models/local/user';
+import { WebViewHost } from '@/pages/web_view/web_view_host';
+import { NetworkImage } from '@/platform/network_image';
+import { H, SP, W } from '@/services/app/dynamic_size';
+import { useService } from '@/services/app/services_context';
+import { Credential } from '@/services/cache/credential';
+import { useSelect } from '@/services/safety/use_select';
+import { initDynamicSize } from '@/services/safety/window_size';
+import { boldTextStyle, mediumTextStyle, normalTextStyle } from '@/utils/app_style';
+import { CompetitionsLinkView } from './competition_links_view';
+import { CustomListTileWidget, TileDivider, TileIcon } from './profile_tab_tile';
+import { openStreamerApp } from './profile_tab_streamer_link';
+
+/** The home page's Saved tab, which "Saved Events" shows. */
+const SAVED_TAB = 2;
+const PICTURE_SIZE = 154;
+const WHITE = '#FFFFFF';
+
+export interface ProfileTabProps {
+  /** The page's sign-out. */
+  onLogout: () => void;
+  /** Shows tab i of the home page. */
+  onShowTab: (index: number) => void;
+}
+
+const selectUser = (credential: Credential) => credential.token?.user;
+
+/**
+ * The fourth tab of the home page: the signed-in viewer's picture, name and account kind, the
+ * streamer app for performers, the Saved tab, sign-out and the competition sign-up pages.
+ */
+export function ProfileTab({ onLogout, onShowTab }: ProfileTabProps) {
+  const user = useSelect(useService(Credential), selectUser);
+  initDynamicSize();
+  if (user === undefined) return null;
+  const streamer = user.hasConfirmedTalent === true;
+  return (
+    <View style={styles.page} testID="profile-tab">
+      <ScrollView contentContainerStyle={{ paddingTop: H(64), paddingBottom: H(64) }}>
+        <ProfilePicture user={user} />
+        <Text
+          accessibilityRole="header"
+          style={[
+            boldTextStyle(SP(22), WHITE),
+            styles.centred,
+            { marginTop: H(32), paddingHorizontal: W(20) },
+          ]}
+        >
+          {user.name ?? ''}
+        </Text>
+        <View
+          style={[styles.accountKind, { marginTop: H(12), paddingHorizontal: W(12), paddingVertical: W(4) }]}
+        >
+          <Text style={mediumTextStyle(SP(12), WHITE)}>
+            {streamer ? 'Streamer Account' : 'Viewer Account'}
+          </Text>
+        </View>
+        <View style={{ height: H(42) }} />
+        {streamer ? (
+          <>
+            <CustomListTileWidget
+              title="Open Streamer App"
+              icon={<TileIcon name="link" />}
+              onTap={() => void openStreamerApp(user.bearerToken ?? '')}
+            />
+            <TileDivider />
+          </>
+        ) : null}
+        <CustomListTileWidget
+          title="Saved Events"
+          icon={<TileIcon name="ticket-alt" />}
+          onTap={() => onShowTab(SAVED_TAB)}
+        />
+        <TileDivider />
+        <CustomListTileWidget title="Logout" icon={<TileIcon name="sign-out-alt" />} onTap={onLogout} />
+        <TileDivider />
+        <Text
+          accessibilityRole="header"
+          style={[
+            normalTextStyle(SP(12), { color: WHITE }),
+            { marginTop: H(38), marginBottom: H(14), marginLeft: W(20) },
+          ]}
+        >
+          Competitions
+        </Text>
+        <CompetitionsLinkView />
+      </ScrollView>
+      <WebViewHost />
+    </View>
+  );
+}
+
+/** The viewer's picture in a white ring with a soft light-blue glow. */
+function ProfilePicture({ user }: { user: User }) {
+  const size = W(PICTURE_SIZE);
+  const ring = W(4);
+  return (
+    <View
+      style={[
+        styles.ring,
+        { width: size + 2 * ring, height: size + 2 * ring, borderRadius: size / 2 + ring, padding: ring },
+      ]}
+    >
+      <NetworkImage
+        uri={user.picture ?? ''}
+        accessibilityLabel="Profile picture"
+        contentFit="cover"
+        style={{ width: size, height: size, borderRadius: size / 2, overflow: 'hidden' }}
+        placeholder={<ActivityIndicator color={WHITE} accessibilityLabel="Loading picture" />}
+        errorView={<FontAwesome5 name="user" solid size={W(64)} color="rgba(255, 255, 255, 0.8)" />}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  centred: { textAlign: 'center' },
+  ring: {
+    alignSelf: 'center',
+    backgroundColor: WHITE,
+    boxShadow: [
+      { offsetX: 0, offsetY: 0, blurRadius: 24, spreadDistance: 4, color: 'rgba(120, 200, 255, 0.45)' },
+    ],
+  },
+  accountKind: { alignSelf: 'center', borderRadius: 12, backgroundColor: 'rgba(255, 255, 255, 0.15)' },
+});

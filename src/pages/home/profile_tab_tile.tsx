@@ -1,0 +1,59 @@
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import type { ReactNode } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { SP, W } from '@/services/app/dynamic_size';
+import { normalTextStyle } from '@/utils/app_style';
+
+const WHITE = '#FFFFFF';
+const PRESSED = 'rgba(255, 255, 255, 0.12)';
+
+/** One tappable row of the profile tab: icon, title and a chevron. */
+export function CustomListTileWidget({
+  title,
+  icon,
+  onTap,
+}: {
+  title: string;
+  /** Drawn white at the start of the row; none leaves its place empty. */
+  icon: ReactNode;
+  onTap: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={onTap}
+      android_ripple={{ color: PRESSED }}
+      style={({ pressed }) => [
+        styles.row,
+        { paddingHorizontal: W(20), minHeight: W(56) },
+        pressed && Platform.OS !== 'android' && styles.pressed,
+      ]}
+    >
+      <View style={[styles.icon, { width: W(24) }]}>{icon}</View>
+      <Text style={[normalTextStyle(SP(14), { color: WHITE }), styles.title, { marginLeft: W(20) }]}>
+        {title}
+      </Text>
+      <FontAwesome5 name="angle-right" solid size={W(26)} color={WHITE} />
+    </Pressable>
+  );
+}
+
+/** The white glyph of a tile, by its name in the solid set. */
+export function TileIcon({ name }: { name: string }) {
+  return <FontAwesome5 name={name} solid size={W(18)} color={WHITE} />;
+}
+
+/** The thin line between tiles. */
+export function TileDivider() {
+  return <View style={styles.divider} />;
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', backgroundColor: 'transparent' },
+  pressed: { backgroundColor: PRESSED },
+  icon: { alignItems: 'center' },
+  title: { flex: 1 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(255, 255, 255, 0.2)' },
+});
