@@ -53,7 +53,10 @@ module.exports = defineConfig([
         'error',
         {
           zones: [
-            { target: './src/models', from: ['./src/services', './src/pages', './src/platform', './src/widgets'] },
+            {
+              target: './src/models',
+              from: ['./src/services', './src/pages', './src/platform', './src/widgets'],
+            },
             { target: './src/platform', from: ['./src/services', './src/pages', './src/widgets'] },
             { target: './src/utils', from: './src/pages', except: [] },
           ],
@@ -75,7 +78,13 @@ module.exports = defineConfig([
     rules: { 'import/no-restricted-paths': 'off' },
   },
   {
-    files: ['src/platform/**', 'src/**/*.native.ts', 'src/**/*.web.ts', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
+    files: [
+      'src/platform/**',
+      'src/**/*.native.ts',
+      'src/**/*.web.ts',
+      'src/**/*.test.ts',
+      'src/**/*.test.tsx',
+    ],
     rules: { 'no-restricted-imports': 'off' },
   },
 ]);

@@ -189,7 +189,9 @@ interface DrawLevel {
 /** The little of react-test-renderer used here (the package ships no types). */
 interface TestRenderer {
   create(element: import('react').ReactElement): {
-    root: { findAll(predicate: (node: { type: unknown; props: Record<string, unknown> }) => boolean): unknown[] };
+    root: {
+      findAll(predicate: (node: { type: unknown; props: Record<string, unknown> }) => boolean): unknown[];
+    };
     unmount(): void;
   };
 }
@@ -200,14 +202,18 @@ interface TestRenderer {
  * are committed in the microtask after the change, and a probe in the tree stamps the commit.
  */
 function loadDrawingKit() {
-  const scope = globalThis as { IS_REACT_NATIVE_TEST_ENVIRONMENT?: boolean; IS_REACT_ACT_ENVIRONMENT?: boolean };
+  const scope = globalThis as {
+    IS_REACT_NATIVE_TEST_ENVIRONMENT?: boolean;
+    IS_REACT_ACT_ENVIRONMENT?: boolean;
+  };
   scope.IS_REACT_NATIVE_TEST_ENVIRONMENT = true;
   scope.IS_REACT_ACT_ENVIRONMENT = false;
   /* eslint-disable @typescript-eslint/no-require-imports */
   return {
     react: require('react') as typeof import('react'),
     renderer: require('react-test-renderer') as TestRenderer,
-    select: require('../src/services/safety/use_select') as typeof import('../src/services/safety/use_select'),
+    select:
+      require('../src/services/safety/use_select') as typeof import('../src/services/safety/use_select'),
     text: require('../src/widgets/app_text_editing_controller') as typeof import('../src/widgets/app_text_editing_controller'),
     chat: require('../src/widgets/w_messages_live') as typeof import('../src/widgets/w_messages_live'),
   };
@@ -287,7 +293,9 @@ async function measureDrawing(out: string, kit: ReturnType<typeof loadDrawingKit
       if (i >= WARM_APPENDS) redrawMs.push(committedAt - start);
     }
     if (provider.messages.length !== held + WARM_APPENDS + APPENDS) throw new Error('an append was lost');
-    const drawnLines = drawn.root.findAll((node) => node.props.testID === 'chat-line' && typeof node.type === 'string').length;
+    const drawnLines = drawn.root.findAll(
+      (node) => node.props.testID === 'chat-line' && typeof node.type === 'string',
+    ).length;
     drawn.unmount();
     provider.dispose();
     levels.push({ held, redrawMs, drawnLines });
@@ -299,10 +307,22 @@ async function measureDrawing(out: string, kit: ReturnType<typeof loadDrawingKit
 function drawnChatWith(build: Build, out: string): DrawLevel[] {
   const run = spawnSync(
     'npx',
-    ['jest', '--testMatch', '<rootDir>/bench/chat.ts', '--runInBand', '--silent', '--coverage=false', 'bench/chat.ts'],
+    [
+      'jest',
+      '--testMatch',
+      '<rootDir>/bench/chat.ts',
+      '--runInBand',
+      '--silent',
+      '--coverage=false',
+      'bench/chat.ts',
+    ],
     {
       cwd: path.resolve(__dirname, '..'),
-      env: { ...process.env, CHAT_BENCH_DRAW_OUT: out, NODE_ENV: build === 'production' ? 'production' : 'test' },
+      env: {
+        ...process.env,
+        CHAT_BENCH_DRAW_OUT: out,
+        NODE_ENV: build === 'production' ? 'production' : 'test',
+      },
       encoding: 'utf8',
     },
   );
@@ -316,13 +336,15 @@ function drawnChatWith(build: Build, out: string): DrawLevel[] {
 function drawnChat(): void {
   const dir = mkdtempSync(path.join(tmpdir(), 'chat-bench-'));
   try {
-    const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+    const median = (values: number[]) =>
+      [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
     const p95 = (values: number[]) => {
       const sorted = [...values].sort((a, b) => a - b);
       return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))] ?? 0;
     };
     const ms = (value: number) => `${value.toFixed(3)} ms`;
-    const share = (value: number) => `${((value / FRAME_MS) * 100).toFixed(1)} % (1/${(FRAME_MS / value).toFixed(1)})`;
+    const share = (value: number) =>
+      `${((value / FRAME_MS) * 100).toFixed(1)} % (1/${(FRAME_MS / value).toFixed(1)})`;
     const pad = (text: string, width: number) => text.padEnd(width);
     for (const build of BUILDS) {
       const levels = drawnChatWith(build, path.join(dir, `${build}.json`));
@@ -330,7 +352,9 @@ function drawnChat(): void {
       console.log(
         `WMessagesLive, one appended line drawn (append to end of React's commit), ${build} React, test renderer, ${APPENDS} appends per size`,
       );
-      console.log(`${pad('held', 10)}${pad('lines drawn', 13)}${pad('median', 12)}${pad('p95', 12)}median as share of a 60 Hz frame`);
+      console.log(
+        `${pad('held', 10)}${pad('lines drawn', 13)}${pad('median', 12)}${pad('p95', 12)}median as share of a 60 Hz frame`,
+      );
       for (const level of levels) {
         console.log(
           `${pad(level.held.toLocaleString('en'), 10)}${pad(String(level.drawnLines), 13)}${pad(ms(median(level.redrawMs)), 12)}${pad(ms(p95(level.redrawMs)), 12)}${share(median(level.redrawMs))}`,

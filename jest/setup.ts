@@ -5,7 +5,10 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 
 // Sentry starts a timer on import that keeps jest from exiting.
 jest.mock('@sentry/react-native/dist/js/tracing/timeToDisplayFallback', () => ({
@@ -25,7 +28,9 @@ jest.mock('@react-native-firebase/messaging', () => ({
 jest.mock('react-native-fbsdk-next', () => require('react-native-fbsdk-next/jest/mocks').default);
 
 // The notifications library warns on import that Expo Go has no remote push; tests are no Expo Go.
-jest.mock('expo-notifications/build/warnOfExpoGoPushUsage', () => ({ warnOfExpoGoPushUsage: () => undefined }));
+jest.mock('expo-notifications/build/warnOfExpoGoPushUsage', () => ({
+  warnOfExpoGoPushUsage: () => undefined,
+}));
 
 // expo-video has no jest mock of its own; ours is a passive player that tests drive.
 jest.mock('expo-video', () => require('./expo_video_mock'));

@@ -12,7 +12,8 @@ import { insertText } from './w_bottom_input_actions';
 
 const { fire, heart, smile } = ChatEmoji;
 const plain = (text: string): TextPart => ({ text, glyph: false });
-const glyph = (text: string, color?: string): TextPart => (color ? { text, glyph: true, color } : { text, glyph: true });
+const glyph = (text: string, color?: string): TextPart =>
+  color ? { text, glyph: true, color } : { text, glyph: true };
 
 describe('emoji splitting by code points', () => {
   it.each<[string, string | undefined, TextPart[]]>([
@@ -26,7 +27,11 @@ describe('emoji splitting by code points', () => {
       `${smile}${smile}`,
       [plain(''), glyph(smile, '#2CD7FF'), plain(''), glyph(smile, '#2CD7FF')],
     ],
-    ['other scripts: every character on its own, surrounding colour', 'aЖы', [plain('a'), glyph('Ж'), plain(''), glyph('ы')]],
+    [
+      'other scripts: every character on its own, surrounding colour',
+      'aЖы',
+      [plain('a'), glyph('Ж'), plain(''), glyph('ы')],
+    ],
     ['a character outside the basic plane is one code point', 'x😀y', [plain('x'), glyph('😀'), plain('y')]],
   ])('%s', (_case, text, parts) => {
     expect(emojiTextParts(text)).toEqual(parts);
@@ -34,7 +39,12 @@ describe('emoji splitting by code points', () => {
 
   it('draws neighbours of the same look as one span and drops empty plain parts', () => {
     const parts = emojiTextParts(`Привет ${heart}${heart} ok`);
-    expect(drawnTextParts(parts)).toEqual([glyph('Привет'), plain(' '), glyph(`${heart}${heart}`, '#FF39AF'), plain(' ok')]);
+    expect(drawnTextParts(parts)).toEqual([
+      glyph('Привет'),
+      plain(' '),
+      glyph(`${heart}${heart}`, '#FF39AF'),
+      plain(' ok'),
+    ]);
   });
 
   it('reads the emoji out by name', () => {
@@ -51,7 +61,13 @@ describe('insertText', () => {
   it.each([
     ['cursor after the third character', 'abcdef', collapsedSelection(3), `abc${fire}def`, 4],
     ['no cursor yet: in front', 'abcdef', NO_SELECTION, `${fire}abcdef`, 1],
-    ['a selected range is kept; the emoji goes in at its base', 'abcdef', { baseOffset: 4, extentOffset: 1 }, `abcd${fire}ef`, 5],
+    [
+      'a selected range is kept; the emoji goes in at its base',
+      'abcdef',
+      { baseOffset: 4, extentOffset: 1 },
+      `abcd${fire}ef`,
+      5,
+    ],
     ['cursor at the end', 'ab', collapsedSelection(2), `ab${fire}`, 3],
     ['a cursor beyond a shorter text goes to its end', 'ab', collapsedSelection(9), `ab${fire}`, 3],
   ])('%s', (_case, text, selection, expected, cursor) => {

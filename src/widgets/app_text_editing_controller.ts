@@ -55,7 +55,9 @@ export function emojiTextParts(text: string | undefined): TextPart[] {
     parts.push({ text: plain, glyph: false });
     plain = '';
     const color = Object.hasOwn(EMOJI_COLORS, character) ? EMOJI_COLORS[character] : undefined;
-    parts.push(color === undefined ? { text: character, glyph: true } : { text: character, glyph: true, color });
+    parts.push(
+      color === undefined ? { text: character, glyph: true } : { text: character, glyph: true, color },
+    );
     endedWithGlyph = true;
   }
   if (!endedWithGlyph) parts.push({ text: plain, glyph: false });

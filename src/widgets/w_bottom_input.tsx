@@ -92,7 +92,12 @@ function BottomInput({ controller, sendingMessage, onSend, onShare }: WBottomInp
           selection={placedCursor}
         />
         {sendingMessage ? (
-          <ActivityIndicator testID="comment-sending" size="small" color="#FFFFFF" accessibilityLabel="Sending" />
+          <ActivityIndicator
+            testID="comment-sending"
+            size="small"
+            color="#FFFFFF"
+            accessibilityLabel="Sending"
+          />
         ) : null}
         {emojiButton(ChatEmoji.heart, icHeart, 'heart')}
         {emojiButton(ChatEmoji.smile, icSmile, 'smile')}

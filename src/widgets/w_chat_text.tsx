@@ -32,7 +32,11 @@ export function buildEmojiTextSpans(parts: readonly TextPart[], glyphStyle?: Tex
     part.glyph ? (
       <Text
         key={index}
-        style={[{ fontFamily: GLYPH_FONT_FAMILY, fontWeight: 'normal' }, glyphStyle, part.color ? { color: part.color } : null]}
+        style={[
+          { fontFamily: GLYPH_FONT_FAMILY, fontWeight: 'normal' },
+          glyphStyle,
+          part.color ? { color: part.color } : null,
+        ]}
       >
         {part.text}
       </Text>
@@ -64,10 +68,12 @@ export const WChatText = memo(function WChatText({ message }: WChatTextProps) {
     >
       <Text style={boldTextStyle(SP(LINE_SIZE), WHITE)}>{`${name} `}</Text>
       {isMessage ? (
-        <Text style={thinTextStyle(SP(LINE_SIZE), WHITE, 1.1)}>{buildEmojiTextSpans(emojiTextParts(text))}</Text>
+        <Text style={thinTextStyle(SP(LINE_SIZE), WHITE, 1.1)}>
+          {buildEmojiTextSpans(emojiTextParts(text))}
+        </Text>
       ) : (
         <>
-          <Text style={normalTextStyle(SP(LINE_SIZE), { color: WHITE })}>tipped  </Text>
+          <Text style={normalTextStyle(SP(LINE_SIZE), { color: WHITE })}>tipped </Text>
           <Text
             style={normalTextStyle(SP(LINE_SIZE + 7), {
               color: TIP_GREEN,

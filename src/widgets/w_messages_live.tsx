@@ -78,7 +78,14 @@ const ChatCell = memo(
 );
 
 /** The chat column: the lines, newest at the bottom, and the comment bar or a gap under them. */
-export function WMessagesLive({ messages, sendingMessage, onSend, onShare, controller, withInput }: WMessagesLiveProps) {
+export function WMessagesLive({
+  messages,
+  sendingMessage,
+  onSend,
+  onShare,
+  controller,
+  withInput,
+}: WMessagesLiveProps) {
   initDynamicSize();
   const { width, height } = useWindowDimensions();
   const portrait = height >= width;
@@ -119,7 +126,12 @@ export function WMessagesLive({ messages, sendingMessage, onSend, onShare, contr
         />
       </View>
       {withInput ? (
-        <WBottomInput controller={controller} sendingMessage={sendingMessage} onSend={onSend} onShare={onShare} />
+        <WBottomInput
+          controller={controller}
+          sendingMessage={sendingMessage}
+          onSend={onSend}
+          onShare={onShare}
+        />
       ) : (
         <View style={{ height: H(NO_INPUT_GAP) }} />
       )}

@@ -298,7 +298,12 @@ export class WPaymentWithCard extends BaseStateful<WPaymentWithCardProps, SheetS
 
 function RoundedButton({ label, onPress }: { label: string; onPress: () => void }) {
   return (
-    <WButtonRounded accessibilityLabel={label} onPressed={onPress} borderColor="#D0D5DA" style={styles.rounded}>
+    <WButtonRounded
+      accessibilityLabel={label}
+      onPressed={onPress}
+      borderColor="#D0D5DA"
+      style={styles.rounded}
+    >
       <Text style={mediumTextStyle(SP(15), BLACK)}>{label}</Text>
     </WButtonRounded>
   );
