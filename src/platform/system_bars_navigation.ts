@@ -1,2 +1,2 @@
-// Only Android has a navigation bar that an app may hide.
+// Browsers have no navigation bar to hide.
 export function setNavigationBarHidden(hidden: boolean): void {}

@@ -1,0 +1,260 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { lastMockVideoPlayer, mockVideoPlayers, resetMockVideoPlayers } from '../../../jest/expo_video_mock';
+import { TipJar } from '@/models/local/tip_jar';
+import { TopTipper } from '@/models/local/top_tipper';
+import { keepScreenAwake } from '@/platform/keep_awake';
+import { setPreferredOrientations } from '@/platform/orientation';
+import { shareText } from '@/platform/share';
+import { setSystemBarsVisible } from '@/platform/system_bars';
+import { AppConfig } from '@/utils/app_config';
+import { AppLog } from '@/utils/app_log';
+import { appNavigator } from '@/utils/app_navigator';
+import { IDLE_TEXT } from '@/widgets/w_m3u8';
+import { PANEL_SHOW_MS } from './event_page';
+import { advance, eventRecord, openEventPage, renderEventApp, setWindow } from './testing/event_page_harness';
+
+// The page over the app's navigator with nobody signed in: nothing is loaded or joined, so the
+// tests set the event state themselves and drive the (mock) video player.
+
+jest.mock('@/platform/keep_awake', () => ({ keepScreenAwake: jest.fn() }));
+jest.mock('@/platform/share', () => ({ shareText: jest.fn(async () => undefined) }));
+jest.mock('@/platform/orientation', () => ({ setPreferredOrientations: jest.fn(async () => undefined) }));
+jest.mock('@/platform/system_bars', () => ({
+  ...jest.requireActual('@/platform/system_bars'),
+  setSystemBarsVisible: jest.fn(),
+}));
+jest.mock('@/pages/home/home_page', () =>
+  jest.requireActual('@/services/app/testing/app_harness').stubPage('HomePage', 'start-page'),
+);
+
+/** Nothing listens here: a test that reached the server would fail loudly. */
+const NO_SERVER = 'http://127.0.0.1:9';
+
+const talent = { id: 4, playback_id: 'talent-live' };
+const liveEvent = eventRecord({ id: 7, name: 'Jazz night', talent });
+const parts = (count: number) =>
+  Array.from({ length: count }, (_, i) => ({ id: 100 + i, playback_id: `part-${i + 1}` }));
+const finishedEvent = (count: number) =>
+  eventRecord({ id: 9, name: 'Encore', is_finished: true, talent, assets: parts(count) });
+
+const address = (playbackId: string) => `${AppConfig.I.env.muxStreamBaseUrl}/${playbackId}.m3u8`;
+const playing = () => (lastMockVideoPlayer().source as { uri: string }).uri;
+const tapVideo = () => fireEvent.press(screen.getByTestId('video-tap-area'));
+const panelButton = (name: string) => screen.queryByRole('button', { name });
+
+function playerStarts(): void {
+  const player = lastMockVideoPlayer();
+  act(() => {
+    player.emitStatus('readyToPlay');
+    player.emitSourceLoad(0);
+    player.emitPlaying(true);
+  });
+}
+
+beforeEach(async () => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  jest.spyOn(AppLog, 'd').mockImplementation(() => undefined);
+  jest.spyOn(AppLog, 'e').mockImplementation(() => undefined);
+  resetMockVideoPlayers();
+  jest.clearAllMocks();
+  setWindow('portrait');
+  await renderEventApp(NO_SERVER);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('recorded parts', () => {
+  it('three parts start on Part 1; choosing Part 3 reloads with its playback id; choosing it again does nothing', async () => {
+    await openEventPage(finishedEvent(3));
+    await advance(50);
+    expect(playing()).toBe(address('part-1'));
+    const chooser = screen.getByRole('button', { name: 'Recorded part' });
+    expect(chooser).toHaveAccessibilityValue({ text: 'Part 1' });
+
+    fireEvent.press(chooser);
+    expect(screen.getAllByRole('menuitem').map((item) => item.props.accessibilityLabel)).toEqual([
+      'Part 1',
+      'Part 2',
+      'Part 3',
+    ]);
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Part 3' }));
+    await advance(50);
+    expect(playing()).toBe(address('part-3'));
+    expect(screen.getByLabelText('Loading stream')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Recorded part' })).toHaveAccessibilityValue({
+      text: 'Part 3',
+    });
+
+    const created = mockVideoPlayers.length;
+    fireEvent.press(screen.getByRole('button', { name: 'Recorded part' }));
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Part 3' }));
+    await advance(50);
+    expect(mockVideoPlayers).toHaveLength(created);
+    expect(playing()).toBe(address('part-3'));
+  });
+
+  it('one part: no chooser, and that part plays', async () => {
+    await openEventPage(finishedEvent(1));
+    await advance(50);
+    expect(playing()).toBe(address('part-1'));
+    expect(screen.queryByRole('button', { name: 'Recorded part' })).not.toBeOnTheScreen();
+  });
+
+  it('while the talent is live again, a finished event plays the live stream under "LIVE"', async () => {
+    const provider = await openEventPage(finishedEvent(3));
+    await advance(50);
+    act(() => {
+      provider.isMuxLive = true;
+    });
+    await advance(50);
+    expect(playing()).toBe(address('talent-live'));
+    expect(screen.getByText('LIVE')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Recorded part' })).not.toBeOnTheScreen();
+  });
+});
+
+describe('the player and the live mark', () => {
+  it('a started stream is live; an error clears it and offers a reload, which the live signal also starts', async () => {
+    const provider = await openEventPage(liveEvent);
+    await advance(50);
+    expect(playing()).toBe(address('talent-live'));
+    expect(screen.queryByText('LIVE')).not.toBeOnTheScreen();
+
+    playerStarts();
+    expect(provider.isMuxLive).toBe(true);
+    expect(screen.getByText('LIVE')).toBeOnTheScreen();
+    // The live signal while the stream plays leaves the player alone.
+    act(() => provider.onMuxLive?.());
+    await advance(50);
+    expect(mockVideoPlayers).toHaveLength(1);
+
+    act(() => lastMockVideoPlayer().emitStatus('error'));
+    expect(provider.isMuxLive).toBe(false);
+    expect(screen.getByText(IDLE_TEXT)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Reload stream' })).toBeOnTheScreen();
+
+    act(() => provider.onMuxLive?.());
+    await advance(50);
+    expect(mockVideoPlayers).toHaveLength(2);
+    expect(screen.queryByRole('button', { name: 'Reload stream' })).not.toBeOnTheScreen();
+
+    act(() => lastMockVideoPlayer().emitStatus('error'));
+    fireEvent.press(screen.getByRole('button', { name: 'Reload stream' }));
+    await advance(50);
+    expect(mockVideoPlayers).toHaveLength(3);
+  });
+});
+
+describe('taps on the video', () => {
+  it('in portrait do nothing while the player loads; once it plays they show the panel for 5 s', async () => {
+    await openEventPage(liveEvent);
+    await advance(50);
+    tapVideo();
+    await advance(50);
+    expect(panelButton('Full screen')).not.toBeOnTheScreen();
+
+    playerStarts();
+    tapVideo();
+    expect(panelButton('Full screen')).toBeOnTheScreen();
+    await advance(PANEL_SHOW_MS - 100);
+    tapVideo();
+    await advance(100);
+    expect(panelButton('Full screen')).not.toBeOnTheScreen();
+  });
+
+  it('in landscape the first tap shows the live information and the panel, the second hides the information only', async () => {
+    setWindow('landscape');
+    const provider = await openEventPage(liveEvent);
+    act(() => {
+      provider.tipJars = [
+        TipJar.fromJson({ id: 1, name: 'Red', total_amount: 30 }),
+        TipJar.fromJson({ id: 2, name: 'Blue', total_amount: 10 }),
+      ];
+      provider.topTippers = [TopTipper.fromJson({ user: { name: 'Ann' }, total_amount: 30 })];
+    });
+    await advance(50);
+    // The video alone, until a tap.
+    expect(screen.queryByTestId('chat-list')).not.toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Tip Red, 75%' })).not.toBeOnTheScreen();
+    expect(setSystemBarsVisible).toHaveBeenLastCalledWith(false);
+
+    tapVideo();
+    expect(screen.getByTestId('chat-list')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Tip Red, 75%' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Tip Blue, 25%' })).toBeOnTheScreen();
+    expect(screen.getByText('Ann')).toBeOnTheScreen();
+    expect(panelButton('Leave full screen')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Write a comment' }));
+    expect(screen.getByPlaceholderText('write a comment')).toBeOnTheScreen();
+
+    await advance(2_000);
+    tapVideo();
+    expect(screen.queryByTestId('chat-list')).not.toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Write a comment' })).not.toBeOnTheScreen();
+    expect(screen.queryByPlaceholderText('write a comment')).not.toBeOnTheScreen();
+    // The panel keeps its own 5 s from the first tap.
+    expect(panelButton('Leave full screen')).toBeOnTheScreen();
+    await advance(PANEL_SHOW_MS - 2_000 - 100);
+    expect(panelButton('Leave full screen')).toBeOnTheScreen();
+    await advance(100);
+    expect(panelButton('Leave full screen')).not.toBeOnTheScreen();
+
+    // The rotate button forces the other orientation.
+    tapVideo();
+    fireEvent.press(screen.getByRole('button', { name: 'Leave full screen' }));
+    expect(setPreferredOrientations).toHaveBeenLastCalledWith('portrait');
+  });
+});
+
+describe('tip jars and sharing', () => {
+  it('shows the tip jar card only with two jars or more, with their totals in portrait', async () => {
+    const provider = await openEventPage(liveEvent);
+    act(() => {
+      provider.tipJars = [TipJar.fromJson({ id: 1, name: 'Red', total_amount: 120 })];
+    });
+    expect(screen.queryByRole('button', { name: /^Tip/ })).not.toBeOnTheScreen();
+
+    act(() => {
+      provider.tipJars = [
+        TipJar.fromJson({ id: 1, name: 'Red', total_amount: 120 }),
+        TipJar.fromJson({ id: 2, name: 'Blue', total_amount: 80 }),
+        TipJar.fromJson({ id: 3, name: 'Green', total_amount: 500 }),
+      ];
+    });
+    expect(
+      screen.getAllByRole('button', { name: /^Tip/ }).map((jar) => jar.props.accessibilityLabel),
+    ).toEqual(['Tip Red, $120.00', 'Tip Blue, $80.00']);
+    expect(screen.queryByText('Top Tipper')).not.toBeOnTheScreen();
+  });
+
+  it("shares the event's address", async () => {
+    await openEventPage(liveEvent);
+    fireEvent.press(screen.getByRole('button', { name: 'Share' }));
+    expect(shareText).toHaveBeenCalledWith(`${AppConfig.I.env.eventShareBaseUrl}/7`);
+  });
+});
+
+describe('leaving the page', () => {
+  it('closes the event session, turns keep-awake off and locks portrait again', async () => {
+    setWindow('landscape');
+    const provider = await openEventPage(liveEvent);
+    const reset = jest.spyOn(provider, 'resetState');
+    await advance(50);
+    expect(keepScreenAwake).toHaveBeenLastCalledWith(true);
+    expect(setPreferredOrientations).toHaveBeenLastCalledWith('all');
+
+    act(() => appNavigator.pop());
+    await advance(50);
+    expect(reset).toHaveBeenCalledTimes(1);
+    expect(provider.disposed).toBe(true);
+    expect(keepScreenAwake).toHaveBeenLastCalledWith(false);
+    expect(setPreferredOrientations).toHaveBeenLastCalledWith('portrait');
+    expect(setSystemBarsVisible).toHaveBeenLastCalledWith(true);
+    expect(lastMockVideoPlayer().released).toBe(true);
+  });
+});

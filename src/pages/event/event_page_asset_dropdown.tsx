@@ -1,0 +1,84 @@
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Asset } from '@/models/local/asset';
+import { H, SP, W } from '@/services/app/dynamic_size';
+import { initDynamicSize } from '@/services/safety/window_size';
+import { mediumTextStyle } from '@/utils/app_style';
+import type { AssetChoice } from './event_page_values';
+
+export const ASSET_HINT = 'Archived';
+
+interface AssetDropdownProps {
+  choices: readonly AssetChoice[];
+  selectedAsset: Asset | undefined;
+  onChoose: (asset: Asset) => void;
+}
+
+/** The chooser of recorded parts: the chosen part (or the hint), opening a list of every part. */
+export function EventPageAssetDropdown({ choices, selectedAsset, onChoose }: AssetDropdownProps) {
+  initDynamicSize();
+  const [open, setOpen] = useState(false);
+  if (choices.length === 0) return null;
+  const selected = choices.find((choice) => choice.asset.id === selectedAsset?.id);
+  const shown = selected?.label ?? ASSET_HINT;
+  const text = mediumTextStyle(SP(14), '#FFFFFF');
+  return (
+    <View style={styles.anchor}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Recorded part"
+        accessibilityValue={{ text: shown }}
+        accessibilityState={{ expanded: open }}
+        onPress={() => setOpen((was) => !was)}
+        style={[styles.button, { paddingHorizontal: W(12), height: H(32), borderRadius: H(16) }]}
+      >
+        <Text style={[text, selected ? null : styles.hint]}>{shown}</Text>
+        <FontAwesome5 name={open ? 'chevron-up' : 'chevron-down'} solid size={SP(11)} color="#FFFFFF" />
+      </Pressable>
+      {open ? (
+        <View style={[styles.menu, { top: H(36), borderRadius: W(10) }]} accessibilityRole="menu">
+          {choices.map((choice) => {
+            const isSelected = choice.asset.id === selectedAsset?.id;
+            return (
+              <Pressable
+                key={`${choice.label}-${choice.asset.id ?? ''}`}
+                accessibilityRole="menuitem"
+                accessibilityLabel={choice.label}
+                accessibilityState={{ selected: isSelected }}
+                onPress={() => {
+                  setOpen(false);
+                  onChoose(choice.asset);
+                }}
+                style={[styles.item, { paddingHorizontal: W(14), paddingVertical: H(8) }]}
+              >
+                <Text style={[text, isSelected ? styles.selected : null]}>{choice.label}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  anchor: { zIndex: 2 },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: 'rgba(0, 19, 35, 0.7)',
+  },
+  hint: { opacity: 0.7 },
+  menu: {
+    position: 'absolute',
+    right: 0,
+    minWidth: 110,
+    backgroundColor: '#00131F',
+    paddingVertical: 4,
+  },
+  item: { alignItems: 'flex-start' },
+  selected: { color: '#3FD47A' },
+});

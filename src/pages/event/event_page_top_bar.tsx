@@ -1,0 +1,92 @@
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+
+import type { Asset } from '@/models/local/asset';
+import { H, SP, W } from '@/services/app/dynamic_size';
+import { useSelect } from '@/services/safety/use_select';
+import { initDynamicSize } from '@/services/safety/window_size';
+import { AppConfig } from '@/utils/app_config';
+import { imageSource } from '@/utils/app_asset_sources';
+import { boldTextStyle } from '@/utils/app_style';
+import { EventPageAssetDropdown } from './event_page_asset_dropdown';
+import type { AssetChoice } from './event_page_values';
+import type { EventProvider } from './event_provider';
+
+/** Design height of the top bar; the page's other layers start below it. */
+export const TOP_BAR_HEIGHT = 56;
+
+/** A bundled picture as the image view takes it (the web bundler may hand out a plain URI). */
+export function pictureOf(path: string): ImageSourcePropType | undefined {
+  const source = imageSource(path);
+  return typeof source === 'string' ? { uri: source } : source;
+}
+
+interface TopBarProps {
+  provider: EventProvider;
+  isMuxLive: boolean;
+  choices: readonly AssetChoice[];
+  selectedAsset: Asset | undefined;
+  onChooseAsset: (asset: Asset) => void;
+  onBack: () => void;
+}
+
+const selectPresence = (provider: EventProvider) => provider.presenceUser;
+
+/** Portrait: back, then at the right the "LIVE" badge or the chooser of recorded parts, and the viewer count. */
+export function EventPageTopBar({
+  provider,
+  isMuxLive,
+  choices,
+  selectedAsset,
+  onChooseAsset,
+  onBack,
+}: TopBarProps) {
+  initDynamicSize();
+  const viewers = useSelect(provider, selectPresence);
+  return (
+    <View style={[styles.bar, { height: H(TOP_BAR_HEIGHT), paddingHorizontal: W(8) }]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        onPress={onBack}
+        hitSlop={8}
+        style={[styles.back, { width: W(44), height: W(44) }]}
+      >
+        <FontAwesome5 name="chevron-left" solid size={W(20)} color="#FFFFFF" />
+      </Pressable>
+      <View style={styles.fill} />
+      {isMuxLive ? (
+        <View style={[styles.live, { paddingHorizontal: W(10), height: H(26), borderRadius: H(4) }]}>
+          <Text style={boldTextStyle(SP(13), '#FFFFFF')} accessibilityLabel="Live now">
+            LIVE
+          </Text>
+        </View>
+      ) : (
+        <EventPageAssetDropdown choices={choices} selectedAsset={selectedAsset} onChoose={onChooseAsset} />
+      )}
+      <View
+        style={[styles.viewers, { marginLeft: W(12) }]}
+        accessible
+        accessibilityRole="text"
+        accessibilityLabel={`${viewers} watching`}
+      >
+        <Image
+          source={pictureOf(AppConfig.I.theme.assets.icEye)}
+          resizeMode="contain"
+          style={{ width: W(20), height: W(20), marginRight: W(6) }}
+        />
+        <Text style={boldTextStyle(SP(14), '#FFFFFF')} testID="viewer-count">
+          {viewers}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', alignItems: 'center' },
+  back: { alignItems: 'center', justifyContent: 'center' },
+  fill: { flex: 1 },
+  live: { backgroundColor: '#E53935', alignItems: 'center', justifyContent: 'center' },
+  viewers: { flexDirection: 'row', alignItems: 'center' },
+});
