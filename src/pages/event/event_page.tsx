@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Image, KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Image, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Asset } from '@/models/local/asset';
@@ -18,6 +18,7 @@ import { windowMetrics } from '@/services/safety/window_size';
 import { AppConfig } from '@/utils/app_config';
 import { AppHelper } from '@/utils/app_helper';
 import { AppLog, describeValue } from '@/utils/app_log';
+import { mediumTextStyle } from '@/utils/app_style';
 import { RouteNames, type EventPageProps } from '@/utils/app_navigator';
 import { AppTextEditingController } from '@/widgets/app_text_editing_controller';
 import { PAppBarTransparency } from '@/widgets/p_app_bar';
@@ -86,6 +87,7 @@ const selectTipJars = (provider: EventProvider) => provider.tipJars;
 const selectTopTippers = (provider: EventProvider) => provider.topTippers;
 const selectSponsors = (provider: EventProvider) => provider.sponsors;
 const selectCommentInput = (provider: EventProvider) => provider.showingCommentInput;
+const selectLinkLost = (provider: EventProvider) => provider.linkLost;
 const selectPlayer = (controller: WM3u8Controller) => controller.player;
 
 const logFailure = (what: string) => (error: unknown) => AppLog.d(`${what}: ${describeValue(error)}`);
@@ -452,6 +454,9 @@ class _EventPageState extends PageStateful<EventPageStateProps, EventPageFields>
             </Selector>
           )}
         </Selector>
+        <Selector notifier={provider} select={selectLinkLost}>
+          {(linkLost) => (linkLost ? <LinkLostBanner /> : null)}
+        </Selector>
       </View>
     );
   }
@@ -601,8 +606,29 @@ function FadingPanel({
   );
 }
 
+/** Over the chat while the realtime link is being restored; chat and viewer count resume by themselves. */
+function LinkLostBanner() {
+  return (
+    <View style={styles.linkLost} accessibilityRole="alert" accessibilityLiveRegion="polite" testID="link-lost">
+      <Text style={[mediumTextStyle(W(13), 'white'), styles.linkLostText]}>
+        Connection lost. Reconnecting…
+      </Text>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  linkLost: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    paddingVertical: 6,
+    paddingHorizontal: 12,
+    backgroundColor: 'rgba(180, 40, 40, 0.9)',
+  },
+  linkLostText: { textAlign: 'center' },
   fill: { flex: 1 },
   background: { backgroundColor: 'rgba(0, 8, 18, 0.92)' },
   centre: { alignItems: 'center', justifyContent: 'center' },

@@ -349,6 +349,27 @@ describe('connection states', () => {
     expect(provider.presenceTimer).toBeUndefined();
   });
 
+  test('a link that drops is marked lost until it is back; a link never up is not', async () => {
+    await connect('connecting');
+    client.changeState('connecting', 'unavailable');
+    expect(provider.linkLost).toBe(false);
+
+    client.changeState('unavailable', 'connected');
+    await settle();
+    client.changeState('connected', 'connecting');
+    expect(provider.linkLost).toBe(true);
+    client.changeState('connecting', 'unavailable');
+    expect(provider.linkLost).toBe(true);
+    client.changeState('unavailable', 'connected');
+    await settle();
+    expect(provider.linkLost).toBe(false);
+
+    // Leaving the page is not a loss.
+    client.changeState('connected', 'connecting');
+    provider.resetState();
+    expect(provider.linkLost).toBe(false);
+  });
+
   test('after a reconnection the channels are joined again and the earlier presence timer is cancelled', async () => {
     await connect();
     const first = provider.presenceTimer;

@@ -74,6 +74,9 @@ export class EventProvider extends ChangeNotifierSafety {
   private _presenceUser = 0;
   presenceTimer: PeriodicTimer | undefined;
   private _isMuxLive = false;
+  /** The realtime link was up in this session and has dropped; the client is restoring it. */
+  private _linkLost = false;
+  private _linkWasUp = false;
   private _sponsors: readonly Sponsor[] = [];
   /** Set by the live event page; called when the server signals that the stream went live. */
   onMuxLive: (() => void) | undefined;
@@ -144,6 +147,11 @@ export class EventProvider extends ChangeNotifierSafety {
   set presenceUser(value: number) {
     this._presenceUser = value;
     this.notifyListeners();
+  }
+
+  /** True while a link that was up is being restored, so the page can say so. */
+  get linkLost(): boolean {
+    return this._linkLost;
   }
 
   get isMuxLive(): boolean {
@@ -372,7 +380,21 @@ export class EventProvider extends ChangeNotifierSafety {
     current: string,
     session: number,
   ): void {
-    if (current.toLowerCase() !== 'connected' || session !== this._session) return;
+    if (session !== this._session) return;
+    const state = current.toLowerCase();
+    if (state !== 'connected') {
+      // Our own disconnect is not a loss; any other state after being up is.
+      if (this._linkWasUp && state !== 'disconnected' && !this._linkLost) {
+        this._linkLost = true;
+        this.notifyListeners();
+      }
+      return;
+    }
+    this._linkWasUp = true;
+    if (this._linkLost) {
+      this._linkLost = false;
+      this.notifyListeners();
+    }
     this._initFailures = 0;
     this._joinChannels(eventId, talentId, session).catch((error: unknown) =>
       AppLog.d(`joining the event channels failed: ${describeValue(error)}`),
@@ -420,6 +442,8 @@ export class EventProvider extends ChangeNotifierSafety {
 
   private _endSession(): void {
     this._session++;
+    this._linkLost = false;
+    this._linkWasUp = false;
     this._cancelInitRetry();
     this._initFailures = 0;
   }
