@@ -266,7 +266,9 @@ export interface RecordOptions {
 }
 
 function isWritable(value: unknown): value is Writable {
-  return typeof value === 'object' && value !== null && 'toJson' in value && typeof value.toJson === 'function';
+  return (
+    typeof value === 'object' && value !== null && 'toJson' in value && typeof value.toJson === 'function'
+  );
 }
 
 // Nested values are checked for a writer when written, not by type: the two records that hold each
@@ -409,16 +411,13 @@ class Table {
   }
 }
 
-const READING: Readonly<Fields> = {};
-
-// The table of each record base class, for `readRecord`.
-const tables = new WeakMap<object, Table>();
+// Tells the base constructor to read its second argument as JSON.
+const FROM_JSON: Readonly<Fields> = Object.freeze({});
 
 /**
  * The base class of a record described by `fields`: a constructor taking the fields by name,
  * `toJson` and `toString`. The record class adds its static `fromJson` (through `readRecord`) and
- * its own getters; it keeps no state beyond its table, since `readRecord` does not run its
- * constructor.
+ * its own getters. It keeps no state beyond its table: `readRecord` runs only the base constructor.
  */
 export function record<S extends FieldTable>(
   className: string,
@@ -430,7 +429,7 @@ export function record<S extends FieldTable>(
     [name: string]: unknown;
 
     constructor(given: Readonly<Fields> = {}, json?: unknown) {
-      if (given === READING) table.read(this, json);
+      if (given === FROM_JSON) table.read(this, json);
       else table.init(this, given);
     }
 
@@ -442,17 +441,16 @@ export function record<S extends FieldTable>(
       return table.text(this);
     }
   }
-  tables.set(Base, table);
   // The table fills the fields at run time; their types are what the table says.
   return Base as unknown as RecordClass<S>;
 }
 
-/** Reads an instance of `recordClass` from JSON by its table, throwing `DataError` on a wrong shape. */
-export function readRecord<T>(recordClass: new (...args: never[]) => T, json: unknown): T {
-  const base: unknown = Object.getPrototypeOf(recordClass);
-  if (typeof base !== 'function') throw new TypeError('readRecord needs a class that extends record()');
-  // The base constructor reads the fields; the record class's own constructor, which may take other
-  // arguments, is skipped.
-  const instance: T = Reflect.construct(base, [READING, json], recordClass);
+/**
+ * Reads an instance of `recordClass`, a class that extends `record(…)`, from JSON by its table;
+ * throws `DataError` on a wrong shape. The record class's own constructor, which may take other
+ * arguments (`Token`), is skipped.
+ */
+export function readRecord<T extends Writable>(recordClass: new (...args: never[]) => T, json: unknown): T {
+  const instance: T = Reflect.construct(Object.getPrototypeOf(recordClass), [FROM_JSON, json], recordClass);
   return instance;
 }

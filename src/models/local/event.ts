@@ -45,7 +45,8 @@ export class Event extends record('Event', {
   category: field.one('category', Category.fromJson),
   ticketDetails: field.one('ticketDetails', TicketDetails.fromJson),
   socialMediaLinks: field.list('social_media_links', SocialMediaLink.fromJson),
-  // TipJar is defined below, so it is reached when a list is read, not now.
+  // TipJar is defined below and holds an Event: it is reached only when a list is read, and its
+  // type is named, not inferred, so that neither table needs the other's type to be built.
   tipJars: field.list('tip_jars', (json): TipJar => TipJar.fromJson(json)),
   /** Recordings that can be played: only those with a playback id. */
   assets: field.list('assets', Asset.fromJson, isPlayable),
@@ -88,6 +89,7 @@ export class Event extends record('Event', {
  */
 export class TipJar extends record('TipJar', {
   id: field.int('id'),
+  // Named, not inferred, as for the event's tip jars.
   event: field.one('event', (json): Event => Event.fromJson(json)),
   name: field.text('name'),
   /** The sum of tips so far, in whole dollars. */
