@@ -5,6 +5,12 @@ import { renderApp } from '@/services/app/testing/app_harness';
 import { AppLog } from './app_log';
 import { AppHelper, sheetExtents } from './app_helper';
 
+// The start route draws a stand-in, so these tests do not depend on what the home page loads.
+jest.mock('@/pages/home/home_page', () => {
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { HomePage: () => <View testID="start-page" /> };
+});
+
 function setWindow(width: number, height: number): void {
   const window = { width, height, scale: 2, fontScale: 1 };
   act(() => Dimensions.set({ window, screen: window }));

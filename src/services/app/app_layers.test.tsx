@@ -4,6 +4,12 @@ import { ALERT_DELAY_MS, AppDialogProvider } from './app_dialog';
 import { AppLoadingProvider } from './app_loading';
 import { nextFrame, renderApp, stack } from './testing/app_harness';
 
+// The start route draws a stand-in, so these tests do not depend on what the home page loads.
+jest.mock('@/pages/home/home_page', () => {
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { HomePage: () => <View testID="start-page" /> };
+});
+
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 

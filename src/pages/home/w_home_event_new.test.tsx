@@ -1,0 +1,106 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { Event } from '@/models/local/event';
+import { ServicesScope } from '@/services/app/services_context';
+import { layerRegistry } from '@/services/app/testing/app_harness';
+import { TimerProvider } from '@/services/app/timer_provider';
+import { WHomeEventNew } from './w_home_event_new';
+
+// 2030-01-01 20:00 UTC, as the server writes it.
+const START = '2030-01-01 20:00:00';
+const START_MS = Date.UTC(2030, 0, 1, 20);
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+
+function drawCard(json: Record<string, unknown>, nowMs: number) {
+  jest.setSystemTime(nowMs);
+  const clock = new TimerProvider();
+  const registry = layerRegistry((r) => r.register(TimerProvider, () => clock));
+  render(
+    <ServicesScope registry={registry}>
+      <WHomeEventNew event={Event.fromJson({ id: 1, name: 'Gig', starts_at: START, ...json })} />
+    </ServicesScope>,
+  );
+  return {
+    /** One tick of the app clock at this time. */
+    tick: (ms: number) => act(() => void (clock.state = ms)),
+    /** The first frame, after which the card follows the clock. */
+    firstFrame: () => act(async () => void (await jest.advanceTimersByTimeAsync(20))),
+  };
+}
+
+const ticket = (authPurchased: boolean) => ({
+  price: 12,
+  price_formatted: '12.00',
+  fees: 1,
+  fees_formatted: '1.00',
+  total_cost: 13,
+  total_cost_formatted: '13.00',
+  authPurchased,
+});
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('event card countdown', () => {
+  it('12 h 59 min before the start it counts down with every tick, in place of the date', async () => {
+    const card = drawCard({}, START_MS - (12 * HOUR + 59 * MINUTE));
+    await card.firstFrame();
+    expect(screen.getByText('12:59:00')).toBeOnTheScreen();
+    expect(screen.queryByText('January 01')).toBeNull();
+    card.tick(START_MS - (12 * HOUR + 58 * MINUTE + 59_000));
+    expect(screen.getByText('12:58:59')).toBeOnTheScreen();
+  });
+
+  it('exactly 13 h before the start it shows the date and the start time', async () => {
+    const card = drawCard({}, START_MS - 13 * HOUR);
+    await card.firstFrame();
+    // 20:00 UTC is 21:00 in Berlin, the zone of the tests.
+    expect(screen.getByText('January 01')).toBeOnTheScreen();
+    expect(screen.getByText('09:00 PM')).toBeOnTheScreen();
+  });
+
+  it('after the start a card already on screen keeps the last value; a new card shows none', async () => {
+    const card = drawCard({}, START_MS - 2000);
+    await card.firstFrame();
+    card.tick(START_MS - 1000);
+    card.tick(START_MS + 1000);
+    card.tick(START_MS + 60_000);
+    expect(screen.getByText('00:00:01')).toBeOnTheScreen();
+
+    const late = drawCard({ id: 2 }, START_MS + 1000);
+    await late.firstFrame();
+    expect(screen.getAllByText('09:00 PM')).toHaveLength(1);
+  });
+});
+
+describe('event card content', () => {
+  it.each([
+    ['not ticketed', { is_ticketed: false, ticketDetails: ticket(false) }, undefined, false],
+    ['ticketed, not bought', { is_ticketed: true, ticketDetails: ticket(false) }, 'Price $ 12.00', false],
+    ['ticketed and bought', { is_ticketed: true, ticketDetails: ticket(true) }, 'Price $ 12.00', true],
+  ])('%s: price and watch-now picture as the ticket says', async (_, json, price, watchNow) => {
+    const card = drawCard(json, START_MS - 3 * 24 * HOUR);
+    await card.firstFrame();
+    if (price === undefined) expect(screen.queryByLabelText(/^Price/)).toBeNull();
+    else expect(screen.getByLabelText(price)).toBeOnTheScreen();
+    expect(screen.queryAllByLabelText('Ticket bought: watch now')).toHaveLength(watchNow ? 1 : 0);
+  });
+
+  it.each([
+    [0, undefined],
+    [1000, '1K watching'],
+    [1_000_000, '1000K watching'],
+    [1_000_001, '1M watching'],
+  ])('%p viewers: badge %p', async (watchCount, badge) => {
+    drawCard({ watch_count: watchCount }, START_MS - 3 * 24 * HOUR);
+    if (badge === undefined) expect(screen.queryByLabelText(/watching$/)).toBeNull();
+    else expect(screen.getByLabelText(badge)).toBeOnTheScreen();
+  });
+
+  it('without a thumbnail the placeholder drawing stands in for the picture', () => {
+    drawCard({ thumbnail: null }, START_MS - 3 * 24 * HOUR);
+    expect(screen.getByLabelText('No picture')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Picture of Gig')).toBeNull();
+  });
+});

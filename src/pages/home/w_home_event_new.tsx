@@ -1,0 +1,185 @@
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import type { ReactNode } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import type { Event } from '@/models/local/event';
+import { AssetImage } from '@/platform/image';
+import { NetworkImage } from '@/platform/network_image';
+import { H, SP, W } from '@/services/app/dynamic_size';
+import { WObservable } from '@/services/app/observable';
+import type { AppContext } from '@/services/app/services_context';
+import { BaseStateful } from '@/services/safety/base_stateful';
+import { DateTimeExtension } from '@/utils/app_extension';
+import { imageSource } from '@/utils/app_asset_sources';
+import { mediumTextStyle, normalTextStyle } from '@/utils/app_style';
+import { cardTitle, kindLine, nextCountdown, priceText, watchCountText } from './event_card_texts';
+
+export interface WHomeEventNewProps {
+  event: Event;
+}
+
+interface WHomeEventNewState {
+  /** "hh:mm:ss" to the start, once the start is less than 13 hours away. */
+  countdown: string | undefined;
+}
+
+const WHITE = '#FFFFFF';
+const GREY = '#B8C4CF';
+
+/**
+ * The picture card of the Discover and Live rows: picture, title with the start, kind, date and
+ * time (or a countdown to a start within 13 hours), the price and the audience. The enclosing row
+ * owns the tap.
+ */
+export class WHomeEventNew extends BaseStateful<WHomeEventNewProps, WHomeEventNewState> {
+  override state: WHomeEventNewState = { countdown: undefined };
+
+  private readonly _timerLogic = (nowMs: number | undefined): void => {
+    const countdown = nextCountdown(this.props.event.startsAtDate, nowMs ?? Date.now(), this.state.countdown);
+    if (countdown !== this.state.countdown) this.setState({ countdown });
+  };
+
+  protected build(context: AppContext): ReactNode {
+    const { event } = this.props;
+    const assets = this.appTheme.assets;
+    const displayFont = { fontFamily: assets.fontLeagueGothic };
+    const start = event.startsAtDate;
+    const { countdown } = this.state;
+    const price = priceText(event);
+    const watchers = watchCountText(event.watchCount);
+    const iconSize = W(14);
+    return (
+      <WObservable onUpdate={this._timerLogic}>
+        <View style={[styles.card, { height: H(280) }]} testID="event-card">
+          <View style={{ height: H(168) }}>
+            <Thumbnail uri={event.thumbnail} name={event.name ?? ''} />
+          </View>
+          <AssetImage
+            source={imageSource(assets.imgGradientEvent)}
+            contentFit="fill"
+            style={StyleSheet.absoluteFill}
+          />
+          <View style={[styles.strip, { paddingHorizontal: W(16), paddingBottom: H(12) }]}>
+            <View style={styles.left}>
+              <Text numberOfLines={2} style={mediumTextStyle(SP(30), WHITE, { ...displayFont, height: 1 })}>
+                {cardTitle(event)}
+              </Text>
+              <Text numberOfLines={1} style={[normalTextStyle(SP(13), { color: GREY }), styles.shadow]}>
+                {kindLine(event)}
+              </Text>
+              <View style={[styles.row, { marginTop: H(6) }]}>
+                {countdown === undefined ? (
+                  <>
+                    <AssetImage
+                      source={imageSource(assets.icCalendar)}
+                      style={{ width: iconSize, height: iconSize }}
+                    />
+                    <Text
+                      style={[
+                        normalTextStyle(SP(13), { color: WHITE }),
+                        { marginLeft: W(5), marginRight: W(12) },
+                      ]}
+                    >
+                      {start === undefined ? '' : DateTimeExtension.toMMMMdd(start)}
+                    </Text>
+                  </>
+                ) : null}
+                <AssetImage
+                  source={imageSource(assets.icTime)}
+                  style={{ width: iconSize, height: iconSize }}
+                />
+                <Text
+                  style={[normalTextStyle(SP(13), { color: WHITE }), { marginLeft: W(5) }]}
+                  accessibilityLabel={countdown === undefined ? undefined : `Starts in ${countdown}`}
+                >
+                  {countdown ?? (start === undefined ? '' : DateTimeExtension.toHmaa(start))}
+                </Text>
+              </View>
+            </View>
+            <View style={[styles.right, { width: W(100), height: W(100) }]}>
+              {price === undefined ? null : (
+                <Text
+                  style={mediumTextStyle(SP(30), WHITE, displayFont)}
+                  accessibilityLabel={`Price ${price}`}
+                >
+                  {price}
+                </Text>
+              )}
+              {price !== undefined && event.ticketDetails?.authPurchased === true ? (
+                <AssetImage
+                  source={imageSource(assets.icWatchNow)}
+                  style={{ width: W(44), height: W(44) }}
+                  accessibilityLabel="Ticket bought: watch now"
+                />
+              ) : null}
+            </View>
+          </View>
+          {watchers === undefined ? null : (
+            <View
+              style={[
+                styles.badge,
+                { top: H(20), right: W(20), paddingHorizontal: W(8), paddingVertical: H(4) },
+              ]}
+              accessible
+              accessibilityLabel={`${watchers} watching`}
+            >
+              <AssetImage source={imageSource(assets.icEye)} style={{ width: W(14), height: W(14) }} />
+              <Text style={[normalTextStyle(SP(12), { color: WHITE }), { marginLeft: W(4) }]}>
+                {watchers}
+              </Text>
+            </View>
+          )}
+        </View>
+      </WObservable>
+    );
+  }
+}
+
+/** The event's picture; without one, the plain placeholder drawing. */
+function Thumbnail({ uri, name }: { uri: string | undefined; name: string }) {
+  if (uri === undefined || uri === '') {
+    return (
+      <View
+        style={[StyleSheet.absoluteFill, styles.placeholder]}
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel="No picture"
+      >
+        <FontAwesome5 name="image" size={W(48)} color="rgba(255, 255, 255, 0.35)" />
+      </View>
+    );
+  }
+  return (
+    <NetworkImage
+      uri={uri}
+      contentFit="cover"
+      accessibilityLabel={name === '' ? 'Event picture' : `Picture of ${name}`}
+      style={StyleSheet.absoluteFill}
+      placeholder={<ActivityIndicator color={WHITE} accessibilityLabel="Loading picture" />}
+      errorView={
+        <FontAwesome5 name="exclamation-circle" solid size={W(28)} color="rgba(255, 255, 255, 0.8)" />
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { overflow: 'hidden', borderRadius: 8, backgroundColor: '#002340' },
+  strip: { position: 'absolute', left: 0, right: 0, bottom: 0, flexDirection: 'row', alignItems: 'flex-end' },
+  left: { flex: 1 },
+  right: { alignItems: 'flex-end', justifyContent: 'flex-end' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  shadow: {
+    textShadowColor: 'rgba(0, 0, 0, 0.6)',
+    textShadowOffset: { width: 0, height: 1 },
+    textShadowRadius: 2,
+  },
+  placeholder: { backgroundColor: '#0B2A45', alignItems: 'center', justifyContent: 'center' },
+  badge: {
+    position: 'absolute',
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 20,
+    backgroundColor: 'rgba(0, 0, 0, 0.55)',
+  },
+});
