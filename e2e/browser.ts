@@ -5,7 +5,8 @@ import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 export const baseUrl = process.env.E2E_URL ?? 'http://127.0.0.1:8091';
-export const shotsDir = path.resolve(__dirname, '..', '.e2e', 'shots');
+/** Where each road leaves its screenshot (ignored by git). */
+export const shotsDir = path.resolve(__dirname, 'screenshots');
 
 function chromiumPath(): string {
   const configured = process.env.CHROMIUM_PATH;

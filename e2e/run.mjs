@@ -1,7 +1,13 @@
-// Browser tests: builds the web app for a private port, starts the local service on it with a
-// throw-away database, and runs the e2e tests in headless Chromium against it.
+// Browser tests: builds the web app for a private port (again only when its sources or settings
+// changed), starts the local service on it with a throw-away database, and runs the e2e tests in
+// headless Chromium against it, one file after the other.
+//   npm run e2e                        every road
+//   npm run e2e -- live_event          only the files whose names hold "live_event"
+//   npm run e2e -- --rebuild           build again whatever the dates say
+//   npm run e2e -- --test-name-pattern=Tip   options for node's test runner pass through
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,21 +16,91 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const port = Number(process.env.E2E_PORT ?? 8091);
 const origin = `http://127.0.0.1:${port}`;
 const webRoot = path.join(root, '.e2e', 'dist');
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velora-e2e-'));
+const stampFile = path.join(webRoot, '.e2e-build.json');
+const shotsDir = path.join(root, 'e2e', 'screenshots');
+const SOURCES = ['src', 'assets', 'app.config.ts', 'package-lock.json', 'index.ts', 'babel.config.js'];
+const SKIPPED_DIRS = new Set(['node_modules', '.git']);
+const started = Date.now();
 
-function run(command, args, env) {
-  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+const args = process.argv.slice(2);
+const rebuild = args.includes('--rebuild');
+const runnerOptions = args.filter((arg) => arg.startsWith('--') && arg !== '--rebuild');
+const fileFilters = args.filter((arg) => !arg.startsWith('--'));
+
+function run(command, commandArgs, env) {
+  const result = spawnSync(command, commandArgs, {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
-console.log(`building the web app for ${origin}`);
-// A clean build: the bundler's transform cache does not know the build settings.
-run('npx', ['expo', 'export', '--clear', '--platform', 'web', '--output-dir', webRoot], {
-  APP_ENV: 'local',
-  VELORA_LOCAL_ORIGIN: origin,
-  CI: '1',
-});
+/** The newest modification time of a file or of any file below a folder. */
+function newest(target) {
+  let stat;
+  try {
+    stat = fs.statSync(target);
+  } catch {
+    return 0;
+  }
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let latest = 0;
+  for (const entry of fs.readdirSync(target, { withFileTypes: true })) {
+    if (entry.isDirectory() && SKIPPED_DIRS.has(entry.name)) continue;
+    latest = Math.max(latest, newest(path.join(target, entry.name)));
+  }
+  return latest;
+}
 
+function buildReason() {
+  if (rebuild) return 'asked to rebuild';
+  const index = path.join(webRoot, 'index.html');
+  if (!fs.existsSync(index)) return 'no build yet';
+  let stamp = {};
+  try {
+    stamp = JSON.parse(fs.readFileSync(stampFile, 'utf8'));
+  } catch {
+    return 'no build stamp';
+  }
+  if (stamp.origin !== origin) return `the build talks to ${stamp.origin ?? 'another origin'}`;
+  const builtAt = fs.statSync(index).mtimeMs;
+  const changed = SOURCES.find((source) => newest(path.join(root, source)) > builtAt);
+  return changed === undefined ? undefined : `${changed} changed since the last build`;
+}
+
+/** Something else already answering on the port would silently take the tests. */
+function portInUse() {
+  return new Promise((resolve) => {
+    const socket = net.connect({ host: '127.0.0.1', port });
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(true);
+    });
+    socket.once('error', () => resolve(false));
+  });
+}
+
+if (await portInUse()) {
+  console.error(`port ${port} is in use: stop what runs there, or pick another with E2E_PORT`);
+  process.exit(1);
+}
+
+const reason = buildReason();
+if (reason === undefined) {
+  console.log(`the web build in .e2e/dist is up to date for ${origin}`);
+} else {
+  console.log(`building the web app for ${origin} (${reason})`);
+  // A clean build: the bundler's transform cache does not know the build settings.
+  run('npx', ['expo', 'export', '--clear', '--platform', 'web', '--output-dir', webRoot], {
+    APP_ENV: 'local',
+    VELORA_LOCAL_ORIGIN: origin,
+    CI: '1',
+  });
+  fs.writeFileSync(stampFile, `${JSON.stringify({ origin, builtAt: new Date().toISOString() })}\n`);
+}
+
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velora-e2e-'));
 const service = spawn('npx', ['tsx', 'service/cli.ts', 'serve', '--port', String(port), '--data', dataDir], {
   cwd: root,
   stdio: ['ignore', 'inherit', 'inherit'],
@@ -40,6 +116,12 @@ function stopService() {
   }
 }
 process.on('exit', stopService);
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    stopService();
+    process.exit(1);
+  });
+}
 
 async function waitForService() {
   const deadline = Date.now() + 60_000;
@@ -59,12 +141,26 @@ await waitForService();
 const tests = fs
   .readdirSync(path.join(root, 'e2e'))
   .filter((name) => name.endsWith('.e2e.ts'))
+  .filter((name) => fileFilters.length === 0 || fileFilters.some((filter) => name.includes(filter)))
+  .sort()
   .map((name) => path.join('e2e', name));
-const result = spawnSync('node', ['--import', 'tsx', '--test', '--test-concurrency=1', ...tests], {
-  cwd: root,
-  stdio: 'inherit',
-  env: { ...process.env, E2E_URL: origin },
-});
+if (tests.length === 0) {
+  console.error(`no e2e file matches ${fileFilters.join(', ')}`);
+  process.exit(1);
+}
+// A full run starts with no screenshots, so that none is left from a road that no longer saves it.
+if (fileFilters.length === 0) fs.rmSync(shotsDir, { recursive: true, force: true });
+fs.mkdirSync(shotsDir, { recursive: true });
+
+const result = spawnSync(
+  'node',
+  ['--import', 'tsx', '--test', '--test-concurrency=1', ...runnerOptions, ...tests],
+  { cwd: root, stdio: 'inherit', env: { ...process.env, E2E_URL: origin } },
+);
 stopService();
 fs.rmSync(dataDir, { recursive: true, force: true });
+const seconds = Math.round((Date.now() - started) / 1000);
+console.log(
+  `e2e finished in ${Math.floor(seconds / 60)} min ${seconds % 60} s; screenshots in e2e/screenshots/`,
+);
 process.exit(result.status ?? 1);

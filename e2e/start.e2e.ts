@@ -16,8 +16,9 @@ after(async () => {
 test('the app served by the local service starts and draws its first screen', async () => {
   const { page, errors } = await phonePage(browser);
   await page.goto(baseUrl, { waitUntil: 'networkidle' });
-  await page.getByTestId('start-page').waitFor();
-  assert.ok(await page.getByText('VELORA').isVisible());
+  // Nobody is signed in on a first start: the home page shows the sign-in view.
+  await page.getByRole('button', { name: 'Log In', exact: true }).waitFor();
+  assert.ok(await page.getByRole('link', { name: 'Sign Up', exact: true }).isVisible());
   await screenshot(page, 'start');
   assert.deepEqual(errors, []);
 });
