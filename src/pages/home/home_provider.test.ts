@@ -60,7 +60,11 @@ function fakeApi() {
     next().reject(error);
     await new Promise((resolve) => setImmediate(resolve));
   };
-  return { home: new HomeProvider(api as unknown as ApiUser), api, requests, release, fail };
+  const answer = async (response: ApiUserResponse) => {
+    next().resolve(response);
+    await new Promise((resolve) => setImmediate(resolve));
+  };
+  return { home: new HomeProvider(api as unknown as ApiUser), api, requests, release, fail, answer };
 }
 
 test('a full first page sets the flag and moves to page 2; page 2 is appended after page 1, each sorted by itself', async () => {
@@ -354,4 +358,26 @@ describe('a refused save or unsave', () => {
       expect(notified).not.toHaveBeenCalled();
     },
   );
+});
+
+describe('a list page answered 401', () => {
+  test.each<[string, unknown, string]>([
+    ['with a text', { success: false, error: 'Unauthenticated.' }, 'Unauthenticated.'],
+    ['without one', { message: 'Unauthenticated.' }, ''],
+  ])('(%s) ends the session for the guarded call and leaves the list as it was', async (_case, body, message) => {
+    const { home, release, answer } = fakeApi();
+    const first = home.getEvents();
+    await release(events(3));
+    await first;
+    const before = home.liveEvents;
+
+    home.currentPageLiveEvent = 1;
+    const refresh = home.getEvents().then(
+      () => undefined,
+      (failure: unknown) => failure,
+    );
+    await answer({ status: 401, data: body } as unknown as ApiUserResponse);
+    expect(parseApiErrorType(await refresh)).toMatchObject({ code: ApiErrorCode.unauthorized, message });
+    expect(home.liveEvents).toBe(before);
+  });
 });

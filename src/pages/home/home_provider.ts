@@ -275,7 +275,12 @@ function listKeyOf(type: EventType): ListKey {
   }
 }
 
-/** One page of a list; undefined when the reply carries no list. */
+/**
+ * One page of a list; undefined when the reply carries no list. A 401 is the end of the session,
+ * not an empty page: it fails, so the page's error handling signs the viewer out.
+ */
 async function requestEvents(request: Promise<ApiUserResponse>): Promise<readonly Event[] | undefined> {
-  return (await requestEnvelope(request, new EventListResponse(), Limits.list)).data;
+  const { envelope, status } = await requestEnvelopeReply(request, new EventListResponse(), Limits.list);
+  if (status === 401) throw refusalError(401, envelope.error ?? '');
+  return envelope.data;
 }
