@@ -32,6 +32,7 @@ export function CustomBottomNavigationBar({ currentIndex, onShowTab }: BottomNav
             accessibilityRole="tab"
             accessibilityLabel={label}
             accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={() => onShowTab(index)}
             style={styles.item}
           >
