@@ -1,7 +1,9 @@
 // Weight of the web build against the floor: builds the app's web version and a bare Expo app
 // (bench/web/bare, one screen of text, this project's toolchain and node_modules), serves each
 // through the local service, and prints for both the gzip JavaScript bytes and the first
-// contentful paint (median of cold loads in headless Chromium), with their ratios.
+// contentful paint (median of cold loads in headless Chromium), with their ratios. Bytes are given
+// twice: every script of the build (pages loaded on demand included), and the scripts the page
+// asked for before its first paint (what the first screen waits for).
 // Goal: at most 2.5 times the floor in bytes and 1.5 times in first paint.
 //
 //   npx tsx bench/web.ts                 7 loads of each
@@ -63,6 +65,8 @@ interface Target {
   service?: ChildProcess;
   jsBytes?: JsBytes;
   paints: number[];
+  /** Per load, the gzip bytes of the scripts requested before the first paint. */
+  firstPaintBytes: number[];
   pageErrors: string[];
 }
 
@@ -71,6 +75,8 @@ interface JsBytes {
   all: number;
   /** The scripts the page itself names, loaded before anything can paint. */
   initial: number;
+  /** Gzip bytes of each script by its address path ("/_expo/static/js/web/index-….js"). */
+  byPath: ReadonlyMap<string, number>;
 }
 
 function freePort(): Promise<number> {
@@ -111,7 +117,10 @@ function measureBytes(outDir: string): JsBytes {
   for (const src of named) initial += sizes.get(path.join(outDir, src.replace(/^\//, ''))) ?? 0;
   let all = 0;
   for (const size of sizes.values()) all += size;
-  return { all, initial };
+  const byPath = new Map(
+    [...sizes].map(([file, size]) => [`/${path.relative(outDir, file).split(path.sep).join('/')}`, size]),
+  );
+  return { all, initial, byPath };
 }
 
 async function startService(target: Target): Promise<void> {
@@ -158,8 +167,15 @@ function stopService(target: Target): void {
   }
 }
 
-/** One cold load (fresh profile state, empty cache): the first contentful paint in milliseconds. */
-async function loadOnce(browser: Browser, target: Target): Promise<number> {
+interface Load {
+  /** First contentful paint in milliseconds. */
+  paint: number;
+  /** Address paths of the scripts whose request started before that paint. */
+  scripts: string[];
+}
+
+/** One cold load (fresh profile state, empty cache): its first paint and what it loaded before it. */
+async function loadOnce(browser: Browser, target: Target): Promise<Load> {
   const context = await browser.newContext({ viewport: { width: 414, height: 896 } });
   try {
     const page = await context.newPage();
@@ -170,13 +186,19 @@ async function loadOnce(browser: Browser, target: Target): Promise<number> {
     await page.goto(`http://127.0.0.1:${target.port}/`, { waitUntil: 'load' });
     return await page.evaluate(
       (timeoutMs) =>
-        new Promise<number>((resolve) => {
-          const timer = setTimeout(() => resolve(Number.NaN), timeoutMs);
+        new Promise<{ paint: number; scripts: string[] }>((resolve) => {
+          // No named functions in here: the runner's compiler would wrap them in a helper the page lacks.
+          const timer = setTimeout(() => resolve({ paint: Number.NaN, scripts: [] }), timeoutMs);
           new PerformanceObserver((list) => {
             const paint = list.getEntriesByName('first-contentful-paint')[0];
             if (paint) {
               clearTimeout(timer);
-              resolve(paint.startTime);
+              const scripts = performance
+                .getEntriesByType('resource')
+                .filter((entry) => entry.startTime <= paint.startTime)
+                .map((entry) => new URL(entry.name).pathname)
+                .filter((pathname) => pathname.endsWith('.js'));
+              resolve({ paint: paint.startTime, scripts });
             }
           }).observe({ type: 'paint', buffered: true });
         }),
@@ -202,22 +224,48 @@ function ratioText(value: number, floor: number, goal: number): string {
   return `${ratio.toFixed(2)}x (goal <= ${goal}x: ${ratio <= goal ? 'met' : 'NOT met'})`;
 }
 
+/** The gzip bytes of the scripts one load asked for before its first paint. */
+function bytesOfScripts(target: Target, scripts: readonly string[]): number {
+  let total = 0;
+  for (const script of new Set(scripts)) total += target.jsBytes?.byPath.get(script) ?? 0;
+  return total;
+}
+
 function report(bare: Target, app: Target, runs: number): void {
   const bytes = (target: Target) => target.jsBytes?.all ?? Number.NaN;
+  // The most any load fetched before its first paint (loads differ only if a chunk races the paint).
+  const firstBytes = (target: Target) =>
+    target.firstPaintBytes.length === 0 ? Number.NaN : Math.max(...target.firstPaintBytes);
   const paint = (target: Target) => median(target.paints);
-  const rows: [string, string, string][] = [
-    ['', 'gzip JS bytes', `first contentful paint, median of ${runs} (ms)`],
-    [bare.label, bytes(bare).toLocaleString('en'), paint(bare).toFixed(1)],
-    [app.label, bytes(app).toLocaleString('en'), paint(app).toFixed(1)],
-    ['ratio', ratioText(bytes(app), bytes(bare), GOAL_BYTES), ratioText(paint(app), paint(bare), GOAL_PAINT)],
+  const rows: [string, string, string, string][] = [
+    [
+      '',
+      'gzip JS, whole build',
+      'gzip JS before first paint',
+      `first contentful paint, median of ${runs} (ms)`,
+    ],
+    [
+      bare.label,
+      bytes(bare).toLocaleString('en'),
+      firstBytes(bare).toLocaleString('en'),
+      paint(bare).toFixed(1),
+    ],
+    [app.label, bytes(app).toLocaleString('en'), firstBytes(app).toLocaleString('en'), paint(app).toFixed(1)],
+    [
+      'ratio',
+      ratioText(bytes(app), bytes(bare), GOAL_BYTES),
+      ratioText(firstBytes(app), firstBytes(bare), GOAL_BYTES),
+      ratioText(paint(app), paint(bare), GOAL_PAINT),
+    ],
   ];
   console.log('');
-  for (const [label, left, right] of rows) console.log(`${label.padEnd(16)} ${left.padEnd(34)} ${right}`);
+  for (const [label, whole, first, right] of rows)
+    console.log(`${label.padEnd(16)} ${whole.padEnd(32)} ${first.padEnd(32)} ${right}`);
   for (const target of [bare, app]) {
     const js = target.jsBytes;
     if (js && js.initial !== js.all) {
       console.log(
-        `${target.label}: ${js.initial.toLocaleString('en')} gzip bytes load before the first paint`,
+        `${target.label}: ${js.initial.toLocaleString('en')} gzip bytes are named by the page itself`,
       );
     }
     const spread = target.paints.filter(Number.isFinite).sort((a, b) => a - b);
@@ -244,6 +292,7 @@ async function main(): Promise<void> {
     port: barePort,
     env: {},
     paints: [],
+    firstPaintBytes: [],
     pageErrors: [],
   };
   const app: Target = {
@@ -254,6 +303,7 @@ async function main(): Promise<void> {
     // The app talks to the service that serves it.
     env: { APP_ENV: 'local', VELORA_LOCAL_ORIGIN: `http://127.0.0.1:${appPort}` },
     paints: [],
+    firstPaintBytes: [],
     pageErrors: [],
   };
   const targets = [bare, app];
@@ -276,7 +326,11 @@ async function main(): Promise<void> {
     targets.forEach((target) => (target.pageErrors.length = 0));
     // Alternating loads, so that a slow spell of the machine weighs on both alike.
     for (let run = 0; run < args.runs; run++) {
-      for (const target of targets) target.paints.push(await loadOnce(browser, target));
+      for (const target of targets) {
+        const load = await loadOnce(browser, target);
+        target.paints.push(load.paint);
+        if (Number.isFinite(load.paint)) target.firstPaintBytes.push(bytesOfScripts(target, load.scripts));
+      }
     }
     report(bare, app, args.runs);
   } finally {

@@ -2,6 +2,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { FONT_AWESOME_FAMILIES } from '../src/font_awesome_glyphs';
+import { fontAwesomeIconKeys, getFontAwesomeIcon } from '../src/font-awesome-mapper';
 import { buildGlyphTable, iconKey, readGlyphSources, renderGlyphModule, spellNumber } from './build_icon_map';
 
 describe('iconKey', () => {
@@ -65,5 +67,18 @@ describe('buildGlyphTable', () => {
     const { glyphMap, meta } = readGlyphSources();
     const committed = readFileSync(join(__dirname, '..', 'src', 'font_awesome_glyphs.ts'), 'utf8');
     expect(committed).toBe(renderGlyphModule(buildGlyphTable(glyphMap, meta)));
+  });
+
+  test('the app reads back from the compact table exactly the keys and glyphs the glyph maps give', () => {
+    const { glyphMap, meta } = readGlyphSources();
+    const expected = Object.fromEntries(
+      [...buildGlyphTable(glyphMap, meta)].map(([key, [family, glyphName, codePoint]]) => [
+        key,
+        { family: FONT_AWESOME_FAMILIES[family], glyphName, codePoint },
+      ]),
+    );
+    const keys = fontAwesomeIconKeys();
+    expect(Object.fromEntries(keys.map((key) => [key, getFontAwesomeIcon(key)]))).toEqual(expected);
+    expect(keys).toHaveLength(Object.keys(expected).length);
   });
 });

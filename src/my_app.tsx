@@ -1,6 +1,6 @@
 import { Component, type ReactNode } from 'react';
-import { AppState, type AppStateStatus, type NativeEventSubscription } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { AppState, Platform, type AppStateStatus, type NativeEventSubscription } from 'react-native';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { MyAppState, type AppLifecycleState } from './my_app_state';
 import { loadFonts } from './platform/fonts';
@@ -23,6 +23,17 @@ function lifecycleOf(status: AppStateStatus): AppLifecycleState | undefined {
   }
 }
 
+/**
+ * On web the safe-area provider knows no metrics until it has measured, so it would draw nothing
+ * in the first pass and the first screen one pass later. The page's own size without insets lets
+ * it draw at once; the provider corrects them after mounting if the browser has any.
+ */
+function webFirstMetrics(): Metrics | undefined {
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
+  const { offsetWidth: width, offsetHeight: height } = document.documentElement;
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
+}
+
 interface MyAppProps {
   registry: ServiceRegistry;
   reportError: (error: unknown) => void;
@@ -33,6 +44,7 @@ export class MyApp extends Component<MyAppProps> {
   private readonly _state: MyAppState;
   private _lifecycle: NativeEventSubscription | undefined;
   private _firstFrame: ReturnType<typeof requestAnimationFrame> | undefined;
+  private readonly _firstMetrics = webFirstMetrics();
 
   constructor(props: MyAppProps) {
     super(props);
@@ -60,7 +72,7 @@ export class MyApp extends Component<MyAppProps> {
   override render(): ReactNode {
     return (
       <ServicesScope registry={this.props.registry}>
-        <SafeAreaProvider>
+        <SafeAreaProvider initialMetrics={this._firstMetrics}>
           <AppRouter />
         </SafeAreaProvider>
       </ServicesScope>

@@ -10,13 +10,11 @@ import {
   type NativeStackNavigationOptions,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { Component, useState, type ComponentType, type ReactNode } from 'react';
+import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 
-import { EventNotLivePage } from '@/pages/event/even_not_live_page';
-import { EventPage } from '@/pages/event/event_page';
-import { EventProvider } from '@/pages/event/event_provider';
+import type { EventProvider } from '@/pages/event/event_provider';
 import { HomePage } from '@/pages/home/home_page';
-import { SignUpPage } from '@/pages/signup/sign_up_page';
+import { eventPagesModule, signUpPageModule, type PageModule } from '@/pages/page_modules';
 import { SignUpProvider } from '@/pages/signup/sign_up_provider';
 import { reportError } from '@/platform/error_reporting';
 import { AlertLayer } from '@/services/app/app_dialog';
@@ -94,16 +92,35 @@ export function createProvider<T extends ChangeNotifier, Props extends object>(
   return ProviderPage;
 }
 
-const newEventProvider = (context: AppContext) =>
-  new EventProvider(context.registry.get(ApiUser), { reportError });
+/**
+ * The page a route builds from a page module: at once from a module already loaded (phones), or
+ * the first time the route is drawn (web), so that the first screen does not wait for its chunk.
+ */
+function pageOf<M>(module: PageModule<M>, build: (loaded: M) => PageComponent): PageComponent {
+  if ('loaded' in module) return build(module.loaded);
+  const { load } = module;
+  return lazy(async () => ({ default: build(await load()) }));
+}
 
-/** The route table: each route name and the page it builds (with the notifier made for it). */
+const newEventProvider = (type: typeof EventProvider) => (context: AppContext) =>
+  new type(context.registry.get(ApiUser), { reportError });
+
+/**
+ * The route table: each route name and the page it builds (with the notifier made for it). The
+ * first screen's page is imported here; the others come from their page modules.
+ */
 const ROUTES: Record<RouteName, PageComponent> = {
   [RouteNames.root]: HomePage,
   [RouteNames.home]: HomePage,
-  [RouteNames.signUp]: createProvider(SignUpProvider, () => new SignUpProvider(), SignUpPage),
-  [RouteNames.event]: createProvider(EventProvider, newEventProvider, EventPage),
-  [RouteNames.eventNotLive]: createProvider(EventProvider, newEventProvider, EventNotLivePage),
+  [RouteNames.signUp]: pageOf(signUpPageModule, ({ SignUpPage }) =>
+    createProvider(SignUpProvider, () => new SignUpProvider(), SignUpPage),
+  ),
+  [RouteNames.event]: pageOf(eventPagesModule, ({ EventPage, EventProvider }) =>
+    createProvider(EventProvider, newEventProvider(EventProvider), EventPage),
+  ),
+  [RouteNames.eventNotLive]: pageOf(eventPagesModule, ({ EventNotLivePage, EventProvider }) =>
+    createProvider(EventProvider, newEventProvider(EventProvider), EventNotLivePage),
+  ),
 };
 
 function isRouteName(name: string): name is RouteName {
@@ -189,7 +206,10 @@ function routeScreen(page: PageComponent): ComponentType<RouteScreenProps> {
     const params = route.params as EventRouteParams | undefined;
     return (
       <ContextScope value={context}>
-        <Page event={params?.event} eventId={params?.id} />
+        {/* A page loaded on demand shows the route's background until its code is in. */}
+        <Suspense fallback={null}>
+          <Page event={params?.event} eventId={params?.id} />
+        </Suspense>
       </ContextScope>
     );
   };

@@ -1,0 +1,6 @@
+import * as eventPages from './event/event_routes';
+import type { PageModule } from './page_modules';
+import * as signUpPage from './signup/sign_up_page';
+
+export const signUpPageModule: PageModule<typeof signUpPage> = { loaded: signUpPage };
+export const eventPagesModule: PageModule<typeof eventPages> = { loaded: eventPages };
