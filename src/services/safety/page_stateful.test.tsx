@@ -160,6 +160,31 @@ describe('onApiError', () => {
   );
 });
 
+describe('several loads refused with 401 at once', () => {
+  it('show one alert and sign out once, only after "Ok"', async () => {
+    const { signedIn, calls } = await setup();
+    const results: number[] = [];
+    act(() => {
+      for (const text of ['Session expired', 'Session expired', '']) {
+        void probe()
+          .onApiError(replyError(401, { error: text }, 'Unauthorized'))
+          .then((value) => results.push(value));
+      }
+    });
+    await act(() => jest.advanceTimersByTimeAsync(ALERT_DELAY_MS + 1_000));
+    expect(screen.getAllByText('Session expired')).toHaveLength(1);
+    expect(signedIn()).toBe(true);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
+    await nextFrame();
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(results).toEqual([1, 1, 1]);
+    expect(signedIn()).toBe(false);
+    expect(calls.filter((call) => call === 'logOut')).toHaveLength(1);
+    expect(stack()).toEqual(['/']);
+  });
+});
+
 describe('logout', () => {
   it('covers the sign-out with the overlay and ends on "/" alone', async () => {
     const { calls, signedIn } = await setup();

@@ -27,6 +27,9 @@ const LOGOUT_GUARD_MS = Limits.signOut * 2;
  * Base of full pages: the guarded server call, and the page's answer to a failed one (the error
  * in an alert titled "Error"; a 401 signs the viewer out, after the alert was closed).
  */
+/** The sign-out of an ended session in progress, shared by every 401 that arrives meanwhile. */
+let endingSession: Promise<void> | undefined;
+
 export abstract class PageStateful<P = object, S = object>
   extends BaseStateful<P, S>
   implements ApiErrorHost
@@ -56,14 +59,24 @@ export abstract class PageStateful<P = object, S = object>
   async onApiError(error: unknown): Promise<number> {
     const context = this.appContext;
     const apiError = parseApiErrorType(error);
+    if (apiError.code === ApiErrorCode.unauthorized) {
+      // Several loads refused at once end one session: the first shows its text and signs out, the
+      // others wait for it (a second alert would replace the first and sign out before "Ok").
+      endingSession ??= this._endSession(context, apiError.message).finally(() => {
+        endingSession = undefined;
+      });
+      await endingSession;
+      return 1;
+    }
     if (apiError.message !== '') {
       await AppDialogProvider.show(context, apiError.message, { title: ERROR_TITLE });
     }
-    if (apiError.code === ApiErrorCode.unauthorized) {
-      await this.logout(context);
-      return 1;
-    }
     return 0;
+  }
+
+  private async _endSession(context: AppContext, message: string): Promise<void> {
+    if (message !== '') await AppDialogProvider.show(context, message, { title: ERROR_TITLE });
+    await this.logout(context);
   }
 
   /** Signs out and ends on the start page with every other route removed, whatever the server says. */
