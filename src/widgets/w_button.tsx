@@ -1,5 +1,12 @@
 import type { ReactNode } from 'react';
-import { Platform, Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  type PressableAndroidRippleConfig,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 // The app's buttons. Each calls its tap callback on tap; a button without one is disabled.
 
@@ -15,99 +22,95 @@ interface ButtonBase {
 const FLAT_SPLASH = 'rgba(158, 158, 158, 0.59)';
 const INK = 'rgba(255, 255, 255, 0.12)';
 
-/** A 50 × 50 transparent circle without padding (the emoji buttons of the chat input). */
-export function WButtonCircle({
+/** Pressed look off Android, where the ripple shows the press instead. */
+function pressedOffAndroid(pressed: boolean): boolean {
+  return pressed && Platform.OS !== 'android';
+}
+
+/** What every button shares: its role and label, and disabled while it has no callback. */
+function ButtonPressable({
   children,
-  onPressed,
+  onPress,
   accessibilityLabel,
   testID,
-  style,
-}: ButtonBase & { onPressed?: () => void }) {
+  ripple,
+  look,
+}: Omit<ButtonBase, 'style'> & {
+  onPress?: () => void;
+  ripple?: PressableAndroidRippleConfig;
+  look: (pressed: boolean) => StyleProp<ViewStyle>;
+}) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ disabled: !onPressed }}
-      disabled={!onPressed}
-      onPress={onPressed}
-      android_ripple={{ color: INK, borderless: true }}
+      accessibilityState={{ disabled: !onPress }}
+      disabled={!onPress}
+      onPress={onPress}
+      android_ripple={ripple}
       testID={testID}
-      style={({ pressed }) => [
-        styles.circle,
-        pressed && Platform.OS !== 'android' && styles.inkPressed,
-        style,
-      ]}
+      style={({ pressed }) => look(pressed)}
     >
       {children}
     </Pressable>
   );
 }
 
-/** The child with a rectangular ink ripple on a transparent surface. */
-export function WButtonInkwell({
-  children,
-  onTap,
-  accessibilityLabel,
-  testID,
-  style,
-}: ButtonBase & { onTap?: () => void }) {
+/** A 50 × 50 transparent circle without padding (the emoji buttons of the chat input). */
+export function WButtonCircle({ onPressed, style, ...base }: ButtonBase & { onPressed?: () => void }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ disabled: !onTap }}
-      disabled={!onTap}
+    <ButtonPressable
+      {...base}
+      onPress={onPressed}
+      ripple={{ color: INK, borderless: true }}
+      look={(pressed) => [styles.circle, pressedOffAndroid(pressed) && styles.inkPressed, style]}
+    />
+  );
+}
+
+/** The child with a rectangular ink ripple on a transparent surface. */
+export function WButtonInkwell({ onTap, style, ...base }: ButtonBase & { onTap?: () => void }) {
+  return (
+    <ButtonPressable
+      {...base}
       onPress={onTap}
-      android_ripple={{ color: INK }}
-      testID={testID}
-      style={({ pressed }) => [pressed && Platform.OS !== 'android' && styles.inkPressed, style]}
-    >
-      {children}
-    </Pressable>
+      ripple={{ color: INK }}
+      look={(pressed) => [pressedOffAndroid(pressed) && styles.inkPressed, style]}
+    />
   );
 }
 
 /** A flat button (no elevation, also when pressed), filled with `color` or transparent, no padding. */
 export function WButtonRaisedFlat({
-  children,
   onPressed,
   color,
-  accessibilityLabel,
-  testID,
   style,
+  ...base
 }: ButtonBase & { onPressed?: () => void; color?: string }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ disabled: !onPressed }}
-      disabled={!onPressed}
+    <ButtonPressable
+      {...base}
       onPress={onPressed}
-      android_ripple={{ color: FLAT_SPLASH }}
-      testID={testID}
-      style={({ pressed }) => [
+      ripple={{ color: FLAT_SPLASH }}
+      look={(pressed) => [
         { backgroundColor: color ?? 'transparent' },
-        pressed && Platform.OS !== 'android' && styles.flatPressed,
+        pressedOffAndroid(pressed) && styles.flatPressed,
         style,
       ]}
-    >
-      {children}
-    </Pressable>
+    />
   );
 }
 
 /** A raised rounded-rectangle button (sign-in, sign-up, payment confirm). */
 export function WButtonRounded({
-  children,
   onPressed,
   radius = 50,
   color = '#FFFFFF',
   splashColor,
   borderColor = 'transparent',
   padding = 0,
-  accessibilityLabel,
-  testID,
   style,
+  ...base
 }: ButtonBase & {
   onPressed?: () => void;
   radius?: number;
@@ -118,24 +121,18 @@ export function WButtonRounded({
   padding?: number;
 }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ disabled: !onPressed }}
-      disabled={!onPressed}
+    <ButtonPressable
+      {...base}
       onPress={onPressed}
-      android_ripple={splashColor ? { color: splashColor } : undefined}
-      testID={testID}
-      style={({ pressed }) => [
+      ripple={splashColor ? { color: splashColor } : undefined}
+      look={(pressed) => [
         styles.rounded,
         { borderRadius: radius, backgroundColor: color, borderColor, padding },
-        pressed && Platform.OS !== 'android' && splashColor !== undefined && { backgroundColor: splashColor },
+        pressedOffAndroid(pressed) && splashColor !== undefined && { backgroundColor: splashColor },
         !onPressed && styles.disabled,
         style,
       ]}
-    >
-      {children}
-    </Pressable>
+    />
   );
 }
 

@@ -13,9 +13,21 @@ import { BaseStateless } from '@/services/safety/base_stateless';
 
 // Cards and glows.
 
-/** The child clipped to 8-pixel rounded corners. */
-export function WCardRounded({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
-  return <View style={[styles.rounded, style]}>{children}</View>;
+/** The child clipped to 8-pixel rounded corners (the event cards). */
+export function WCardRounded({
+  children,
+  style,
+  testID,
+}: {
+  children: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}) {
+  return (
+    <View style={[styles.rounded, style]} testID={testID}>
+      {children}
+    </View>
+  );
 }
 
 interface WCardShadowProps {

@@ -4,12 +4,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { DEMO_EMAIL } from '../../../service/config';
-import {
-  DEMO_PASSWORD,
-  startService,
-  TestClient,
-  type TestService,
-} from '../../../service/test_support/harness';
+import { DEMO_PASSWORD, TestClient } from '../../../service/test_support/harness';
 import { Event } from '@/models/local/event';
 import { ENVELOPE_KEYS } from '@/models/remote/base_response';
 import { EventInfoResponse } from '@/models/remote/event_info_response';
@@ -20,10 +15,10 @@ import { addCalendarEntry } from '@/platform/calendar';
 import { configureCardTokens } from '@/platform/card_tokens';
 import { CardDetails, type PaymentSheetResult } from '@/services/app/payment_card';
 import type { PaymentSheetRequest } from '@/services/app/purchase_provider';
-import { AppConfig, Env } from '@/utils/app_config';
+import { testServiceForFile } from '@/services/app/testing/local_service_suite';
+import { AppConfig } from '@/utils/app_config';
 import { AppLog } from '@/utils/app_log';
 import { appNavigator, RouteNames } from '@/utils/app_navigator';
-import { AppTheme } from '@/utils/app_theme';
 import { EventNotLivePage } from './even_not_live_page';
 
 jest.mock('@/pages/home/home_page', () =>
@@ -33,12 +28,11 @@ jest.mock('@/platform/calendar', () => ({ addCalendarEntry: jest.fn(async () => 
 
 jest.setTimeout(60_000);
 
-let service: TestService;
+const local = testServiceForFile();
 let upcoming: readonly Event[];
 
 beforeAll(async () => {
-  service = await startService();
-  AppConfig.set(Env.local({ localOrigin: service.url }), AppTheme.origin());
+  const { service } = local;
   configureCardTokens({
     publishableKey: service.settings.publishableKey,
     apiBaseUrl: AppConfig.I.env.stripeApiBaseUrl,
@@ -47,9 +41,6 @@ beforeAll(async () => {
   await viewer.signIn(DEMO_EMAIL, DEMO_PASSWORD);
   const list = await viewer.get('/api/events?upcoming=true&order=desc&items_per_page=25&page=1');
   upcoming = new EventListResponse().parsing(list.body, ENVELOPE_KEYS).data ?? [];
-});
-afterAll(async () => {
-  await service?.close();
 });
 
 const GOOD_CARD_SHEET: PaymentSheetResult = {
@@ -93,7 +84,7 @@ async function savedIds(app: ViewerApp): Promise<(number | undefined)[]> {
 describe('EventNotLivePage', () => {
   it('shows the event in capitals with its category and kind, the countdown and the competition; the calendar entry', async () => {
     const event = freeEvent();
-    await renderViewerApp(service.url, <EventNotLivePage event={event} />);
+    await renderViewerApp(local.service.url, <EventNotLivePage event={event} />);
     expect(screen.getByRole('header', { name: (event.name ?? '').toUpperCase() })).toBeTruthy();
     expect(
       screen.getByText(`${event.category?.name ?? ''} / ${event.talent?.artistType ?? ''}`),
@@ -130,7 +121,7 @@ describe('EventNotLivePage', () => {
       '12 people interested in this event',
     ],
   ])('an event with %s', async (_name, json, hasCountdown, interest) => {
-    await renderViewerApp(service.url, <EventNotLivePage event={Event.fromJson(json)} />);
+    await renderViewerApp(local.service.url, <EventNotLivePage event={Event.fromJson(json)} />);
     expect(screen.queryByText('Watch live in') !== null).toBe(hasCountdown);
     expect(screen.queryByRole('timer') !== null).toBe(hasCountdown);
     expect(screen.queryByText(/people interested/)?.props.children ?? undefined).toBe(interest);
@@ -138,7 +129,7 @@ describe('EventNotLivePage', () => {
 
   it('save and unsave reach the server, and the button follows', async () => {
     const event = freeEvent();
-    const app = await renderViewerApp(service.url, <EventNotLivePage event={event} />);
+    const app = await renderViewerApp(local.service.url, <EventNotLivePage event={event} />);
     await app.signIn(DEMO_EMAIL, DEMO_PASSWORD);
     expect(await savedIds(app)).not.toContain(event.id);
 
@@ -154,7 +145,7 @@ describe('EventNotLivePage', () => {
   });
 
   it('nobody signed in: "Save Event" does nothing', async () => {
-    const app = await renderViewerApp(service.url, <EventNotLivePage event={freeEvent()} />);
+    const app = await renderViewerApp(local.service.url, <EventNotLivePage event={freeEvent()} />);
     const save = jest.spyOn(app.apiUser, 'saveEvent');
     fireEvent.press(screen.getByRole('button', { name: 'Save Event' }));
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
@@ -164,7 +155,7 @@ describe('EventNotLivePage', () => {
 
   it('a reloaded address carries only the id: the event is fetched once signed in, then shown', async () => {
     const event = freeEvent();
-    const app = await renderViewerApp(service.url, <EventNotLivePage eventId={event.id} />);
+    const app = await renderViewerApp(local.service.url, <EventNotLivePage eventId={event.id} />);
     expect(screen.queryByTestId('event-not-live-page')).toBeNull();
     await app.signIn(DEMO_EMAIL, DEMO_PASSWORD);
     expect(
@@ -174,7 +165,7 @@ describe('EventNotLivePage', () => {
 
   it('"Watch" on a free event opens the live page at once and asks the home page to reload its live list', async () => {
     const event = freeEvent();
-    const app = await renderViewerApp(service.url, <EventNotLivePage event={event} />);
+    const app = await renderViewerApp(local.service.url, <EventNotLivePage event={event} />);
     fireEvent.press(screen.getByRole('button', { name: 'Watch' }));
     expect(opened).toEqual([{ name: RouteNames.event, event }]);
     expect(app.home.requestReloadList).toBe(true);
@@ -187,7 +178,7 @@ describe('EventNotLivePage', () => {
       ticketDetails: { ...(json.ticketDetails as object), authPurchased: true },
     });
     const sheets: PaymentSheetRequest[] = [];
-    await renderViewerApp(service.url, <EventNotLivePage event={bought} />, {
+    await renderViewerApp(local.service.url, <EventNotLivePage event={bought} />, {
       showSheet: async (request) => void sheets.push(request),
     });
     fireEvent.press(screen.getByRole('button', { name: 'Watch' }));
@@ -203,7 +194,7 @@ describe('EventNotLivePage', () => {
     const sheets: PaymentSheetRequest[] = [];
     const reloadWhileBuying: boolean[] = [];
     let home: HomeProvider | undefined;
-    const app = await renderViewerApp(service.url, <EventNotLivePage event={event} />, {
+    const app = await renderViewerApp(local.service.url, <EventNotLivePage event={event} />, {
       showSheet: async (request) => {
         sheets.push(request);
         if (home) reloadWhileBuying.push(home.requestReloadList);

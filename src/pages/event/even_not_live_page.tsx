@@ -1,7 +1,7 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Event } from '@/models/local/event';
@@ -10,7 +10,6 @@ import { withTicketBought } from '@/pages/home/event_opening';
 import { HomeProvider } from '@/pages/home/home_provider';
 import { addCalendarEntry } from '@/platform/calendar';
 import { AssetImage } from '@/platform/image';
-import { NetworkImage } from '@/platform/network_image';
 import { AppLoadingProvider } from '@/services/app/app_loading';
 import { H, SP, SW, W } from '@/services/app/dynamic_size';
 import { PurchaseProvider } from '@/services/app/purchase_provider';
@@ -24,6 +23,7 @@ import { RouteNames, type EventPageProps } from '@/utils/app_navigator';
 import { boldTextStyle, mediumTextStyle, normalTextStyle } from '@/utils/app_style';
 import { PAppBarTransparency } from '@/widgets/p_app_bar';
 import { WButtonRounded } from '@/widgets/w_button';
+import { WEventPicture } from '@/widgets/w_event_picture';
 import { EventPageLoader } from './event_page_loader';
 import { WTimer } from './w_timer';
 import { SECOND_MS } from './w_timer_countdown';
@@ -209,27 +209,7 @@ class _EventNotLivePageState extends PageStateful<{ event: Event }, EventNotLive
     const subtitle = `${event.category?.name ?? ''} / ${event.talent?.artistType ?? ''}`;
     return (
       <View style={{ height }}>
-        {event.thumbnail ? (
-          <NetworkImage
-            uri={event.thumbnail}
-            accessibilityLabel={event.name ?? 'Event picture'}
-            contentFit="cover"
-            style={StyleSheet.absoluteFill}
-            placeholder={<ActivityIndicator color={WHITE} accessibilityLabel="Loading picture" />}
-            errorView={
-              <FontAwesome5 name="exclamation-circle" solid size={W(28)} color="rgba(255, 255, 255, 0.8)" />
-            }
-          />
-        ) : (
-          <View
-            style={[StyleSheet.absoluteFill, styles.noPicture]}
-            accessible
-            accessibilityRole="image"
-            accessibilityLabel="No picture"
-          >
-            <FontAwesome5 name="image" size={W(48)} color="rgba(255, 255, 255, 0.35)" />
-          </View>
-        )}
+        <WEventPicture uri={event.thumbnail} accessibilityLabel={event.name ?? 'Event picture'} />
         <LinearGradient
           colors={['transparent', this.appTheme.pageBackgroundColor]}
           locations={[0.25, 1]}
@@ -336,7 +316,6 @@ const styles = StyleSheet.create({
   centred: { alignItems: 'center' },
   centredText: { textAlign: 'center' },
   divider: { height: 1, backgroundColor: 'rgba(255, 255, 255, 0.25)' },
-  noPicture: { backgroundColor: '#0B2A45', alignItems: 'center', justifyContent: 'center' },
   headerText: { position: 'absolute', left: 0, right: 0, bottom: 0, alignItems: 'center' },
   when: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
   whenPart: { flexDirection: 'row', alignItems: 'center' },

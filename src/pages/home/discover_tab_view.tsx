@@ -17,34 +17,34 @@ export interface DiscoverTabViewProps {
   loadingLists: readonly EventType[];
 }
 
-const ROWS: readonly { type: EventType; title: string }[] = [
-  { type: EventType.Live, title: 'LIVE NOW' },
-  { type: EventType.Upcoming, title: 'UPCOMING' },
-  { type: EventType.Past, title: 'PAST' },
+interface DiscoverRowKind {
+  type: EventType;
+  title: string;
+  list: (home: HomeProvider) => readonly Event[] | undefined;
+  /** Whether another page of the list may exist: its last page was full. */
+  mayLoadMore: (home: HomeProvider) => boolean;
+}
+
+const ROWS: readonly DiscoverRowKind[] = [
+  {
+    type: EventType.Live,
+    title: 'LIVE NOW',
+    list: (home) => home.liveEvents,
+    mayLoadMore: (home) => home.shouldLoadMoreLiveEvent,
+  },
+  {
+    type: EventType.Upcoming,
+    title: 'UPCOMING',
+    list: (home) => home.upComingEvents,
+    mayLoadMore: (home) => home.shouldLoadMoreUpComing,
+  },
+  {
+    type: EventType.Past,
+    title: 'PAST',
+    list: (home) => home.pastEvents,
+    mayLoadMore: (home) => home.shouldLoadMorePastEvent,
+  },
 ];
-
-function listOf(home: HomeProvider, type: EventType): readonly Event[] | undefined {
-  switch (type) {
-    case EventType.Live:
-      return home.liveEvents;
-    case EventType.Upcoming:
-      return home.upComingEvents;
-    case EventType.Past:
-      return home.pastEvents;
-  }
-}
-
-/** Whether another page of a list may exist: its last page was full. */
-function mayLoadMore(home: HomeProvider, type: EventType): boolean {
-  switch (type) {
-    case EventType.Live:
-      return home.shouldLoadMoreLiveEvent;
-    case EventType.Upcoming:
-      return home.shouldLoadMoreUpComing;
-    case EventType.Past:
-      return home.shouldLoadMorePastEvent;
-  }
-}
 
 /** The Discover tab: live now, upcoming and past, one row each. */
 export function DiscoverTabView({ onOpenEvent, onLoadNextPage, loadingLists }: DiscoverTabViewProps) {
@@ -53,14 +53,13 @@ export function DiscoverTabView({ onOpenEvent, onLoadNextPage, loadingLists }: D
       contentContainerStyle={{ paddingTop: H(20), paddingBottom: H(20) }}
       accessibilityLabel="Discover events"
     >
-      {ROWS.map(({ type, title }) => (
+      {ROWS.map((row) => (
         <DiscoverRow
-          key={type}
-          type={type}
-          title={title}
+          key={row.type}
+          row={row}
           onOpenEvent={onOpenEvent}
           onLoadNextPage={onLoadNextPage}
-          loadingMore={loadingLists.includes(type)}
+          loadingMore={loadingLists.includes(row.type)}
         />
       ))}
     </ScrollView>
@@ -69,24 +68,21 @@ export function DiscoverTabView({ onOpenEvent, onLoadNextPage, loadingLists }: D
 
 /** One row, redrawn only when its own list is replaced. */
 function DiscoverRow({
-  type,
-  title,
+  row: { type, title, list, mayLoadMore },
   onOpenEvent,
   onLoadNextPage,
   loadingMore,
 }: {
-  type: EventType;
-  title: string;
+  row: DiscoverRowKind;
   onOpenEvent: (event: Event) => void;
   onLoadNextPage: (eventType: EventType) => void;
   loadingMore: boolean;
 }) {
   const home = useService(HomeProvider);
-  const select = useCallback((provider: HomeProvider) => listOf(provider, type), [type]);
-  const events = useSelect(home, select);
+  const events = useSelect(home, list);
   const onLoadMore = useCallback(() => {
-    if (mayLoadMore(home, type)) onLoadNextPage(type);
-  }, [home, type, onLoadNextPage]);
+    if (mayLoadMore(home)) onLoadNextPage(type);
+  }, [home, type, mayLoadMore, onLoadNextPage]);
   return (
     <EventHorizontalList
       events={events}

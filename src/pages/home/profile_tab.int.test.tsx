@@ -4,20 +4,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { DEMO_EMAIL } from '../../../service/config';
-import {
-  DEMO_PASSWORD,
-  startService,
-  TestClient,
-  type TestService,
-} from '../../../service/test_support/harness';
+import { DEMO_PASSWORD, TestClient } from '../../../service/test_support/harness';
 import { Token } from '@/models/local/token';
 import { User } from '@/models/local/user';
 import { renderViewerApp, type ViewerApp } from '@/pages/web_view/testing/viewer_app';
 import { openOutsideApp } from '@/platform/open_url';
-import { AppConfig, Env } from '@/utils/app_config';
+import { testServiceForFile } from '@/services/app/testing/local_service_suite';
 import { AppLog } from '@/utils/app_log';
 import { appNavigator, RouteNames } from '@/utils/app_navigator';
-import { AppTheme } from '@/utils/app_theme';
 import { ProfileTab } from './profile_tab';
 import { streamerAppLink } from './profile_tab_streamer_link';
 
@@ -28,25 +22,18 @@ jest.mock('@/platform/open_url', () => ({ openOutsideApp: jest.fn(async () => tr
 
 jest.setTimeout(60_000);
 
-let service: TestService;
+const local = testServiceForFile();
 let app: ViewerApp;
 let shownTabs: number[];
 let logouts: number;
 
-beforeAll(async () => {
-  service = await startService();
-  AppConfig.set(Env.local({ localOrigin: service.url }), AppTheme.origin());
-});
-afterAll(async () => {
-  await service?.close();
-});
 
 beforeEach(async () => {
   jest.spyOn(AppLog, 'd').mockImplementation(() => undefined);
   shownTabs = [];
   logouts = 0;
   app = await renderViewerApp(
-    service.url,
+    local.service.url,
     <ProfileTab onLogout={() => void logouts++} onShowTab={(index) => void shownTabs.push(index)} />,
   );
 });
@@ -56,13 +43,13 @@ afterEach(() => jest.restoreAllMocks());
 async function webPageAddress(): Promise<string> {
   const page = await screen.findByTestId('web-page', {}, { timeout: 10_000 });
   const { uri } = page.props.source as { uri: string };
-  expect(uri.startsWith(`${service.url}/site/autologin?`)).toBe(true);
-  return uri.slice(service.url.length);
+  expect(uri.startsWith(`${local.service.url}/site/autologin?`)).toBe(true);
+  return uri.slice(local.service.url.length);
 }
 
 /** Opens the address as the web view does (a browser of its own) and follows the redirect. */
 async function visit(address: string): Promise<string> {
-  const browser = new TestClient(service.url);
+  const browser = new TestClient(local.service.url);
   const landing = await browser.get<string>(address);
   expect(landing.status).toBe(302);
   const location = String(landing.headers.location);
@@ -118,7 +105,7 @@ describe('ProfileTab', () => {
     await webPageAddress();
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
 
-    const controls = new TestClient(service.url);
+    const controls = new TestClient(local.service.url);
     expect((await controls.control('/users/revoke', { email: DEMO_EMAIL })).status).toBe(200);
     fireEvent.press(screen.getByRole('button', { name: 'Competition Sign Up' }));
     await waitFor(() => expect(app.credential.token).toBeUndefined(), { timeout: 10_000 });

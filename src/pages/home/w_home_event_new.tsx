@@ -1,10 +1,8 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import type { ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { Event } from '@/models/local/event';
 import { AssetImage } from '@/platform/image';
-import { NetworkImage } from '@/platform/network_image';
 import { H, SP, W } from '@/services/app/dynamic_size';
 import { WObservable } from '@/services/app/observable';
 import type { AppContext } from '@/services/app/services_context';
@@ -12,6 +10,8 @@ import { BaseStateful } from '@/services/safety/base_stateful';
 import { DateTimeExtension } from '@/utils/app_extension';
 import { imageSource } from '@/utils/app_asset_sources';
 import { mediumTextStyle, normalTextStyle } from '@/utils/app_style';
+import { WCardRounded } from '@/widgets/w_card';
+import { WEventPicture } from '@/widgets/w_event_picture';
 import { cardTitle, kindLine, nextCountdown, priceText, watchCountText } from './event_card_texts';
 
 export interface WHomeEventNewProps {
@@ -24,6 +24,8 @@ interface WHomeEventNewState {
 }
 
 const WHITE = '#FFFFFF';
+
+const pictureLabel = (name: string): string => (name === '' ? 'Event picture' : `Picture of ${name}`);
 const GREY = '#B8C4CF';
 
 /**
@@ -50,9 +52,9 @@ export class WHomeEventNew extends BaseStateful<WHomeEventNewProps, WHomeEventNe
     const iconSize = W(14);
     return (
       <WObservable onUpdate={this._timerLogic}>
-        <View style={[styles.card, { height: H(280) }]} testID="event-card">
+        <WCardRounded style={[styles.card, { height: H(280) }]} testID="event-card">
           <View style={{ height: H(168) }}>
-            <Thumbnail uri={event.thumbnail} name={event.name ?? ''} />
+            <WEventPicture uri={event.thumbnail} accessibilityLabel={pictureLabel(event.name ?? '')} />
           </View>
           <AssetImage
             source={imageSource(assets.imgGradientEvent)}
@@ -129,42 +131,14 @@ export class WHomeEventNew extends BaseStateful<WHomeEventNewProps, WHomeEventNe
               </Text>
             </View>
           )}
-        </View>
+        </WCardRounded>
       </WObservable>
     );
   }
 }
 
-/** The event's picture; without one, the plain placeholder drawing. */
-function Thumbnail({ uri, name }: { uri: string | undefined; name: string }) {
-  if (uri === undefined || uri === '') {
-    return (
-      <View
-        style={[StyleSheet.absoluteFill, styles.placeholder]}
-        accessible
-        accessibilityRole="image"
-        accessibilityLabel="No picture"
-      >
-        <FontAwesome5 name="image" size={W(48)} color="rgba(255, 255, 255, 0.35)" />
-      </View>
-    );
-  }
-  return (
-    <NetworkImage
-      uri={uri}
-      contentFit="cover"
-      accessibilityLabel={name === '' ? 'Event picture' : `Picture of ${name}`}
-      style={StyleSheet.absoluteFill}
-      placeholder={<ActivityIndicator color={WHITE} accessibilityLabel="Loading picture" />}
-      errorView={
-        <FontAwesome5 name="exclamation-circle" solid size={W(28)} color="rgba(255, 255, 255, 0.8)" />
-      }
-    />
-  );
-}
-
 const styles = StyleSheet.create({
-  card: { overflow: 'hidden', borderRadius: 8, backgroundColor: '#002340' },
+  card: { backgroundColor: '#002340' },
   strip: { position: 'absolute', left: 0, right: 0, bottom: 0, flexDirection: 'row', alignItems: 'flex-end' },
   left: { flex: 1 },
   right: { alignItems: 'flex-end', justifyContent: 'flex-end' },
@@ -174,7 +148,6 @@ const styles = StyleSheet.create({
     textShadowOffset: { width: 0, height: 1 },
     textShadowRadius: 2,
   },
-  placeholder: { backgroundColor: '#0B2A45', alignItems: 'center', justifyContent: 'center' },
   badge: {
     position: 'absolute',
     flexDirection: 'row',

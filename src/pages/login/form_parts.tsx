@@ -1,15 +1,25 @@
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
-import { SP, W } from '@/services/app/dynamic_size';
+import { H, SP, W } from '@/services/app/dynamic_size';
+import { Selector } from '@/services/safety/base_stateful';
 import { AppConfig } from '@/utils/app_config';
 import { imageSource } from '@/utils/app_asset_sources';
+import type { FocusNode } from '@/utils/app_helper';
 import { mediumTextStyle, normalTextStyle } from '@/utils/app_style';
-import { WButtonInkwell } from '@/widgets/w_button';
+import { WButtonInkwell, WButtonRounded } from '@/widgets/w_button';
 import { WFontAwesomeIcon } from '@/widgets/w_icon';
+import { WInputForm } from '@/widgets/w_input_form';
+import type { EmailPasswordForm } from './email_password_form';
 
 // Pieces the sign-in and sign-up forms share.
 
 const BANNER_ASPECT = 828 / 480;
+const LABEL_DARK = '#00182B';
+const LABEL_LIGHT = '#9FB3C8';
+
+const selectEmailValid = (form: EmailPasswordForm) => form.emailValid;
+const selectObscureText = (form: EmailPasswordForm) => form.obscureText;
+const selectFormValid = (form: EmailPasswordForm) => form.formValid;
 
 function bannerSource(): ImageSourcePropType | undefined {
   const source = imageSource(AppConfig.I.theme.assets.bgBanner);
@@ -39,6 +49,80 @@ export function PasswordEyeButton({ obscured, onToggle }: { obscured: boolean; o
     >
       <WFontAwesomeIcon icon={obscured ? 'solidEyeSlash' : 'solidEye'} size={W(20)} color="#FFFFFF" />
     </WButtonInkwell>
+  );
+}
+
+/** The "Email" field, marked valid once the address is one; its "next" goes on to `onSubmitted`. */
+export function FormEmailField({
+  form,
+  focusNode,
+  onSubmitted,
+}: {
+  form: EmailPasswordForm;
+  focusNode: FocusNode;
+  onSubmitted: () => void;
+}) {
+  return (
+    <Selector notifier={form} select={selectEmailValid}>
+      {(emailValid) => (
+        <WInputForm
+          title="Email"
+          isValid={emailValid}
+          keyboardType="email-address"
+          textInputAction="next"
+          focusNode={focusNode}
+          onChanged={(text) => form.onEmailChangeToValidateForm(text)}
+          onSubmitted={onSubmitted}
+        />
+      )}
+    </Selector>
+  );
+}
+
+/** The "Password" field, hidden until its eye is tapped. */
+export function FormPasswordField({ form, focusNode }: { form: EmailPasswordForm; focusNode: FocusNode }) {
+  return (
+    <Selector notifier={form} select={selectObscureText}>
+      {(obscureText) => (
+        <WInputForm
+          title="Password"
+          isObscure={obscureText}
+          suffixIcon={
+            <PasswordEyeButton
+              obscured={obscureText}
+              onToggle={() => {
+                form.obscureText = !form.obscureText;
+              }}
+            />
+          }
+          keyboardType="visible-password"
+          textInputAction="done"
+          focusNode={focusNode}
+          onChanged={(text) => form.onPasswordChangeToValidateForm(text)}
+        />
+      )}
+    </Selector>
+  );
+}
+
+/** The form's white button: it can be pressed only while the form is valid. */
+export function FormSubmitButton({
+  form,
+  label,
+  onPressed,
+}: {
+  form: EmailPasswordForm;
+  label: string;
+  onPressed: () => void;
+}) {
+  return (
+    <Selector notifier={form} select={selectFormValid}>
+      {(formValid) => (
+        <WButtonRounded accessibilityLabel={label} onPressed={formValid ? onPressed : undefined} padding={H(14)}>
+          <Text style={mediumTextStyle(SP(18), formValid ? LABEL_DARK : LABEL_LIGHT)}>{label}</Text>
+        </WButtonRounded>
+      )}
+    </Selector>
   );
 }
 

@@ -1,43 +1,24 @@
 /** @jest-environment node */
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { createService, type RunningService } from '../../../service/server';
 import { STREAMER_EMAIL } from '../../../service/config';
 import type { SocialSignInPlatform } from '@/platform/social_sign_in';
 import { TestIdentitySignIn } from '@/platform/test_identity_sign_in';
 import { LoginResponseState } from '@/services/app/auth_provider';
 import { SocialLogin } from '@/services/app/social_login';
-import { AppLog } from '@/utils/app_log';
 import { appNavigator } from '@/utils/app_navigator';
 import { LoginView, type LoginViewProps } from './login_view';
-import { renderSignInApp, settle, until } from './testing/sign_in_harness';
+import { renderSignInApp, settle, signInSuite, until } from './testing/sign_in_harness';
 
 // The start route stands empty: these tests draw the sign-in view themselves, beside the navigator.
 jest.mock('@/pages/home/home_page', () =>
   jest.requireActual('@/services/app/testing/app_harness').stubPage('HomePage', 'start-page'),
 );
 
-let service: RunningService;
-
-beforeAll(async () => {
-  service = await createService({ port: 0, dataFile: ':memory:', settings: { webRoot: '/nonexistent' } });
-});
-afterAll(async () => {
-  await service.close();
-});
-
-beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-  jest.spyOn(AppLog, 'e').mockImplementation(() => undefined);
-  jest.spyOn(AppLog, 'd').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+const local = signInSuite();
 
 /** The sign-in view against the local service; the social buttons reach its test identity provider. */
-async function drawLoginView(props: Partial<LoginViewProps> = {}, baseUrl = service.url) {
+async function drawLoginView(props: Partial<LoginViewProps> = {}, baseUrl = local.service.url) {
   const onSignedIn = jest.fn();
   const onLoginCompleted = jest.fn();
   const socialLogin = new SocialLogin(new TestIdentitySignIn({ baseUrl: () => baseUrl }));
@@ -159,12 +140,12 @@ describe('signing in with e-mail and password', () => {
   it('sends the trimmed address under the overlay, stores the credential and reports success', async () => {
     const { credential, sent, onSignedIn, onLoginCompleted } = await drawLoginView();
     type('Email', '  demo@velora.test  ');
-    type('Password', service.settings.demoPassword);
+    type('Password', local.service.settings.demoPassword);
     fireEvent.press(logInButton());
     await until(() => expect(overlay()).toBeOnTheScreen());
 
     await until(() => expect(onSignedIn).toHaveBeenCalledWith(LoginResponseState.success));
-    expect(sent.logIn).toEqual([{ identifier: 'demo@velora.test', password: service.settings.demoPassword }]);
+    expect(sent.logIn).toEqual([{ identifier: 'demo@velora.test', password: local.service.settings.demoPassword }]);
     expect(credential.token?.user?.email).toBe('demo@velora.test');
     expect(onLoginCompleted).toHaveBeenCalledTimes(1);
     expect(overlay()).toBeNull();
@@ -175,7 +156,7 @@ describe('signing in with e-mail and password', () => {
   it('a confirmed performer signs in like anyone else, reported as streamer', async () => {
     const { credential, onSignedIn } = await drawLoginView();
     type('Email', STREAMER_EMAIL);
-    type('Password', service.settings.demoPassword);
+    type('Password', local.service.settings.demoPassword);
     fireEvent.press(logInButton());
     await until(() => expect(onSignedIn).toHaveBeenCalledWith(LoginResponseState.streamer));
     expect(credential.token?.user?.email).toBe(STREAMER_EMAIL);
@@ -183,7 +164,7 @@ describe('signing in with e-mail and password', () => {
   });
 
   it.each([
-    ['a wrong password', () => service.url, 'These credentials do not match our records.'],
+    ['a wrong password', () => local.service.url, 'These credentials do not match our records.'],
     ['an unreachable server', () => 'http://127.0.0.1:9', 'Unknown'],
   ])('%s: the overlay goes, then the "Error" alert, and the view stays', async (_case, baseUrl, message) => {
     const { credential, onSignedIn, onLoginCompleted } = await drawLoginView({}, baseUrl());
@@ -214,7 +195,7 @@ describe('social sign-in', () => {
   });
 
   it('a Facebook login that fails shows nothing and signs nobody in', async () => {
-    const identity = new TestIdentitySignIn({ baseUrl: () => service.url });
+    const identity = new TestIdentitySignIn({ baseUrl: () => local.service.url });
     identity.facebook.logIn = () => Promise.reject(new Error('the login window was closed'));
     const { credential, onLoginCompleted } = await drawLoginView({ socialLogin: new SocialLogin(identity) });
     fireEvent.press(screen.getByRole('button', { name: 'Sign in with Facebook' }));
@@ -233,7 +214,7 @@ describe('social sign-in', () => {
     '"Sign in with Apple" is absent until asked; answered $answered, shown is $shown',
     async ({ answer, shown }) => {
       let pending: Answer | undefined;
-      const identity: SocialSignInPlatform = new TestIdentitySignIn({ baseUrl: () => service.url });
+      const identity: SocialSignInPlatform = new TestIdentitySignIn({ baseUrl: () => local.service.url });
       identity.apple.isAvailable = () =>
         new Promise<boolean>((resolve, reject) => (pending = { resolve, reject }));
       await drawLoginView({ socialLogin: new SocialLogin(identity) });

@@ -7,7 +7,6 @@ import { H, SP, W } from '@/services/app/dynamic_size';
 import { LoginResponseState, LoginType, type LoginResponseStateModel } from '@/services/app/auth_provider';
 import type { AppContext } from '@/services/app/services_context';
 import { SocialLogin } from '@/services/app/social_login';
-import { Selector } from '@/services/safety/base_stateful';
 import { ERROR_TITLE, PageStateful } from '@/services/safety/page_stateful';
 import { AppHelper, FocusNode } from '@/utils/app_helper';
 import { AppLog } from '@/utils/app_log';
@@ -15,8 +14,7 @@ import { RouteNames } from '@/utils/app_navigator';
 import { mediumTextStyle } from '@/utils/app_style';
 import { WButtonRounded } from '@/widgets/w_button';
 import { WFontAwesomeIcon } from '@/widgets/w_icon';
-import { WInputForm } from '@/widgets/w_input_form';
-import { FormLinkLine, PasswordEyeButton } from './form_parts';
+import { FormEmailField, FormLinkLine, FormPasswordField, FormSubmitButton } from './form_parts';
 import { LoginViewProvider } from './login_view_provider';
 
 export interface LoginViewProps {
@@ -42,12 +40,6 @@ interface LoginCredentials {
 const GOOGLE_RED = '#DB4437';
 const FACEBOOK_BLUE = '#3B5998';
 const APPLE_BLACK = '#000000';
-const LABEL_DARK = '#00182B';
-const LABEL_LIGHT = '#9FB3C8';
-
-const selectEmailValid = (form: LoginViewProvider) => form.emailValid;
-const selectObscureText = (form: LoginViewProvider) => form.obscureText;
-const selectFormValid = (form: LoginViewProvider) => form.formValid;
 
 function isSignedIn(result: LoginResponseStateModel | undefined): result is LoginResponseStateModel {
   return result?.state === LoginResponseState.success || result?.state === LoginResponseState.streamer;
@@ -155,10 +147,6 @@ class LoginViewScreen extends PageStateful<LoginViewProps, LoginViewState> {
     AppHelper.nextFocus(this.screenContext, this._emailFocus, this._passwordFocus);
   };
 
-  private readonly _onToggleObscure = (): void => {
-    this._form.obscureText = !this._form.obscureText;
-  };
-
   private readonly _onSignUp = (): void => {
     void this.appContext.navigator.pushNamed(RouteNames.signUp);
   };
@@ -168,45 +156,11 @@ class LoginViewScreen extends PageStateful<LoginViewProps, LoginViewState> {
     return (
       <View style={[styles.form, { paddingHorizontal: W(30) }]} testID="login-view">
         <View style={{ height: H(100) }} />
-        <Selector notifier={form} select={selectEmailValid}>
-          {(emailValid) => (
-            <WInputForm
-              title="Email"
-              isValid={emailValid}
-              keyboardType="email-address"
-              textInputAction="next"
-              focusNode={this._emailFocus}
-              onChanged={(text) => form.onEmailChangeToValidateForm(text)}
-              onSubmitted={this._onEmailSubmitted}
-            />
-          )}
-        </Selector>
+        <FormEmailField form={form} focusNode={this._emailFocus} onSubmitted={this._onEmailSubmitted} />
         <View style={{ height: H(30) }} />
-        <Selector notifier={form} select={selectObscureText}>
-          {(obscureText) => (
-            <WInputForm
-              title="Password"
-              isObscure={obscureText}
-              suffixIcon={<PasswordEyeButton obscured={obscureText} onToggle={this._onToggleObscure} />}
-              keyboardType="visible-password"
-              textInputAction="done"
-              focusNode={this._passwordFocus}
-              onChanged={(text) => form.onPasswordChangeToValidateForm(text)}
-            />
-          )}
-        </Selector>
+        <FormPasswordField form={form} focusNode={this._passwordFocus} />
         <View style={{ height: H(30) }} />
-        <Selector notifier={form} select={selectFormValid}>
-          {(formValid) => (
-            <WButtonRounded
-              accessibilityLabel="Log In"
-              onPressed={formValid ? this._onLogIn : undefined}
-              padding={H(14)}
-            >
-              <Text style={mediumTextStyle(SP(18), formValid ? LABEL_DARK : LABEL_LIGHT)}>Log In</Text>
-            </WButtonRounded>
-          )}
-        </Selector>
+        <FormSubmitButton form={form} label="Log In" onPressed={this._onLogIn} />
         <SocialButton
           label="Sign in with Google"
           icon="google"

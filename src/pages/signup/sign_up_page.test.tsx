@@ -1,13 +1,11 @@
 /** @jest-environment node */
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { createService, type RunningService } from '../../../service/server';
 import { Token } from '@/models/local/token';
 import { LoginView } from '@/pages/login/login_view';
-import { renderSignInApp, settle, until } from '@/pages/login/testing/sign_in_harness';
+import { renderSignInApp, settle, signInSuite, until } from '@/pages/login/testing/sign_in_harness';
 import { LoginResponseState } from '@/services/app/auth_provider';
 import { startTestServer, type TestServer } from '@/services/rest_api/testing/test_server';
-import { AppLog } from '@/utils/app_log';
 import { appNavigator, RouteNames } from '@/utils/app_navigator';
 import { SIGN_UP_SUCCESS_MESSAGE } from './sign_up_page';
 
@@ -16,29 +14,12 @@ jest.mock('@/pages/home/home_page', () =>
   jest.requireActual('@/services/app/testing/app_harness').stubPage('HomePage', 'start-page'),
 );
 
-let service: RunningService;
-
-beforeAll(async () => {
-  service = await createService({ port: 0, dataFile: ':memory:', settings: { webRoot: '/nonexistent' } });
-});
-afterAll(async () => {
-  await service.close();
-});
-
-beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-  jest.spyOn(AppLog, 'e').mockImplementation(() => undefined);
-  jest.spyOn(AppLog, 'd').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+const local = signInSuite();
 
 type Field = 'Name' | 'Email' | 'Password';
 
 /** The app over `baseUrl`, with the sign-up page opened over the start page. */
-async function openSignUp(baseUrl = service.url, beside?: React.ReactNode) {
+async function openSignUp(baseUrl = local.service.url, beside?: React.ReactNode) {
   const app = await renderSignInApp(baseUrl, beside);
   act(() => void appNavigator.pushNamed(RouteNames.signUp));
   await until(() => expect(screen.getByTestId('sign-up-page')).toBeOnTheScreen());
@@ -97,7 +78,7 @@ describe('the form', () => {
 describe('signing up', () => {
   it('says "Success", goes back with nobody signed in, and the new account then signs in', async () => {
     const onSignedIn = jest.fn();
-    const { credential, sent } = await openSignUp(service.url, <LoginView onSignedIn={onSignedIn} />);
+    const { credential, sent } = await openSignUp(local.service.url, <LoginView onSignedIn={onSignedIn} />);
     fill({ Name: ' Rae Listener ', Email: 'rae.listener@velora.test', Password: 'a-long-password' });
     fireEvent.press(signUpButton());
     await until(() => expect(screen.getByLabelText('Loading')).toBeOnTheScreen());

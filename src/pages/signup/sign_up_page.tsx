@@ -1,17 +1,21 @@
 import type { ReactNode } from 'react';
-import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 
-import { FormBanner, FormLinkLine, PasswordEyeButton } from '@/pages/login/form_parts';
+import {
+  FormBanner,
+  FormEmailField,
+  FormLinkLine,
+  FormPasswordField,
+  FormSubmitButton,
+} from '@/pages/login/form_parts';
 import { AppDialogProvider } from '@/services/app/app_dialog';
 import { AppLoadingProvider } from '@/services/app/app_loading';
-import { H, SP, W } from '@/services/app/dynamic_size';
+import { H, W } from '@/services/app/dynamic_size';
 import type { AppContext } from '@/services/app/services_context';
 import { Selector } from '@/services/safety/base_stateful';
 import { ERROR_TITLE, PageStateful } from '@/services/safety/page_stateful';
 import { AppHelper, FocusNode } from '@/utils/app_helper';
-import { mediumTextStyle } from '@/utils/app_style';
 import { PAppBarEmpty } from '@/widgets/p_app_bar';
-import { WButtonRounded } from '@/widgets/w_button';
 import { WInputForm } from '@/widgets/w_input_form';
 import { WKeyboardDismiss } from '@/widgets/w_keyboard';
 import { SignUpProvider } from './sign_up_provider';
@@ -19,13 +23,7 @@ import { SignUpProvider } from './sign_up_provider';
 export const SIGN_UP_SUCCESS_TITLE = 'Success';
 export const SIGN_UP_SUCCESS_MESSAGE = 'You can login with your account now.';
 
-const LABEL_DARK = '#00182B';
-const LABEL_LIGHT = '#9FB3C8';
-
 const selectNameFilled = (form: SignUpProvider) => form.name.length > 0;
-const selectEmailValid = (form: SignUpProvider) => form.emailValid;
-const selectObscureText = (form: SignUpProvider) => form.obscureText;
-const selectFormValid = (form: SignUpProvider) => form.formValid;
 
 /**
  * Creates an account. It does not sign in: after the "Success" alert the page closes and the
@@ -90,8 +88,10 @@ class SignUpPageScreen extends PageStateful {
 
   private readonly _onLogIn = (): void => this._close(this.appContext);
 
-  private readonly _onToggleObscure = (): void => {
-    this.form.obscureText = !this.form.obscureText;
+  private readonly _onSignUpPressed = (): void => void this._onSignUp();
+
+  private readonly _onEmailSubmitted = (): void => {
+    AppHelper.nextFocus(this.appContext, this._emailFocus, this._passwordFocus);
   };
 
   protected build(context: AppContext): ReactNode {
@@ -118,45 +118,11 @@ class SignUpPageScreen extends PageStateful {
                 )}
               </Selector>
               <View style={{ height: H(30) }} />
-              <Selector notifier={form} select={selectEmailValid}>
-                {(emailValid) => (
-                  <WInputForm
-                    title="Email"
-                    isValid={emailValid}
-                    keyboardType="email-address"
-                    textInputAction="next"
-                    focusNode={this._emailFocus}
-                    onChanged={(text) => form.onEmailChangeToValidateForm(text)}
-                    onSubmitted={() => AppHelper.nextFocus(context, this._emailFocus, this._passwordFocus)}
-                  />
-                )}
-              </Selector>
+              <FormEmailField form={form} focusNode={this._emailFocus} onSubmitted={this._onEmailSubmitted} />
               <View style={{ height: H(30) }} />
-              <Selector notifier={form} select={selectObscureText}>
-                {(obscureText) => (
-                  <WInputForm
-                    title="Password"
-                    isObscure={obscureText}
-                    suffixIcon={<PasswordEyeButton obscured={obscureText} onToggle={this._onToggleObscure} />}
-                    keyboardType="visible-password"
-                    textInputAction="done"
-                    focusNode={this._passwordFocus}
-                    onChanged={(text) => form.onPasswordChangeToValidateForm(text)}
-                  />
-                )}
-              </Selector>
+              <FormPasswordField form={form} focusNode={this._passwordFocus} />
               <View style={{ height: H(30) }} />
-              <Selector notifier={form} select={selectFormValid}>
-                {(formValid) => (
-                  <WButtonRounded
-                    accessibilityLabel="Sign Up"
-                    onPressed={formValid ? () => void this._onSignUp() : undefined}
-                    padding={H(14)}
-                  >
-                    <Text style={mediumTextStyle(SP(18), formValid ? LABEL_DARK : LABEL_LIGHT)}>Sign Up</Text>
-                  </WButtonRounded>
-                )}
-              </Selector>
+              <FormSubmitButton form={form} label="Sign Up" onPressed={this._onSignUpPressed} />
               <View style={{ height: H(30) }} />
               <FormLinkLine question="Already have account?" link="Log In" onPress={this._onLogIn} />
               <View style={{ height: H(60) }} />

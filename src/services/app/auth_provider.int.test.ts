@@ -4,15 +4,11 @@ import net from 'node:net';
 import { createService, type RunningService } from '../../../service/server';
 import { Token } from '@/models/local/token';
 import { TestIdentitySignIn } from '@/platform/test_identity_sign_in';
-import { CachePreferences } from '@/services/cache/cache_preferences';
-import { Credential } from '@/services/cache/credential';
-import { MemoryKeyValueStore } from '@/services/cache/testing/memory_key_value_store';
+import { viewerServices } from '@/services/app/testing/viewer_services';
 import { parseApiErrorType } from '@/services/rest_api/api_error';
-import { ApiUser } from '@/services/rest_api/api_user';
-import { jarInMemory } from '@/services/rest_api/testing/folder_cookie_storage';
 import { AppLog } from '@/utils/app_log';
 import { TimeoutError } from '@/utils/with_timeout';
-import { AuthProvider, LoginResponseState, LoginType } from './auth_provider';
+import { LoginResponseState, LoginType } from './auth_provider';
 
 let service: RunningService;
 
@@ -25,16 +21,9 @@ afterAll(async () => {
 
 /** A fresh app-side viewer; its cookie jar is ready before the first request, as in the app. */
 async function viewer(baseUrl = service.url) {
-  const store = new MemoryKeyValueStore();
-  const credential = new Credential(new CachePreferences(Promise.resolve(store)));
-  const apiUser = new ApiUser({
-    baseUrl,
-    cookies: async () => jarInMemory(),
-    timeZone: async () => 'Europe/Berlin',
-  });
-  // The token follows the credential, as the app's registry arranges.
-  credential.addListener(() => {
-    apiUser.token = credential.token;
+  const { auth, apiUser, credential, store } = await viewerServices(baseUrl, {
+    timeZone: 'Europe/Berlin',
+    fcmToken: 'fcm-device-1',
   });
   const registered: string[] = [];
   const realRegister = apiUser.registerFCMToken.bind(apiUser);
@@ -42,11 +31,6 @@ async function viewer(baseUrl = service.url) {
     registered.push(fcmToken);
     await realRegister(fcmToken);
   };
-  const auth = new AuthProvider(apiUser, credential, {
-    getFcmToken: async () => 'fcm-device-1',
-    socialLogout: async () => undefined,
-  });
-  await apiUser.cookiesReady;
   return { auth, apiUser, credential, store, registered };
 }
 

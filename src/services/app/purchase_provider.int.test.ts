@@ -7,14 +7,9 @@ import { EventListResponse } from '@/models/remote/event_list_response';
 import { EventTipJarResponse } from '@/models/remote/event_tip_jar_response';
 import { HomeProvider } from '@/pages/home/home_provider';
 import { configureCardTokens } from '@/platform/card_tokens';
-import { CachePreferences } from '@/services/cache/cache_preferences';
-import { Credential } from '@/services/cache/credential';
-import { MemoryKeyValueStore } from '@/services/cache/testing/memory_key_value_store';
+import { viewerServices } from '@/services/app/testing/viewer_services';
 import { parseApiErrorType } from '@/services/rest_api/api_error';
 import { ApiErrorCode } from '@/services/rest_api/api_error_type';
-import { ApiUser } from '@/services/rest_api/api_user';
-import { jarInMemory } from '@/services/rest_api/testing/folder_cookie_storage';
-import { AuthProvider } from './auth_provider';
 import { CardDetails, type PaymentSheetResult } from './payment_card';
 import { PurchaseProvider, type PaymentSheetRequest } from './purchase_provider';
 
@@ -62,20 +57,7 @@ let accounts = 0;
 
 /** A freshly signed-up, signed-in viewer with a purchase service whose sheet the test answers. */
 async function viewer() {
-  const credential = new Credential(new CachePreferences(Promise.resolve(new MemoryKeyValueStore())));
-  const apiUser = new ApiUser({
-    baseUrl: service.url,
-    cookies: async () => jarInMemory(),
-    timeZone: async () => 'Europe/Berlin',
-  });
-  credential.addListener(() => {
-    apiUser.token = credential.token;
-  });
-  const auth = new AuthProvider(apiUser, credential, {
-    getFcmToken: async () => undefined,
-    socialLogout: async () => undefined,
-  });
-  await apiUser.cookiesReady;
+  const { apiUser, auth } = await viewerServices(service.url, { timeZone: 'Europe/Berlin' });
   const email = `buyer${++accounts}@velora.test`;
   await auth.signUp(`Buyer ${accounts}`, email, 'a-long-password');
   await auth.loginWithEmailPassword(email, 'a-long-password');

@@ -1,21 +1,18 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
 import { Event } from '@/models/local/event';
 import { HomeProvider } from '@/pages/home/home_provider';
 import { AppDialogProvider } from '@/services/app/app_dialog';
 import { AppLoadingProvider } from '@/services/app/app_loading';
-import { AuthProvider } from '@/services/app/auth_provider';
 import { PurchaseProvider } from '@/services/app/purchase_provider';
-import { AppContext, ServicesScope } from '@/services/app/services_context';
-import { layerRegistry } from '@/services/app/testing/app_harness';
-import { CachePreferences } from '@/services/cache/cache_preferences';
-import { Credential } from '@/services/cache/credential';
-import { MemoryKeyValueStore } from '@/services/cache/testing/memory_key_value_store';
-import { ApiUser } from '@/services/rest_api/api_user';
-import { jarInMemory } from '@/services/rest_api/testing/folder_cookie_storage';
+import { AppContext } from '@/services/app/services_context';
+import { layerRegistry, renderApp } from '@/services/app/testing/app_harness';
+import { settle, until as stepUntil } from '@/services/app/testing/fake_time_steps';
+import { registerViewerServices, viewerServices } from '@/services/app/testing/viewer_services';
+import type { Credential } from '@/services/cache/credential';
+import type { ApiUser } from '@/services/rest_api/api_user';
 import { appNavigator, RouteNames } from '@/utils/app_navigator';
-import { AppRouter } from '@/utils/app_route';
 import { EventProvider } from '../event_provider';
 import { showPaymentSheet } from '../w_payment_with_card';
 
@@ -23,8 +20,7 @@ import { showPaymentSheet } from '../w_payment_with_card';
 // purchase flow and home state, talking to a server of the test's choosing (usually the local
 // service in-process; an address where nothing listens when the test never signs in).
 
-/** Real time, kept before a test fakes the clock: network replies arrive in real time. */
-const realSetTimeout = setTimeout;
+export { settle };
 
 export interface EventPageApp {
   apiUser: ApiUser;
@@ -33,23 +29,12 @@ export interface EventPageApp {
 }
 
 export async function renderEventApp(baseUrl: string): Promise<EventPageApp> {
-  const credential = new Credential(new CachePreferences(Promise.resolve(new MemoryKeyValueStore())));
-  const apiUser = new ApiUser({ baseUrl, cookies: async () => jarInMemory(), timeZone: async () => 'UTC' });
-  credential.addListener(() => {
-    apiUser.token = credential.token;
-  });
-  const auth = new AuthProvider(apiUser, credential, {
-    getFcmToken: async () => undefined,
-    socialLogout: async () => undefined,
-  });
-  await apiUser.cookiesReady;
+  const services = await viewerServices(baseUrl);
+  const { apiUser, credential, auth } = services;
   const registry = layerRegistry((r) =>
-    r
-      .register(Credential, () => credential)
-      .register(ApiUser, () => apiUser)
-      .register(AuthProvider, () => auth)
-      .register(PurchaseProvider, (services) => {
-        const context = AppContext.root(services);
+    registerViewerServices(r, services)
+      .register(PurchaseProvider, (offered) => {
+        const context = AppContext.root(offered);
         return new PurchaseProvider(apiUser, auth, {
           // Wired directly: jest cannot run the provider's own lazy import of the sheet.
           showSheet: (request) => showPaymentSheet(request),
@@ -62,13 +47,7 @@ export async function renderEventApp(baseUrl: string): Promise<EventPageApp> {
       })
       .register(HomeProvider, () => new HomeProvider(apiUser)),
   );
-  render(
-    <ServicesScope registry={registry}>
-      <AppRouter />
-    </ServicesScope>,
-  );
-  await screen.findByTestId('start-page');
-  return { apiUser, credential, root: AppContext.root(registry) };
+  return { apiUser, credential, root: await renderApp(registry) };
 }
 
 /** Opens "/event" for `event` and yields the EventProvider its route made. */
@@ -91,25 +70,9 @@ export function setWindow(orientation: 'portrait' | 'landscape'): void {
   act(() => Dimensions.set({ window, screen: window }));
 }
 
-/** One step: a real pause for network replies, then 20 ms of fake time (a frame and its timers). */
-export async function settle(): Promise<void> {
-  await act(async () => {
-    await new Promise((resolve) => realSetTimeout(resolve, 5));
-    await jest.advanceTimersByTimeAsync(20);
-  });
-}
-
 /** Steps until `check` passes, or fails for good after about `tries` steps. */
-export async function until(check: () => void, tries = 300): Promise<void> {
-  for (let attempt = 0; ; attempt++) {
-    try {
-      check();
-      return;
-    } catch (error) {
-      if (attempt >= tries) throw error;
-    }
-    await settle();
-  }
+export function until(check: () => void, tries = 300): Promise<void> {
+  return stepUntil(check, tries);
 }
 
 /** Moves fake time on by `ms`, letting what falls due run. */

@@ -1,20 +1,15 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { Token } from '@/models/local/token';
 import { ENVELOPE_KEYS } from '@/models/remote/base_response';
 import { LoginResponse } from '@/models/remote/login_response';
 import { HomeProvider } from '@/pages/home/home_provider';
-import { AuthProvider } from '@/services/app/auth_provider';
 import { PurchaseProvider, type ShowPaymentSheet } from '@/services/app/purchase_provider';
-import { ServicesScope } from '@/services/app/services_context';
-import { layerRegistry } from '@/services/app/testing/app_harness';
-import { CachePreferences } from '@/services/cache/cache_preferences';
-import { Credential } from '@/services/cache/credential';
-import { MemoryKeyValueStore } from '@/services/cache/testing/memory_key_value_store';
-import { ApiUser } from '@/services/rest_api/api_user';
-import { jarInMemory } from '@/services/rest_api/testing/folder_cookie_storage';
-import { AppRouter } from '@/utils/app_route';
+import { layerRegistry, renderApp } from '@/services/app/testing/app_harness';
+import { registerViewerServices, viewerServices } from '@/services/app/testing/viewer_services';
+import type { Credential } from '@/services/cache/credential';
+import type { ApiUser } from '@/services/rest_api/api_user';
 
 // A viewer's app over the local service: the real API client, credential, sign-in, home state and
 // purchase flow, the navigator, and the screen under test drawn beside it.
@@ -32,32 +27,17 @@ export async function renderViewerApp(
   content: ReactNode,
   { showSheet = async () => undefined }: { showSheet?: ShowPaymentSheet } = {},
 ): Promise<ViewerApp> {
-  const credential = new Credential(new CachePreferences(Promise.resolve(new MemoryKeyValueStore())));
-  const apiUser = new ApiUser({ baseUrl, cookies: async () => jarInMemory(), timeZone: async () => 'UTC' });
-  credential.addListener(() => {
-    apiUser.token = credential.token;
-  });
-  const auth = new AuthProvider(apiUser, credential, {
-    getFcmToken: async () => undefined,
-    socialLogout: async () => undefined,
-  });
+  const services = await viewerServices(baseUrl);
+  const { apiUser, credential, auth } = services;
   const home = new HomeProvider(apiUser);
-  await apiUser.cookiesReady;
-  const registry = layerRegistry((r) =>
-    r
-      .register(Credential, () => credential)
-      .register(ApiUser, () => apiUser)
-      .register(AuthProvider, () => auth)
-      .register(PurchaseProvider, () => new PurchaseProvider(apiUser, auth, { showSheet }))
-      .register(HomeProvider, () => home),
+  await renderApp(
+    layerRegistry((r) =>
+      registerViewerServices(r, services)
+        .register(PurchaseProvider, () => new PurchaseProvider(apiUser, auth, { showSheet }))
+        .register(HomeProvider, () => home),
+    ),
+    content,
   );
-  render(
-    <ServicesScope registry={registry}>
-      <AppRouter />
-      {content}
-    </ServicesScope>,
-  );
-  await screen.findByTestId('start-page');
 
   const signIn = async (email: string, password: string): Promise<Token> => {
     await apiUser.getXSRFToken();

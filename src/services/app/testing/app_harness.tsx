@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
 
 import { AppRouter } from '@/utils/app_route';
 import { appNavigator } from '@/utils/app_navigator';
@@ -22,11 +23,15 @@ export function layerRegistry(
   );
 }
 
-/** Draws the navigator on the start route and waits until it is ready. */
-export async function renderApp(registry: ServiceRegistry = layerRegistry()): Promise<AppContext> {
+/** Draws the navigator on the start route, and `beside` next to it, and waits until it is ready. */
+export async function renderApp(
+  registry: ServiceRegistry = layerRegistry(),
+  beside?: ReactNode,
+): Promise<AppContext> {
   render(
     <ServicesScope registry={registry}>
       <AppRouter />
+      {beside}
     </ServicesScope>,
   );
   await screen.findByTestId('start-page');
