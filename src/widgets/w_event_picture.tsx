@@ -8,7 +8,13 @@ import { W } from '@/services/app/dynamic_size';
  * An event's picture filling its box: a spinner while it loads, a warning sign if it fails, and
  * the plain placeholder drawing when the event has none.
  */
-export function WEventPicture({ uri, accessibilityLabel }: { uri: string | undefined; accessibilityLabel: string }) {
+export function WEventPicture({
+  uri,
+  accessibilityLabel,
+}: {
+  uri: string | undefined;
+  accessibilityLabel: string;
+}) {
   if (uri === undefined || uri === '') {
     return (
       <View

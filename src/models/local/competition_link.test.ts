@@ -4,8 +4,7 @@ import { CompetitionLink, iconNameOf } from './competition_link';
 
 jest.mock('@/font-awesome-mapper', () => ({ getFontAwesomeIcon: jest.fn() }));
 const lookup = jest.mocked(getFontAwesomeIcon);
-const realMapper =
-  jest.requireActual<typeof import('@/font-awesome-mapper')>('../../font-awesome-mapper');
+const realMapper = jest.requireActual<typeof import('@/font-awesome-mapper')>('../../font-awesome-mapper');
 
 describe('iconNameOf', () => {
   test.each([

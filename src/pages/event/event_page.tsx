@@ -1,5 +1,14 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Image, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  Animated,
+  Image,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Asset } from '@/models/local/asset';
@@ -609,7 +618,12 @@ function FadingPanel({
 /** Over the chat while the realtime link is being restored; chat and viewer count resume by themselves. */
 function LinkLostBanner() {
   return (
-    <View style={styles.linkLost} accessibilityRole="alert" accessibilityLiveRegion="polite" testID="link-lost">
+    <View
+      style={styles.linkLost}
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+      testID="link-lost"
+    >
       <Text style={[mediumTextStyle(W(13), 'white'), styles.linkLostText]}>
         Connection lost. Reconnecting…
       </Text>

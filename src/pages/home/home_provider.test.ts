@@ -364,20 +364,23 @@ describe('a list page answered 401', () => {
   test.each<[string, unknown, string]>([
     ['with a text', { success: false, error: 'Unauthenticated.' }, 'Unauthenticated.'],
     ['without one', { message: 'Unauthenticated.' }, ''],
-  ])('(%s) ends the session for the guarded call and leaves the list as it was', async (_case, body, message) => {
-    const { home, release, answer } = fakeApi();
-    const first = home.getEvents();
-    await release(events(3));
-    await first;
-    const before = home.liveEvents;
+  ])(
+    '(%s) ends the session for the guarded call and leaves the list as it was',
+    async (_case, body, message) => {
+      const { home, release, answer } = fakeApi();
+      const first = home.getEvents();
+      await release(events(3));
+      await first;
+      const before = home.liveEvents;
 
-    home.currentPageLiveEvent = 1;
-    const refresh = home.getEvents().then(
-      () => undefined,
-      (failure: unknown) => failure,
-    );
-    await answer({ status: 401, data: body } as unknown as ApiUserResponse);
-    expect(parseApiErrorType(await refresh)).toMatchObject({ code: ApiErrorCode.unauthorized, message });
-    expect(home.liveEvents).toBe(before);
-  });
+      home.currentPageLiveEvent = 1;
+      const refresh = home.getEvents().then(
+        () => undefined,
+        (failure: unknown) => failure,
+      );
+      await answer({ status: 401, data: body } as unknown as ApiUserResponse);
+      expect(parseApiErrorType(await refresh)).toMatchObject({ code: ApiErrorCode.unauthorized, message });
+      expect(home.liveEvents).toBe(before);
+    },
+  );
 });

@@ -27,7 +27,6 @@ let app: ViewerApp;
 let shownTabs: number[];
 let logouts: number;
 
-
 beforeEach(async () => {
   jest.spyOn(AppLog, 'd').mockImplementation(() => undefined);
   shownTabs = [];

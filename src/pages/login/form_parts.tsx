@@ -118,7 +118,11 @@ export function FormSubmitButton({
   return (
     <Selector notifier={form} select={selectFormValid}>
       {(formValid) => (
-        <WButtonRounded accessibilityLabel={label} onPressed={formValid ? onPressed : undefined} padding={H(14)}>
+        <WButtonRounded
+          accessibilityLabel={label}
+          onPressed={formValid ? onPressed : undefined}
+          padding={H(14)}
+        >
           <Text style={mediumTextStyle(SP(18), formValid ? LABEL_DARK : LABEL_LIGHT)}>{label}</Text>
         </WButtonRounded>
       )}

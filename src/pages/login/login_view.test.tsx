@@ -145,7 +145,9 @@ describe('signing in with e-mail and password', () => {
     await until(() => expect(overlay()).toBeOnTheScreen());
 
     await until(() => expect(onSignedIn).toHaveBeenCalledWith(LoginResponseState.success));
-    expect(sent.logIn).toEqual([{ identifier: 'demo@velora.test', password: local.service.settings.demoPassword }]);
+    expect(sent.logIn).toEqual([
+      { identifier: 'demo@velora.test', password: local.service.settings.demoPassword },
+    ]);
     expect(credential.token?.user?.email).toBe('demo@velora.test');
     expect(onLoginCompleted).toHaveBeenCalledTimes(1);
     expect(overlay()).toBeNull();

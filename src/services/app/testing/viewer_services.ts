@@ -31,7 +31,11 @@ export async function viewerServices(
 ): Promise<ViewerServices> {
   const store = new MemoryKeyValueStore();
   const credential = new Credential(new CachePreferences(Promise.resolve(store)));
-  const apiUser = new ApiUser({ baseUrl, cookies: async () => jarInMemory(), timeZone: async () => timeZone });
+  const apiUser = new ApiUser({
+    baseUrl,
+    cookies: async () => jarInMemory(),
+    timeZone: async () => timeZone,
+  });
   // The token follows the credential, as the app's registry arranges.
   credential.addListener(() => {
     apiUser.token = credential.token;
