@@ -12,6 +12,7 @@ import { parseApiErrorType } from '@/services/rest_api/api_error';
 import { ApiErrorCode } from '@/services/rest_api/api_error_type';
 import { CardDetails, type PaymentSheetResult } from './payment_card';
 import { PurchaseProvider, type PaymentSheetRequest } from './purchase_provider';
+import { AppLog } from '@/utils/app_log';
 
 let service: RunningService;
 let liveEventId: number;
@@ -24,6 +25,13 @@ const typedCard = (cardNumber: string, expiryDate = '12/34') =>
 const VISA = typedCard('4242 4242 4242 4242');
 const MASTERCARD = typedCard('5555 5555 5555 4444', '07/33');
 const DECLINED = typedCard('4000 0000 0000 0002');
+
+// The flows log what they skip or refuse; the tests assert what the viewer sees instead.
+beforeEach(() => {
+  jest.spyOn(AppLog, 'd').mockImplementation(() => undefined);
+  jest.spyOn(AppLog, 'e').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
 
 beforeAll(async () => {
   service = await createService({ port: 0, dataFile: ':memory:', settings: { webRoot: '/nonexistent' } });

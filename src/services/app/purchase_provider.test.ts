@@ -16,6 +16,7 @@ import { TimeoutError } from '@/utils/with_timeout';
 import { AuthProvider } from './auth_provider';
 import { CardDetails, type PaymentSheetResult } from './payment_card';
 import { PurchaseProvider, type PaymentSheetRequest } from './purchase_provider';
+import { AppLog } from '@/utils/app_log';
 
 const STORED_CARD = { name: 'Pat', brand: 'Visa', last4: '4242', exp_month: 12, exp_year: 2034 };
 const NEW_CARD = new CardDetails({
@@ -28,6 +29,13 @@ const NEW_CARD = new CardDetails({
 
 let server: TestServer;
 let replies: Record<string, Reply>;
+
+// The flows log what they skip or refuse; the tests assert what the viewer sees instead.
+beforeEach(() => {
+  jest.spyOn(AppLog, 'd').mockImplementation(() => undefined);
+  jest.spyOn(AppLog, 'e').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
 
 beforeAll(async () => {
   server = await startTestServer((request) => replies[`${request.method} ${request.url}`]);
