@@ -79,10 +79,16 @@ export class Viewer {
     await this.waitForTabs();
   }
 
-  /** Signs out from the Profile tab and waits for the sign-in view. */
+  /**
+   * Signs out from the Profile tab and waits for the sign-in view on the fresh start page: the
+   * view shows under the overlay as soon as the credential is gone, and the start page is drawn
+   * anew once the server has answered and the overlay has closed.
+   */
   async signOut(): Promise<void> {
     await this.showTab('Profile');
     await this.page.getByRole('button', { name: 'Logout', exact: true }).click();
+    await this.logInButton.waitFor();
+    await this.waitForOverlayGone();
     await this.logInButton.waitFor();
   }
 
