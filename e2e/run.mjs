@@ -11,6 +11,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { buildReason, writeBuildStamp } from '../scripts/web_build_stamp.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const port = Number(process.env.E2E_PORT ?? 8091);
@@ -18,8 +19,6 @@ const origin = `http://127.0.0.1:${port}`;
 const webRoot = path.join(root, '.e2e', 'dist');
 const stampFile = path.join(webRoot, '.e2e-build.json');
 const shotsDir = path.join(root, 'e2e', 'screenshots');
-const SOURCES = ['src', 'assets', 'app.config.ts', 'package-lock.json', 'index.ts', 'babel.config.js'];
-const SKIPPED_DIRS = new Set(['node_modules', '.git']);
 const started = Date.now();
 
 const args = process.argv.slice(2);
@@ -34,39 +33,6 @@ function run(command, commandArgs, env) {
     env: { ...process.env, ...env },
   });
   if (result.status !== 0) process.exit(result.status ?? 1);
-}
-
-/** The newest modification time of a file or of any file below a folder. */
-function newest(target) {
-  let stat;
-  try {
-    stat = fs.statSync(target);
-  } catch {
-    return 0;
-  }
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  let latest = 0;
-  for (const entry of fs.readdirSync(target, { withFileTypes: true })) {
-    if (entry.isDirectory() && SKIPPED_DIRS.has(entry.name)) continue;
-    latest = Math.max(latest, newest(path.join(target, entry.name)));
-  }
-  return latest;
-}
-
-function buildReason() {
-  if (rebuild) return 'asked to rebuild';
-  const index = path.join(webRoot, 'index.html');
-  if (!fs.existsSync(index)) return 'no build yet';
-  let stamp = {};
-  try {
-    stamp = JSON.parse(fs.readFileSync(stampFile, 'utf8'));
-  } catch {
-    return 'no build stamp';
-  }
-  if (stamp.origin !== origin) return `the build talks to ${stamp.origin ?? 'another origin'}`;
-  const builtAt = fs.statSync(index).mtimeMs;
-  const changed = SOURCES.find((source) => newest(path.join(root, source)) > builtAt);
-  return changed === undefined ? undefined : `${changed} changed since the last build`;
 }
 
 /** Something else already answering on the port would silently take the tests. */
@@ -86,7 +52,7 @@ if (await portInUse()) {
   process.exit(1);
 }
 
-const reason = buildReason();
+const reason = buildReason({ root, webRoot: webRoot, stampFile, origin, rebuild });
 if (reason === undefined) {
   console.log(`the web build in .e2e/dist is up to date for ${origin}`);
 } else {
@@ -97,7 +63,7 @@ if (reason === undefined) {
     VELORA_LOCAL_ORIGIN: origin,
     CI: '1',
   });
-  fs.writeFileSync(stampFile, `${JSON.stringify({ origin, builtAt: new Date().toISOString() })}\n`);
+  writeBuildStamp(stampFile, origin);
 }
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velora-e2e-'));

@@ -6,16 +6,14 @@
 //   npm start -- --log-requests   one line per request as well (by default: the address, the
 //                                 accounts and errors only)
 import { spawn, spawnSync } from 'node:child_process';
-import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { buildReason, writeBuildStamp } from './web_build_stamp.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dist = path.join(root, 'dist');
 const stampFile = path.join(dist, '.velora-build.json');
-const SOURCES = ['src', 'assets', 'app.config.ts', 'package-lock.json', 'index.ts'];
-const SKIPPED_DIRS = new Set(['node_modules', '.git']);
 
 const args = process.argv.slice(2);
 const rebuild = args.includes('--rebuild');
@@ -33,40 +31,7 @@ if (!/^\d{1,5}$/.test(port)) {
 }
 const origin = `http://127.0.0.1:${port}`;
 
-/** The newest modification time of a file or of any file below a folder. */
-function newest(target) {
-  let stat;
-  try {
-    stat = fs.statSync(target);
-  } catch {
-    return 0;
-  }
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  let latest = 0;
-  for (const entry of fs.readdirSync(target, { withFileTypes: true })) {
-    if (entry.isDirectory() && SKIPPED_DIRS.has(entry.name)) continue;
-    latest = Math.max(latest, newest(path.join(target, entry.name)));
-  }
-  return latest;
-}
-
-function buildReason() {
-  if (rebuild) return 'asked to rebuild';
-  const index = path.join(dist, 'index.html');
-  if (!fs.existsSync(index)) return 'no web build yet';
-  let stamp = {};
-  try {
-    stamp = JSON.parse(fs.readFileSync(stampFile, 'utf8'));
-  } catch {
-    return 'the web build was not made for the local service';
-  }
-  if (stamp.origin !== origin) return `the web build talks to ${stamp.origin ?? 'another origin'}`;
-  const builtAt = fs.statSync(index).mtimeMs;
-  const changed = SOURCES.find((source) => newest(path.join(root, source)) > builtAt);
-  return changed === undefined ? undefined : `${changed} changed since the last build`;
-}
-
-const reason = buildReason();
+const reason = buildReason({ root, webRoot: dist, stampFile, origin, rebuild });
 if (reason !== undefined) {
   console.log(`Building the web app (${reason}) ...`);
   const expo = path.join(root, 'node_modules', '.bin', process.platform === 'win32' ? 'expo.cmd' : 'expo');
@@ -80,7 +45,7 @@ if (reason !== undefined) {
     console.error('The web build failed; see above.');
     process.exit(result.status ?? 1);
   }
-  fs.writeFileSync(stampFile, `${JSON.stringify({ origin, builtAt: new Date().toISOString() }, null, 2)}\n`);
+  writeBuildStamp(stampFile, origin);
 }
 
 const require = createRequire(import.meta.url);
