@@ -641,6 +641,9 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     paddingHorizontal: 12,
     backgroundColor: 'rgba(180, 40, 40, 0.9)',
+    // Above the sponsors and tip jars that share the top of the chat area.
+    zIndex: 10,
+    elevation: 10,
   },
   linkLostText: { textAlign: 'center' },
   fill: { flex: 1 },
