@@ -618,12 +618,7 @@ function FadingPanel({
 /** Over the chat while the realtime link is being restored; chat and viewer count resume by themselves. */
 function LinkLostBanner() {
   return (
-    <View
-      style={styles.linkLost}
-      accessibilityRole="alert"
-      accessibilityLiveRegion="polite"
-      testID="link-lost"
-    >
+    <View style={styles.linkLost} role="status" accessibilityLiveRegion="polite" testID="link-lost">
       <Text style={[mediumTextStyle(W(13), 'white'), styles.linkLostText]}>
         Connection lost. Reconnecting…
       </Text>

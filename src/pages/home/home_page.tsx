@@ -104,6 +104,8 @@ class HomePageState extends PageStateful<EventPageProps, HomePageViewState> impl
 
   /** 500 ms after the first frame: the three lists, the saved events and the competition links. */
   async loadEventsDataFirstTime(): Promise<void> {
+    // A sign-in during the wait joins the loads already waiting instead of running them twice.
+    if (this._firstLoadTimer !== undefined) return;
     await new Promise<void>((resolve) => {
       this._firstLoadTimer = setTimeout(resolve, FIRST_LOAD_DELAY_MS);
     });

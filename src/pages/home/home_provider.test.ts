@@ -384,3 +384,10 @@ describe('a list page answered 401', () => {
     },
   );
 });
+
+test('the saved list read before it has loaded is one stable empty list', () => {
+  const { home } = fakeApi();
+  expect(home.savedEvents).toEqual([]);
+  // A new array on every read would make every observer of the field redraw without end.
+  expect(home.savedEvents).toBe(home.savedEvents);
+});

@@ -33,6 +33,8 @@ export function compareEvents(a: Event, b: Event): number {
 }
 
 /** The home page's state: the catalogue lists paged by 25, saved events and competition links. */
+const NO_EVENTS: readonly Event[] = Object.freeze([]);
+
 export class HomeProvider extends ChangeNotifierSafety {
   static readonly pageSize = 25;
 
@@ -84,9 +86,9 @@ export class HomeProvider extends ChangeNotifierSafety {
     this.notifyListeners();
   }
 
-  /** Empty while nothing has been loaded. */
+  /** Empty while nothing has been loaded: always the same empty list, so observers see no change. */
   get savedEvents(): readonly Event[] {
-    return this._savedEvents ?? [];
+    return this._savedEvents ?? NO_EVENTS;
   }
   set savedEvents(value: readonly Event[] | undefined) {
     this._savedEvents = value;
