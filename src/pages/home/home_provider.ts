@@ -23,18 +23,37 @@ interface InFlight {
  * latest start first. Events without a readable start go last in either group.
  */
 export function compareEvents(a: Event, b: Event): number {
-  if (a.isFinished !== b.isFinished) return a.isFinished ? 1 : -1;
-  const startA = a.startsAtDate?.getTime();
-  const startB = b.startsAtDate?.getTime();
-  if (startA === undefined || startB === undefined) {
-    return (startA === undefined ? 1 : 0) - (startB === undefined ? 1 : 0);
-  }
-  return a.isFinished ? startB - startA : startA - startB;
+  return compareKeys(sortKeyOf(a), sortKeyOf(b));
 }
 
-/** The home page's state: the catalogue lists paged by 25, saved events and competition links. */
+/** A page in that order. Each start is read once, not once per comparison: the date parse is slow. */
+export function sortEvents(events: readonly Event[]): Event[] {
+  return events
+    .map((event) => ({ event, key: sortKeyOf(event) }))
+    .sort((a, b) => compareKeys(a.key, b.key))
+    .map(({ event }) => event);
+}
+
+interface SortKey {
+  finished: boolean;
+  start: number | undefined;
+}
+
+function sortKeyOf(event: Event): SortKey {
+  return { finished: event.isFinished, start: event.startsAtDate?.getTime() };
+}
+
+function compareKeys(a: SortKey, b: SortKey): number {
+  if (a.finished !== b.finished) return a.finished ? 1 : -1;
+  if (a.start === undefined || b.start === undefined) {
+    return (a.start === undefined ? 1 : 0) - (b.start === undefined ? 1 : 0);
+  }
+  return a.finished ? b.start - a.start : a.start - b.start;
+}
+
 const NO_EVENTS: readonly Event[] = Object.freeze([]);
 
+/** The home page's state: the catalogue lists paged by 25, saved events and competition links. */
 export class HomeProvider extends ChangeNotifierSafety {
   static readonly pageSize = 25;
 
@@ -119,7 +138,7 @@ export class HomeProvider extends ChangeNotifierSafety {
         this._apiUser.getEvents({ type: eventType, currentPage: page, itemPerPage: HomeProvider.pageSize }),
       );
       if (events === undefined) return undefined;
-      return events.filter((event) => event.id !== undefined).sort(compareEvents);
+      return sortEvents(events.filter((event) => event.id !== undefined));
     });
   }
 
