@@ -70,11 +70,10 @@ const ChatCell = memo(
       </View>
     );
   },
+  // The list hands every cell a new focus handler on each draw, always for the same cell key, so
+  // comparing it would redraw every visible line for each new one; the first handler serves.
   (before, after) =>
-    before.item === after.item &&
-    before.onLayout === after.onLayout &&
-    before.onFocusCapture === after.onFocusCapture &&
-    sameStyle(before.style, after.style),
+    before.item === after.item && before.onLayout === after.onLayout && sameStyle(before.style, after.style),
 );
 
 /** The chat column: the lines, newest at the bottom, and the comment bar or a gap under them. */
