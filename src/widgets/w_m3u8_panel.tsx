@@ -1,4 +1,4 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import { FontAwesome5Icon } from '@/widgets/w_icon';
 import { useEffect, useReducer } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -110,7 +110,7 @@ export function WM3u8Panel({ player, isLiveStream, isPlaying, isPortrait, onRota
           style={button}
           onPress={() => (isPlaying ? player.pause() : player.start())}
         >
-          <FontAwesome5 name={isPlaying ? 'pause' : 'play'} solid size={W(18)} color={WHITE} />
+          <FontAwesome5Icon name={isPlaying ? 'pause' : 'play'} solid size={W(18)} color={WHITE} />
         </Pressable>
       )}
       {isLiveStream ? <LiveBar /> : <RecordingBar player={player} />}
@@ -120,7 +120,7 @@ export function WM3u8Panel({ player, isLiveStream, isPlaying, isPortrait, onRota
         style={button}
         onPress={() => onRotate(isPortrait)}
       >
-        <FontAwesome5 name={isPortrait ? 'expand' : 'compress'} solid size={W(18)} color={WHITE} />
+        <FontAwesome5Icon name={isPortrait ? 'expand' : 'compress'} solid size={W(18)} color={WHITE} />
       </Pressable>
     </View>
   );

@@ -1,4 +1,4 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import { FontAwesome5Icon } from '@/widgets/w_icon';
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -276,7 +276,7 @@ class _EventNotLivePageState extends PageStateful<{ event: Event }, EventNotLive
             <View style={styles.row}>
               <Text style={mediumTextStyle(SP(15), WHITE)}>{saved ? 'Saved' : 'Save Event'}</Text>
               {saved ? null : (
-                <FontAwesome5 name="plus" solid size={W(13)} color={WHITE} style={{ marginLeft: W(8) }} />
+                <FontAwesome5Icon name="plus" solid size={W(13)} color={WHITE} style={{ marginLeft: W(8) }} />
               )}
             </View>
           </WButtonRounded>
@@ -306,7 +306,7 @@ function BackButton({ onBack }: { onBack: () => void }) {
       onPress={onBack}
       style={[styles.back, { top: insets.top, left: insets.left, width: W(48), height: W(48), margin: W(4) }]}
     >
-      <FontAwesome5 name="chevron-left" solid size={W(20)} color={WHITE} />
+      <FontAwesome5Icon name="chevron-left" solid size={W(20)} color={WHITE} />
     </Pressable>
   );
 }

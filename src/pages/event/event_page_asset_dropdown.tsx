@@ -1,4 +1,4 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import { FontAwesome5Icon } from '@/widgets/w_icon';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -35,7 +35,7 @@ export function EventPageAssetDropdown({ choices, selectedAsset, onChoose }: Ass
         style={[styles.button, { paddingHorizontal: W(12), height: H(32), borderRadius: H(16) }]}
       >
         <Text style={[text, selected ? null : styles.hint]}>{shown}</Text>
-        <FontAwesome5 name={open ? 'chevron-up' : 'chevron-down'} solid size={SP(11)} color="#FFFFFF" />
+        <FontAwesome5Icon name={open ? 'chevron-up' : 'chevron-down'} solid size={SP(11)} color="#FFFFFF" />
       </Pressable>
       {open ? (
         <View style={[styles.menu, { top: H(36), borderRadius: W(10) }]} accessibilityRole="menu">

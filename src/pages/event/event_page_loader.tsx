@@ -1,4 +1,4 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import { FontAwesome5Icon } from '@/widgets/w_icon';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -120,7 +120,7 @@ export class EventPageLoader extends PageStateful<EventPageLoaderProps, LoaderSt
             onPress={this._back}
             style={[styles.back, { width: W(44), height: W(44), margin: W(8) }]}
           >
-            <FontAwesome5 name="chevron-left" solid size={W(20)} color="#FFFFFF" />
+            <FontAwesome5Icon name="chevron-left" solid size={W(20)} color="#FFFFFF" />
           </Pressable>
           <View style={styles.centre}>
             {problem === undefined ? (

@@ -1,4 +1,4 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import { FontAwesome5Icon } from '@/widgets/w_icon';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import type { Asset } from '@/models/local/asset';
@@ -52,7 +52,7 @@ export function EventPageTopBar({
         hitSlop={8}
         style={[styles.back, { width: W(44), height: W(44) }]}
       >
-        <FontAwesome5 name="chevron-left" solid size={W(20)} color="#FFFFFF" />
+        <FontAwesome5Icon name="chevron-left" solid size={W(20)} color="#FFFFFF" />
       </Pressable>
       <View style={styles.fill} />
       {isMuxLive ? (

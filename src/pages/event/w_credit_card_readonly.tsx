@@ -1,4 +1,4 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import { FontAwesome5Icon } from '@/widgets/w_icon';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState, type ReactNode } from 'react';
 import {
@@ -38,7 +38,7 @@ export function getCardTypeIcon(brand: CardBrand): ReactNode {
   const icon = brandIconName(brand);
   if (icon === undefined) return <View testID="card-logo-none" style={styles.logo} />;
   return (
-    <FontAwesome5
+    <FontAwesome5Icon
       testID={`card-logo-${icon}`}
       name={icon}
       brand

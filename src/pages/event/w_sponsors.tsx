@@ -1,4 +1,4 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import { FontAwesome5Icon } from '@/widgets/w_icon';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
@@ -89,7 +89,7 @@ function SponsorLogo({
       placeholder={<ActivityIndicator testID="logo-loading" size="small" color="#FFFFFF" />}
       errorView={
         <View testID="logo-failed">
-          <FontAwesome5 name="exclamation-circle" solid size={W(22)} color="rgba(255, 255, 255, 0.8)" />
+          <FontAwesome5Icon name="exclamation-circle" solid size={W(22)} color="rgba(255, 255, 255, 0.8)" />
         </View>
       }
     />

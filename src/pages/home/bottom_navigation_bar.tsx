@@ -1,4 +1,4 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import { FontAwesome5Icon } from '@/widgets/w_icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { H, SP, W } from '@/services/app/dynamic_size';
@@ -36,7 +36,7 @@ export function CustomBottomNavigationBar({ currentIndex, onShowTab }: BottomNav
             onPress={() => onShowTab(index)}
             style={styles.item}
           >
-            <FontAwesome5 name={icon} solid size={W(20)} color={color} />
+            <FontAwesome5Icon name={icon} solid size={W(20)} color={color} />
             <Text style={[normalTextStyle(SP(10), { color }), { marginTop: H(6) }]}>{label}</Text>
           </Pressable>
         );

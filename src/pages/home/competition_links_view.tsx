@@ -1,4 +1,4 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import { FontAwesome5Icon } from '@/widgets/w_icon';
 import { Fragment } from 'react';
 
 import { fontAwesomeStyleProps } from '@/font-awesome-mapper';
@@ -50,5 +50,5 @@ function CompetitionIcon({ link }: { link: CompetitionLink }) {
   const glyph = link.parsedIcon;
   if (glyph === undefined) return null;
   const { name, solid, brand } = fontAwesomeStyleProps(glyph);
-  return <FontAwesome5 name={name} solid={solid} brand={brand} size={W(18)} color="#FFFFFF" />;
+  return <FontAwesome5Icon name={name} solid={solid} brand={brand} size={W(18)} color="#FFFFFF" />;
 }

@@ -1,4 +1,4 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import { FontAwesome5Icon } from '@/widgets/w_icon';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { User } from '@/models/local/user';
@@ -110,7 +110,7 @@ function ProfilePicture({ user }: { user: User }) {
         contentFit="cover"
         style={{ width: size, height: size, borderRadius: size / 2, overflow: 'hidden' }}
         placeholder={<ActivityIndicator color={WHITE} accessibilityLabel="Loading picture" />}
-        errorView={<FontAwesome5 name="user" solid size={W(64)} color="rgba(255, 255, 255, 0.8)" />}
+        errorView={<FontAwesome5Icon name="user" solid size={W(64)} color="rgba(255, 255, 255, 0.8)" />}
       />
     </View>
   );

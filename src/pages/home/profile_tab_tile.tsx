@@ -1,4 +1,4 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import { FontAwesome5Icon } from '@/widgets/w_icon';
 import type { ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -35,14 +35,14 @@ export function CustomListTileWidget({
       <Text style={[normalTextStyle(SP(14), { color: WHITE }), styles.title, { marginLeft: W(20) }]}>
         {title}
       </Text>
-      <FontAwesome5 name="angle-right" solid size={W(26)} color={WHITE} />
+      <FontAwesome5Icon name="angle-right" solid size={W(26)} color={WHITE} />
     </Pressable>
   );
 }
 
 /** The white glyph of a tile, by its name in the solid set. */
 export function TileIcon({ name }: { name: string }) {
-  return <FontAwesome5 name={name} solid size={W(18)} color={WHITE} />;
+  return <FontAwesome5Icon name={name} solid size={W(18)} color={WHITE} />;
 }
 
 /** The thin line between tiles. */

@@ -1,4 +1,4 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import { FontAwesome5Icon } from '@/widgets/w_icon';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -104,7 +104,7 @@ export class WebViewExampleState extends PageStateful<WWebViewProps, WebViewFiel
             onPress={this.props.onClose}
             style={[styles.back, { width: W(TOP_BAR_HEIGHT), height: W(TOP_BAR_HEIGHT) }]}
           >
-            <FontAwesome5 name="arrow-left" solid size={W(20)} color="#FFFFFF" />
+            <FontAwesome5Icon name="arrow-left" solid size={W(20)} color="#FFFFFF" />
           </Pressable>
         </View>
         <View style={styles.body} testID="web-view-body">
