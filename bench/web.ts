@@ -3,7 +3,8 @@
 // through the local service, and prints for both the gzip JavaScript bytes and the first
 // contentful paint (median of cold loads in headless Chromium), with their ratios. Bytes are given
 // twice: every script of the build (pages loaded on demand included), and the scripts the page
-// asked for before its first paint (what the first screen waits for).
+// loaded before its first paint (what the first screen waits for; a chunk the page fetches in the
+// background once it has painted is not counted).
 // Goal: at most 2.5 times the floor in bytes and 1.5 times in first paint.
 //
 //   npx tsx bench/web.ts                 7 loads of each
@@ -65,7 +66,7 @@ interface Target {
   service?: ChildProcess;
   jsBytes?: JsBytes;
   paints: number[];
-  /** Per load, the gzip bytes of the scripts requested before the first paint. */
+  /** Per load, the gzip bytes of the scripts loaded before the first paint. */
   firstPaintBytes: number[];
   pageErrors: string[];
 }
@@ -195,7 +196,7 @@ async function loadOnce(browser: Browser, target: Target): Promise<Load> {
               clearTimeout(timer);
               const scripts = performance
                 .getEntriesByType('resource')
-                .filter((entry) => entry.startTime <= paint.startTime)
+                .filter((entry) => (entry as PerformanceResourceTiming).responseEnd <= paint.startTime)
                 .map((entry) => new URL(entry.name).pathname)
                 .filter((pathname) => pathname.endsWith('.js'));
               resolve({ paint: paint.startTime, scripts });
@@ -224,7 +225,7 @@ function ratioText(value: number, floor: number, goal: number): string {
   return `${ratio.toFixed(2)}x (goal <= ${goal}x: ${ratio <= goal ? 'met' : 'NOT met'})`;
 }
 
-/** The gzip bytes of the scripts one load asked for before its first paint. */
+/** The gzip bytes of the scripts one load had loaded before its first paint. */
 function bytesOfScripts(target: Target, scripts: readonly string[]): number {
   let total = 0;
   for (const script of new Set(scripts)) total += target.jsBytes?.byPath.get(script) ?? 0;

@@ -5,6 +5,7 @@ import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { MyAppState, type AppLifecycleState } from './my_app_state';
 import { loadFonts } from './platform/fonts';
 import { appStateDeps } from './services/app/app_services';
+import { afterNextPaint } from './services/safety/after_frame';
 import type { ServiceRegistry } from './services/app/service_registry';
 import { ServicesScope } from './services/app/services_context';
 import { fontSources } from './utils/app_asset_sources';
@@ -43,7 +44,7 @@ interface MyAppProps {
 export class MyApp extends Component<MyAppProps> {
   private readonly _state: MyAppState;
   private _lifecycle: NativeEventSubscription | undefined;
-  private _firstFrame: ReturnType<typeof requestAnimationFrame> | undefined;
+  private _cancelFirstFrame: (() => void) | undefined;
   private readonly _firstMetrics = webFirstMetrics();
 
   constructor(props: MyAppProps) {
@@ -52,19 +53,21 @@ export class MyApp extends Component<MyAppProps> {
   }
 
   override componentDidMount(): void {
-    loadFonts(fontSources).catch(this.props.reportError);
     this._state.initState();
     this._lifecycle = AppState.addEventListener('change', (status) => {
       const state = lifecycleOf(status);
       if (state) this._state.didChangeAppLifecycleState(state);
     });
-    this._firstFrame = requestAnimationFrame(() => {
+    this._cancelFirstFrame = afterNextPaint(() => {
+      // After the first frame, so that the first screen is not held back by the font files; text
+      // drawn before they arrive uses the system face.
+      loadFonts(fontSources).catch(this.props.reportError);
       this._state.afterFirstFrame().catch(this.props.reportError);
     });
   }
 
   override componentWillUnmount(): void {
-    if (this._firstFrame !== undefined) cancelAnimationFrame(this._firstFrame);
+    this._cancelFirstFrame?.();
     this._state.dispose();
     this._lifecycle?.remove();
   }

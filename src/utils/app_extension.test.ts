@@ -2,7 +2,6 @@ import {
   ComparableExtensions,
   countdownText,
   DateFormatError,
-  DateTimeExtension,
   DateTimeStringExtendsion,
   DurationFormatter,
   IterableExtensions,
@@ -18,27 +17,6 @@ const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 const WEEK = 7 * DAY;
 
-describe('DateTimeExtension', () => {
-  test.each([
-    ['evening', new Date(2021, 2, 5, 19, 30), 'Mar 05  7:30 PM', 'March 05', 'Mar 05', '07:30 PM'],
-    ['morning', new Date(2021, 10, 21, 9, 5), 'Nov 21  9:05 AM', 'November 21', 'Nov 21', '09:05 AM'],
-    [
-      'just after midnight',
-      new Date(2022, 0, 1, 0, 15),
-      'Jan 01  12:15 AM',
-      'January 01',
-      'Jan 01',
-      '12:15 AM',
-    ],
-    ['noon', new Date(2022, 6, 9, 12, 0), 'Jul 09  12:00 PM', 'July 09', 'Jul 09', '12:00 PM'],
-  ])('%s', (_label, date, dateTime, mmmmdd, mmmdd, hmaa) => {
-    expect(DateTimeExtension.toDateTimeString(date)).toBe(dateTime);
-    expect(DateTimeExtension.toMMMMdd(date)).toBe(mmmmdd);
-    expect(DateTimeExtension.toMMMdd(date)).toBe(mmmdd);
-    expect(DateTimeExtension.toHmaa(date)).toBe(hmaa);
-  });
-});
-
 describe('DateTimeStringExtendsion.toDateTime', () => {
   test.each([
     ['winter time, one hour ahead', '2021-03-05 19:30:00', 20, 30],
@@ -49,6 +27,14 @@ describe('DateTimeStringExtendsion.toDateTime', () => {
     expect(date?.toISOString()).toBe(`${text.replace(' ', 'T')}.000Z`);
     expect(date?.getHours()).toBe(hours);
     expect(date?.getMinutes()).toBe(minutes);
+  });
+
+  test.each([
+    ['a leap day', '2024-02-29 00:00:00', '2024-02-29T00:00:00.000Z'],
+    ['the last second of a year', '2021-12-31 23:59:59', '2021-12-31T23:59:59.000Z'],
+    ['a two-digit year, kept as written', '0050-01-01 00:00:00', '0050-01-01T00:00:00.000Z'],
+  ])('reads %s exactly', (_label, text, iso) => {
+    expect(DateTimeStringExtendsion.toDateTime(text)?.toISOString()).toBe(iso);
   });
 
   test.each([[null], [undefined], ['']])('gives none for %p', (text) => {
@@ -62,7 +48,12 @@ describe('DateTimeStringExtendsion.toDateTime', () => {
     '2021-03-05T19:30:00',
     '2021-03-05 19:30',
     '2021-02-30 10:00:00',
+    '2023-02-29 10:00:00',
+    '2021-13-01 10:00:00',
+    '2021-00-10 10:00:00',
     '2021-03-05 24:00:00',
+    '2021-03-05 19:60:00',
+    '2021-03-05 19:30:60',
     ' 2021-03-05 19:30:00',
   ])('raises a format error for %p', (text) => {
     expect(() => DateTimeStringExtendsion.toDateTime(text)).toThrow(DateFormatError);

@@ -1,14 +1,8 @@
-import { tz } from '@date-fns/tz/tz';
-// Deep imports: the barrels would put all of date-fns into the web build.
-import { format } from 'date-fns/format';
-import { isMatch } from 'date-fns/isMatch';
-import { parse } from 'date-fns/parse';
-
 // Formatting helpers shared by the screens and records.
 // Durations are milliseconds (a plain number) everywhere in this file.
 
-const SERVER_DATE_PATTERN = 'yyyy-MM-dd HH:mm:ss';
-const utc = tz('UTC');
+/** "yyyy-MM-dd HH:mm:ss", every part its full number of digits. */
+const SERVER_DATE = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
 
 const SECOND_MS = 1000;
 const MINUTE_MS = 60 * SECOND_MS;
@@ -22,37 +16,28 @@ export class DateFormatError extends Error {
   }
 }
 
-/** Texts of a local date-time, with English month names and markers. */
-export const DateTimeExtension = {
-  /** "Mar 05  7:30 PM" (two spaces after the day). */
-  toDateTimeString(date: Date): string {
-    return format(date, 'MMM dd  h:mm a');
-  },
-  /** "March 05". */
-  toMMMMdd(date: Date): string {
-    return format(date, 'MMMM dd');
-  },
-  /** "Mar 05". */
-  toMMMdd(date: Date): string {
-    return format(date, 'MMM dd');
-  },
-  /** "07:30 PM": the marker once, upper case. date-fns spells "aaaa" as "p.m.", so "a" is used. */
-  toHmaa(date: Date): string {
-    return format(date, 'hh:mm a');
-  },
-};
-
 /** Server date texts: "yyyy-MM-dd HH:mm:ss" in UTC, shown in local time. */
 export const DateTimeStringExtendsion = {
   /** None for none or empty; otherwise a strict parse as UTC. Raises DateFormatError on any other form. */
   toDateTime(text: string | null | undefined): Date | undefined {
     if (text === null || text === undefined || text.length === 0) return undefined;
-    if (!/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(text) || !isMatch(text, SERVER_DATE_PATTERN)) {
-      throw new DateFormatError(text);
-    }
-    const parsed = parse(text, SERVER_DATE_PATTERN, new Date(0), { in: utc });
-    if (Number.isNaN(parsed.getTime())) throw new DateFormatError(text);
-    return new Date(parsed.getTime());
+    const parts = SERVER_DATE.exec(text)?.slice(1).map(Number);
+    if (parts === undefined) throw new DateFormatError(text);
+    const [year = 0, month = 0, day = 0, hours = 0, minutes = 0, seconds = 0] = parts;
+    const date = new Date(0);
+    // The full-year setter, so that years below 100 are not read as 19xx.
+    date.setUTCFullYear(year, month - 1, day);
+    date.setUTCHours(hours, minutes, seconds, 0);
+    // A part out of its range (February 30, hour 24) rolls the date over; such a text is no date.
+    const exact =
+      date.getUTCFullYear() === year &&
+      date.getUTCMonth() === month - 1 &&
+      date.getUTCDate() === day &&
+      date.getUTCHours() === hours &&
+      date.getUTCMinutes() === minutes &&
+      date.getUTCSeconds() === seconds;
+    if (!exact) throw new DateFormatError(text);
+    return date;
   },
 
   isNullOrEmpty(text: string | null | undefined): boolean {

@@ -10,11 +10,11 @@ import {
   type NativeStackNavigationOptions,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { Component, useState, type ComponentType, type ReactNode } from 'react';
 
 import type { EventProvider } from '@/pages/event/event_provider';
 import { HomePage } from '@/pages/home/home_page';
-import { eventPagesModule, signUpPageModule, type PageModule } from '@/pages/page_modules';
+import { eventPagesModule, signUpPageModule } from '@/pages/page_modules';
 import { SignUpProvider } from '@/pages/signup/sign_up_provider';
 import { reportError } from '@/platform/error_reporting';
 import { AlertLayer } from '@/services/app/app_dialog';
@@ -25,6 +25,7 @@ import { ApiUser } from '@/services/rest_api/api_user';
 import type { ChangeNotifier } from '@/services/safety/change_notifier';
 import { AppConfig } from './app_config';
 import { SheetHost } from './app_helper';
+import { onDemand } from './on_demand';
 import {
   appNavigator,
   isLayerRoute,
@@ -92,16 +93,6 @@ export function createProvider<T extends ChangeNotifier, Props extends object>(
   return ProviderPage;
 }
 
-/**
- * The page a route builds from a page module: at once from a module already loaded (phones), or
- * the first time the route is drawn (web), so that the first screen does not wait for its chunk.
- */
-function pageOf<M>(module: PageModule<M>, build: (loaded: M) => PageComponent): PageComponent {
-  if ('loaded' in module) return build(module.loaded);
-  const { load } = module;
-  return lazy(async () => ({ default: build(await load()) }));
-}
-
 const newEventProvider = (type: typeof EventProvider) => (context: AppContext) =>
   new type(context.registry.get(ApiUser), { reportError });
 
@@ -112,13 +103,13 @@ const newEventProvider = (type: typeof EventProvider) => (context: AppContext) =
 const ROUTES: Record<RouteName, PageComponent> = {
   [RouteNames.root]: HomePage,
   [RouteNames.home]: HomePage,
-  [RouteNames.signUp]: pageOf(signUpPageModule, ({ SignUpPage }) =>
+  [RouteNames.signUp]: onDemand(signUpPageModule, ({ SignUpPage }) =>
     createProvider(SignUpProvider, () => new SignUpProvider(), SignUpPage),
   ),
-  [RouteNames.event]: pageOf(eventPagesModule, ({ EventPage, EventProvider }) =>
+  [RouteNames.event]: onDemand(eventPagesModule, ({ EventPage, EventProvider }) =>
     createProvider(EventProvider, newEventProvider(EventProvider), EventPage),
   ),
-  [RouteNames.eventNotLive]: pageOf(eventPagesModule, ({ EventNotLivePage, EventProvider }) =>
+  [RouteNames.eventNotLive]: onDemand(eventPagesModule, ({ EventNotLivePage, EventProvider }) =>
     createProvider(EventProvider, newEventProvider(EventProvider), EventNotLivePage),
   ),
 };
@@ -207,9 +198,7 @@ function routeScreen(page: PageComponent): ComponentType<RouteScreenProps> {
     return (
       <ContextScope value={context}>
         {/* A page loaded on demand shows the route's background until its code is in. */}
-        <Suspense fallback={null}>
-          <Page event={params?.event} eventId={params?.id} />
-        </Suspense>
+        <Page event={params?.event} eventId={params?.id} />
       </ContextScope>
     );
   };

@@ -17,7 +17,7 @@ import type { AppContext } from '@/services/app/services_context';
 import { ApiUser } from '@/services/rest_api/api_user';
 import { PageStateful } from '@/services/safety/page_stateful';
 import { windowMetrics } from '@/services/safety/window_size';
-import { DateTimeExtension } from '@/utils/app_extension';
+import { DateTimeExtension } from '@/utils/date_time_text';
 import { imageSource } from '@/utils/app_asset_sources';
 import { RouteNames, type EventPageProps } from '@/utils/app_navigator';
 import { boldTextStyle, mediumTextStyle, normalTextStyle } from '@/utils/app_style';

@@ -1,5 +1,6 @@
 import type { Event } from '@/models/local/event';
-import { DateTimeExtension, DurationFormatter } from '@/utils/app_extension';
+import { DurationFormatter } from '@/utils/app_extension';
+import { DateTimeExtension } from '@/utils/date_time_text';
 
 // The texts of the event cards, worked out from the event alone (and the clock for the countdown).
 

@@ -12,30 +12,26 @@ import { PurchaseProvider } from '@/services/app/purchase_provider';
 import type { AppContext } from '@/services/app/services_context';
 import { Credential } from '@/services/cache/credential';
 import { ApiUser } from '@/services/rest_api/api_user';
+import { afterNextPaint } from '@/services/safety/after_frame';
 import { Selector } from '@/services/safety/base_stateful';
 import { ERROR_TITLE, PageStateful } from '@/services/safety/page_stateful';
 import { imageSource } from '@/utils/app_asset_sources';
+import { onDemand } from '@/utils/on_demand';
+import { homeTabsModule } from '@/pages/page_modules';
 import { routeObserver, type EventPageProps, type RouteAware } from '@/utils/app_navigator';
-import { PAppBarEmpty } from '@/widgets/p_app_bar';
 import { WKeyboardDismiss } from '@/widgets/w_keyboard';
-import { CustomBottomNavigationBar } from './bottom_navigation_bar';
 import { eventIdOfLink } from './deep_link_event';
-import { DiscoverTabView } from './discover_tab_view';
 import { eventOpening, eventRouteOf, withTicketBought, type EventRoute } from './event_opening';
 import { HomeProvider } from './home_provider';
-import { LiveTabView } from './live_tab_view';
-import { ProfileTab } from './profile_tab';
+import { TAB_DISCOVER, TAB_LIVE } from './home_tab_index';
 import { RefreshController } from './refresh_controller';
-import { SavedEventsTabView } from './saved_events_tab_view';
 import { StoredCredentialWatch } from './stored_credential';
+
+/** The signed-in tabs: on web a chunk of their own, fetched while the sign-in screen is up. */
+const HomeTabs = onDemand(homeTabsModule, ({ HomeTabs: Tabs }) => Tabs);
 
 /** The first loads wait this long after the page is first drawn. */
 export const FIRST_LOAD_DELAY_MS = 500;
-
-export const TAB_DISCOVER = 0;
-export const TAB_LIVE = 1;
-export const TAB_SAVED = 2;
-export const TAB_PROFILE = 3;
 
 interface HomePageViewState {
   /** The tab shown; the bottom bar highlights it. */
@@ -63,6 +59,7 @@ class HomePageState extends PageStateful<EventPageProps, HomePageViewState> impl
   private _firstLoadsWaitForCredential = false;
   private _firstLoadTimer: ReturnType<typeof setTimeout> | undefined;
   private _credentialWatch: StoredCredentialWatch | undefined;
+  private _cancelPreload: (() => void) | undefined;
   private readonly _refreshController = new RefreshController();
 
   private get _home(): HomeProvider {
@@ -86,6 +83,9 @@ class HomePageState extends PageStateful<EventPageProps, HomePageViewState> impl
   override componentDidMount(): void {
     super.componentDidMount();
     void DynamicLink.initDynamicLinks(this.handleDeepLink);
+    // Fetched behind the sign-in screen once it is painted, so that signing in does not wait for
+    // the tabs' code and the first screen does not wait for it either.
+    this._cancelPreload = afterNextPaint(() => void HomeTabs.preload());
     const routeKey = this.appContext.routeKey;
     if (routeKey !== undefined) routeObserver.subscribe(this, routeKey);
   }
@@ -96,6 +96,7 @@ class HomePageState extends PageStateful<EventPageProps, HomePageViewState> impl
 
   override dispose(): void {
     routeObserver.unsubscribe(this);
+    this._cancelPreload?.();
     if (this._firstLoadTimer !== undefined) clearTimeout(this._firstLoadTimer);
     this._stopWaitingForCredential?.();
     this._refreshController.dispose();
@@ -330,45 +331,21 @@ class HomePageState extends PageStateful<EventPageProps, HomePageViewState> impl
   }
 
   private _buildTabs(): ReactNode {
-    const { tab, opened } = this.state;
+    const { tab, opened, loadingLists } = this.state;
     return (
-      <PAppBarEmpty>
-        <View style={styles.tabs}>
-          {opened.map((index) => (
-            <View key={index} style={[styles.tab, index !== tab && styles.hidden]}>
-              {this._buildTab(index)}
-            </View>
-          ))}
-        </View>
-        <CustomBottomNavigationBar currentIndex={tab} onShowTab={this._showTab} />
-      </PAppBarEmpty>
+      <HomeTabs
+        tab={tab}
+        opened={opened}
+        loadingLists={loadingLists}
+        refreshController={this._refreshController}
+        onOpenEvent={this._onOpenEvent}
+        onLoadNextPage={this._onLoadNextPage}
+        onRefreshLive={this._onRefreshLive}
+        onLoadMoreLive={this._onLoadMoreLive}
+        onShowTab={this._showTab}
+        onLogout={this._onLogout}
+      />
     );
-  }
-
-  private _buildTab(index: number): ReactNode {
-    switch (index) {
-      case TAB_DISCOVER:
-        return (
-          <DiscoverTabView
-            onOpenEvent={this._onOpenEvent}
-            onLoadNextPage={this._onLoadNextPage}
-            loadingLists={this.state.loadingLists}
-          />
-        );
-      case TAB_LIVE:
-        return (
-          <LiveTabView
-            onOpenEvent={this._onOpenEvent}
-            refreshController={this._refreshController}
-            onLoadMore={this._onLoadMoreLive}
-            onRefresh={this._onRefreshLive}
-          />
-        );
-      case TAB_SAVED:
-        return <SavedEventsTabView onOpenEvent={this._onOpenEvent} />;
-      default:
-        return <ProfileTab onLogout={this._onLogout} onShowTab={this._showTab} />;
-    }
   }
 }
 
@@ -381,7 +358,4 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   banner: { width: '100%', aspectRatio: 828 / 480 },
   signInContent: { flexGrow: 1 },
-  tabs: { flex: 1 },
-  tab: { flex: 1 },
-  hidden: { display: 'none' },
 });

@@ -7,7 +7,7 @@ import { AssetImage } from '@/platform/image';
 import { H, SP, W } from '@/services/app/dynamic_size';
 import type { AppContext } from '@/services/app/services_context';
 import { BaseStateful } from '@/services/safety/base_stateful';
-import { DateTimeExtension } from '@/utils/app_extension';
+import { DateTimeExtension } from '@/utils/date_time_text';
 import { imageSource } from '@/utils/app_asset_sources';
 import { mediumTextStyle, normalTextStyle } from '@/utils/app_style';
 import { WButtonInkwell, WButtonRounded } from '@/widgets/w_button';

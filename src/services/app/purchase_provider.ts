@@ -1,8 +1,9 @@
 import type { TicketDetails } from '@/models/local/ticket_details';
 import { CatchErrorResponse } from '@/models/remote/catch_error_response';
-import { showPaymentSheet } from '@/pages/event/w_payment_with_card';
+import { paymentSheetModule } from '@/pages/event/payment_sheet_module';
 import { createCardToken } from '@/platform/card_tokens';
 import { AppLog } from '@/utils/app_log';
+import { loadModule } from '@/utils/on_demand';
 import { Limits, withTimeout } from '@/utils/with_timeout';
 import { apiCallSafety, type ApiErrorHost } from '@/services/rest_api/api_error';
 import type { ApiUser, ApiUserResponse } from '@/services/rest_api/api_user';
@@ -19,6 +20,7 @@ import { PaymentCard, type PaymentSheetResult, StoredCardResponse } from './paym
 export const CARD_DECLINED = 'Your card was declined';
 export const CREATE_TIP_ERROR = 'Create tip error';
 export const BUY_TICKET_ERROR = 'Buy ticket error';
+export const SHEET_LOAD_FAILED = 'The payment form could not be loaded. Check your connection and try again.';
 const ERROR_TITLE = 'Error';
 const NO_PRICE = '0.00';
 
@@ -77,7 +79,7 @@ export class PurchaseProvider extends ChangeNotifierSafety {
     options: PurchaseProviderOptions = {},
   ) {
     super();
-    this._showSheet = options.showSheet ?? showPaymentSheet;
+    this._showSheet = options.showSheet ?? ((input) => this._showAppSheet(input));
     this._showAlert = options.showAlert ?? noAlert;
     this._loading = options.loading ?? noOverlay;
   }
@@ -200,6 +202,20 @@ export class PurchaseProvider extends ChangeNotifierSafety {
     texts: { title: string; fixedPriceFormatted?: string; fixedPriceComment?: string },
   ): Promise<PaymentSheetResult | undefined> {
     return this._showSheet({ creditCard, ...texts });
+  }
+
+  /**
+   * The app's own payment sheet. On web its code is fetched the first time; when that fails the
+   * viewer is told, and the flow ends as if the sheet had been closed.
+   */
+  private async _showAppSheet(input: PaymentSheetRequest): Promise<PaymentSheetResult | undefined> {
+    const sheets = await loadModule(paymentSheetModule).catch(async (error: unknown) => {
+      AppLog.e('the payment sheet could not be loaded', error);
+      await this._showAlert(SHEET_LOAD_FAILED, ERROR_TITLE);
+      return undefined;
+    });
+    if (sheets === undefined) return undefined;
+    return sheets.showPaymentSheet(input);
   }
 
   /** The token id for a typed card, or none when the payment service gave none. */

@@ -1,0 +1,78 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { Event } from '@/models/local/event';
+import type { EventType } from '@/models/local/event_type';
+import { PAppBarEmpty } from '@/widgets/p_app_bar';
+import { CustomBottomNavigationBar } from './bottom_navigation_bar';
+import { DiscoverTabView } from './discover_tab_view';
+import { LiveTabView } from './live_tab_view';
+import { ProfileTab } from './profile_tab';
+import type { RefreshController } from './refresh_controller';
+import { SavedEventsTabView } from './saved_events_tab_view';
+import { TAB_DISCOVER, TAB_LIVE, TAB_SAVED } from './home_tab_index';
+
+export interface HomeTabsProps {
+  /** The tab shown; the bottom bar highlights it. */
+  tab: number;
+  /** Tabs drawn at least once; they stay drawn while hidden, so they keep their scroll places. */
+  opened: readonly number[];
+  /** Lists whose next page was asked for from the end of a Discover row and is on its way. */
+  loadingLists: readonly EventType[];
+  refreshController: RefreshController;
+  onOpenEvent: (event: Event) => void;
+  onLoadNextPage: (eventType: EventType) => void;
+  onRefreshLive: () => void;
+  onLoadMoreLive: () => void;
+  onShowTab: (index: number) => void;
+  onLogout: () => void;
+}
+
+/** The signed-in home page: the four tabs over the bottom bar. */
+export function HomeTabs(props: HomeTabsProps) {
+  const { tab, opened, onShowTab } = props;
+  return (
+    <PAppBarEmpty>
+      <View style={styles.tabs}>
+        {opened.map((index) => (
+          <View key={index} style={[styles.tab, index !== tab && styles.hidden]}>
+            {buildTab(index, props)}
+          </View>
+        ))}
+      </View>
+      <CustomBottomNavigationBar currentIndex={tab} onShowTab={onShowTab} />
+    </PAppBarEmpty>
+  );
+}
+
+function buildTab(index: number, props: HomeTabsProps): ReactNode {
+  switch (index) {
+    case TAB_DISCOVER:
+      return (
+        <DiscoverTabView
+          onOpenEvent={props.onOpenEvent}
+          onLoadNextPage={props.onLoadNextPage}
+          loadingLists={props.loadingLists}
+        />
+      );
+    case TAB_LIVE:
+      return (
+        <LiveTabView
+          onOpenEvent={props.onOpenEvent}
+          refreshController={props.refreshController}
+          onLoadMore={props.onLoadMoreLive}
+          onRefresh={props.onRefreshLive}
+        />
+      );
+    case TAB_SAVED:
+      return <SavedEventsTabView onOpenEvent={props.onOpenEvent} />;
+    default:
+      return <ProfileTab onLogout={props.onLogout} onShowTab={props.onShowTab} />;
+  }
+}
+
+const styles = StyleSheet.create({
+  tabs: { flex: 1 },
+  tab: { flex: 1 },
+  hidden: { display: 'none' },
+});
