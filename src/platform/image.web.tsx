@@ -1,4 +1,4 @@
-import { Image, type ImageResizeMode } from 'react-native';
+import { Image, StyleSheet, View, type ImageResizeMode } from 'react-native';
 
 import type { AssetImageProps } from './image';
 
@@ -15,18 +15,23 @@ export function AssetImage({ source, style, contentFit = 'contain', accessibilit
   if (source === undefined) return null;
   // A bare address is the web build's way of naming a shipped file.
   const imageSource = typeof source === 'string' ? { uri: source } : source;
-  const label =
-    accessibilityLabel === undefined
-      ? {}
-      : { accessible: true, accessibilityRole: 'image' as const, accessibilityLabel };
+  const resizeMode = RESIZE_MODES[contentFit];
+  if (accessibilityLabel === undefined) {
+    return (
+      <Image
+        source={imageSource}
+        style={style}
+        resizeMode={resizeMode}
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      />
+    );
+  }
+  // The label on a box around the picture: the image view would also name its inner element, and
+  // a screen reader would read the picture twice.
   return (
-    <Image
-      source={imageSource}
-      style={style}
-      resizeMode={RESIZE_MODES[contentFit]}
-      accessibilityElementsHidden={accessibilityLabel === undefined}
-      importantForAccessibility={accessibilityLabel === undefined ? 'no-hide-descendants' : 'yes'}
-      {...label}
-    />
+    <View style={style} accessible accessibilityRole="image" accessibilityLabel={accessibilityLabel}>
+      <Image source={imageSource} style={StyleSheet.absoluteFill} resizeMode={resizeMode} />
+    </View>
   );
 }
