@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import {
   AccessibilityInfo,
   Platform,
@@ -6,10 +6,7 @@ import {
   useWindowDimensions,
   View,
   VirtualizedList,
-  type CellRendererProps,
   type ListRenderItemInfo,
-  type StyleProp,
-  type ViewStyle,
 } from 'react-native';
 
 import type { Message } from '@/models/local/message';
@@ -17,6 +14,7 @@ import { H } from '@/services/app/dynamic_size';
 import { initDynamicSize } from '@/services/safety/window_size';
 import { type AppTextEditingController, spokenText } from './app_text_editing_controller';
 import { WBottomInput } from './w_bottom_input';
+import { ChatCell } from './w_chat_cell';
 import { chatLineText, WChatText } from './w_chat_text';
 import { chatFadeStyle } from './w_messages_live_fade';
 
@@ -47,34 +45,6 @@ const itemCount = (messages: ChatMessages) => messages.length;
 const itemAt = (messages: ChatMessages, index: number) => messages.at(messages.length - 1 - index);
 const renderLine = ({ item }: ListRenderItemInfo<Message | undefined>) =>
   item ? <WChatText message={item} /> : null;
-
-type ChatCellProps = CellRendererProps<Message | undefined>;
-
-function sameStyle(a: StyleProp<ViewStyle>, b: StyleProp<ViewStyle>): boolean {
-  if (a === b) return true;
-  if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
-  return a.every((part, index) => part === b[index]);
-}
-
-/**
- * A drawn line's cell. Every new line moves all the others one place up, which changes each cell's
- * index; a line draws the same at any index, so a cell redraws only for another message.
- */
-const ChatCell = memo(
-  function ChatCell({ style, onLayout, onFocusCapture, children }: ChatCellProps) {
-    // The list keeps track of the focused cell; View takes the handler though its type omits it.
-    const focus: Pick<ChatCellProps, 'onFocusCapture'> = { onFocusCapture };
-    return (
-      <View style={style} onLayout={onLayout} {...focus}>
-        {children}
-      </View>
-    );
-  },
-  // The list hands every cell a new focus handler on each draw, always for the same cell key, so
-  // comparing it would redraw every visible line for each new one; the first handler serves.
-  (before, after) =>
-    before.item === after.item && before.onLayout === after.onLayout && sameStyle(before.style, after.style),
-);
 
 /** The chat column: the lines, newest at the bottom, and the comment bar or a gap under them. */
 export function WMessagesLive({

@@ -1,6 +1,7 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { lastMockVideoPlayer, mockVideoPlayers, resetMockVideoPlayers } from '../../../jest/expo_video_mock';
+import { Message } from '@/models/local/message';
 import { TipJar } from '@/models/local/tip_jar';
 import { TopTipper } from '@/models/local/top_tipper';
 import { keepScreenAwake } from '@/platform/keep_awake';
@@ -236,6 +237,33 @@ describe('tip jars and sharing', () => {
     await openEventPage(liveEvent);
     fireEvent.press(screen.getByRole('button', { name: 'Share' }));
     expect(shareText).toHaveBeenCalledWith(`${AppConfig.I.env.eventShareBaseUrl}/7`);
+  });
+});
+
+describe('a burst of chat lines', () => {
+  const line = (id: number) =>
+    Message.fromJson({ id, type: 'message', message: `line ${id}`, user: { id: 50, name: 'Ann' } });
+  const drawnLines = () =>
+    screen.queryAllByTestId('chat-line').map((cell) => cell.props.accessibilityLabel as string);
+
+  it('draws the first line at once and the rest of its frame in the next one, each once and in order, keeping the typed comment', async () => {
+    const provider = await openEventPage(liveEvent);
+    await advance(50);
+    fireEvent.changeText(screen.getByLabelText('Comment'), 'half a thought');
+
+    act(() => provider._addMessage(line(1)));
+    expect(drawnLines()).toEqual(['Ann line 1']);
+    act(() => {
+      for (let id = 2; id <= 6; id++) provider._addMessage(line(id));
+      // A repeat of a line already there, as a realtime echo of one's own send brings.
+      provider._addMessage(line(4));
+    });
+    expect(drawnLines()).toEqual(['Ann line 1']);
+
+    await advance(50);
+    // The list is drawn upside down: the newest line comes first.
+    expect(drawnLines()).toEqual([6, 5, 4, 3, 2, 1].map((id) => `Ann line ${id}`));
+    expect(within(screen.getByLabelText('Comment')).getByText('half a thought')).toBeOnTheScreen();
   });
 });
 

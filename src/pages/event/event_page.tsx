@@ -21,7 +21,7 @@ import { AppLoadingProvider } from '@/services/app/app_loading';
 import { H, W } from '@/services/app/dynamic_size';
 import { PurchaseProvider } from '@/services/app/purchase_provider';
 import type { AppContext } from '@/services/app/services_context';
-import { Selector } from '@/services/safety/base_stateful';
+import { FrameSelector, Selector } from '@/services/safety/base_stateful';
 import { PageStateful } from '@/services/safety/page_stateful';
 import { windowMetrics } from '@/services/safety/window_size';
 import { AppConfig } from '@/utils/app_config';
@@ -449,7 +449,8 @@ class _EventPageState extends PageStateful<EventPageStateProps, EventPageFields>
       <View style={portrait ? styles.fill : styles.landscapeChat}>
         <Selector notifier={provider} select={selectSending}>
           {(sendingMessage) => (
-            <Selector notifier={provider} select={selectMessages}>
+            // A burst of lines redraws the chat once per frame, not once per line.
+            <FrameSelector notifier={provider} select={selectMessages}>
               {(messages) => (
                 <WMessagesLive
                   messages={messages}
@@ -460,7 +461,7 @@ class _EventPageState extends PageStateful<EventPageStateProps, EventPageFields>
                   withInput={portrait}
                 />
               )}
-            </Selector>
+            </FrameSelector>
           )}
         </Selector>
         <Selector notifier={provider} select={selectLinkLost}>

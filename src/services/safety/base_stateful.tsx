@@ -6,7 +6,8 @@ import { AppConfig } from '@/utils/app_config';
 import type { AppTheme } from '@/utils/app_theme';
 import { afterNextFrame } from './after_frame';
 import type { ChangeNotifier } from './change_notifier';
-import { useSelect } from './use_select';
+import type { FrameScheduler } from './frame_gate';
+import { useFrameSelect, useSelect } from './use_select';
 import { initDynamicSize, onWindowChange, sameMetrics, windowMetrics } from './window_size';
 
 /**
@@ -108,5 +109,24 @@ export function Selector<N extends ChangeNotifier, V>({
   children: (value: V) => ReactNode;
 }) {
   const value = useSelect(notifier, select, equals);
+  return <>{children(value)}</>;
+}
+
+/** Selector for a field that changes in bursts: redraws at most once per frame, with the latest value. */
+export function FrameSelector<N extends ChangeNotifier, V>({
+  notifier,
+  select,
+  equals,
+  frames,
+  children,
+}: {
+  notifier: N;
+  select: (notifier: N) => V;
+  equals?: (a: V, b: V) => boolean;
+  /** The frames to wait for; the platform's animation frames unless a test gives its own. */
+  frames?: FrameScheduler;
+  children: (value: V) => ReactNode;
+}) {
+  const value = useFrameSelect(notifier, select, equals, frames);
   return <>{children(value)}</>;
 }

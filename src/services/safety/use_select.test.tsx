@@ -2,7 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { ChangeNotifier } from './change_notifier';
-import { useSelect } from './use_select';
+import type { FrameScheduler } from './frame_gate';
+import { useFrameSelect, useSelect } from './use_select';
 
 class Counters extends ChangeNotifier {
   private _chat = 0;
@@ -77,6 +78,109 @@ describe('useSelect', () => {
     const view = render(<Chat />);
     expect(counters.hasListeners).toBe(true);
     view.unmount();
+    expect(counters.hasListeners).toBe(false);
+  });
+});
+
+/** Frames that a test runs by hand. */
+class ManualFrames {
+  private _jobs = new Set<() => void>();
+  readonly schedule: FrameScheduler = (job) => {
+    this._jobs.add(job);
+    return () => this._jobs.delete(job);
+  };
+
+  get pending(): number {
+    return this._jobs.size;
+  }
+
+  /** Draws one frame: runs the jobs asked for before it. */
+  frame(): void {
+    const jobs = [...this._jobs];
+    this._jobs.clear();
+    act(() => jobs.forEach((job) => job()));
+  }
+}
+
+describe('useFrameSelect', () => {
+  function drawChat(counters: Counters, frames: ManualFrames) {
+    const drawn: number[] = [];
+    function Chat() {
+      const chat = useFrameSelect(counters, selectChat, Object.is, frames.schedule);
+      drawn.push(chat);
+      return <Text>chat {chat}</Text>;
+    }
+    const view = render(<Chat />);
+    return { drawn, view };
+  }
+
+  it('draws the first change at once and the rest of its frame once, in the next frame, with the latest value', () => {
+    const counters = new Counters();
+    const frames = new ManualFrames();
+    const { drawn } = drawChat(counters, frames);
+
+    act(() => {
+      counters.chat = 1;
+    });
+    act(() => {
+      counters.chat = 2;
+      counters.chat = 3;
+    });
+    act(() => {
+      counters.chat = 4;
+    });
+    expect(drawn).toEqual([0, 1]);
+
+    frames.frame();
+    expect(drawn).toEqual([0, 1, 4]);
+    expect(screen.getByText('chat 4')).toBeTruthy();
+
+    // A change within the frame after that one waits for the next frame again.
+    act(() => {
+      counters.chat = 5;
+    });
+    expect(drawn).toEqual([0, 1, 4]);
+    frames.frame();
+    expect(drawn).toEqual([0, 1, 4, 5]);
+  });
+
+  it('draws at once again after a frame without changes', () => {
+    const counters = new Counters();
+    const frames = new ManualFrames();
+    const { drawn } = drawChat(counters, frames);
+    act(() => {
+      counters.chat = 1;
+    });
+    frames.frame();
+    expect(frames.pending).toBe(0);
+
+    act(() => {
+      counters.chat = 2;
+    });
+    expect(drawn).toEqual([0, 1, 2]);
+    // Changes of other fields notify too; the chat does not redraw for them.
+    act(() => {
+      counters.tips = 9;
+    });
+    frames.frame();
+    expect(drawn).toEqual([0, 1, 2]);
+  });
+
+  it('cancels a pending frame and stops listening when removed', () => {
+    const counters = new Counters();
+    const frames = new ManualFrames();
+    const { drawn, view } = drawChat(counters, frames);
+    act(() => {
+      counters.chat = 1;
+      counters.chat = 2;
+    });
+    expect(frames.pending).toBe(1);
+
+    // The first change draws the value of its moment: the second came before React drew.
+    expect(drawn).toEqual([0, 2]);
+
+    view.unmount();
+    expect(frames.pending).toBe(0);
     expect(counters.hasListeners).toBe(false);
   });
 });
