@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import {
   AccessibilityInfo,
   Platform,
@@ -34,6 +34,8 @@ export interface WMessagesLiveProps {
   controller: AppTextEditingController;
   /** The comment bar under the list (portrait); otherwise an empty gap. */
   withInput: boolean;
+  /** A notice between the newest line and the comment bar (the page's connection banner). */
+  notice?: ReactNode;
 }
 
 const LINE_GAP = 18;
@@ -54,6 +56,7 @@ export function WMessagesLive({
   onShare,
   controller,
   withInput,
+  notice,
 }: WMessagesLiveProps) {
   initDynamicSize();
   const { width, height } = useWindowDimensions();
@@ -94,6 +97,7 @@ export function WMessagesLive({
           contentContainerStyle={styles.lines}
         />
       </View>
+      {notice}
       {withInput ? (
         <WBottomInput
           controller={controller}

@@ -459,13 +459,15 @@ class _EventPageState extends PageStateful<EventPageStateProps, EventPageFields>
                   onShare={this._share}
                   controller={this.commentController}
                   withInput={portrait}
+                  notice={
+                    <Selector notifier={provider} select={selectLinkLost}>
+                      {(linkLost) => (linkLost ? <LinkLostBanner /> : null)}
+                    </Selector>
+                  }
                 />
               )}
             </FrameSelector>
           )}
-        </Selector>
-        <Selector notifier={provider} select={selectLinkLost}>
-          {(linkLost) => (linkLost ? <LinkLostBanner /> : null)}
         </Selector>
       </View>
     );
@@ -616,7 +618,7 @@ function FadingPanel({
   );
 }
 
-/** Over the chat while the realtime link is being restored; chat and viewer count resume by themselves. */
+/** Under the newest chat line while the realtime link is being restored; chat and viewer count resume by themselves. */
 function LinkLostBanner() {
   return (
     <View style={styles.linkLost} role="status" accessibilityLiveRegion="polite" testID="link-lost">
@@ -630,16 +632,12 @@ function LinkLostBanner() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   linkLost: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
+    alignSelf: 'center',
+    marginVertical: 6,
     paddingVertical: 6,
     paddingHorizontal: 12,
+    borderRadius: 14,
     backgroundColor: 'rgba(180, 40, 40, 0.9)',
-    // Above the sponsors and tip jars that share the top of the chat area.
-    zIndex: 10,
-    elevation: 10,
   },
   linkLostText: { textAlign: 'center' },
   fill: { flex: 1 },
