@@ -126,7 +126,8 @@ road(
     await viewer.logInButton.waitFor();
     await faults.hangLists(true);
     await viewer.submitSignIn(DEMO.email, DEMO.password);
-    await viewer.waitForTabs();
+    // The tabs, with the overlay of the hanging lists over them (not waiting for it to go).
+    await viewer.tab('Discover').waitFor();
     await viewer.overlay.waitFor();
 
     await viewer.page.clock.fastForward(LIST_LIMIT_MS - 10_000);
