@@ -11,6 +11,7 @@ export const WEB_BUILD_SOURCES = [
   'package-lock.json',
   'index.ts',
   'babel.config.js',
+  'metro.config.js',
 ];
 const SKIPPED_DIRS = new Set(['node_modules', '.git']);
 

@@ -11,7 +11,15 @@ import { chromium, type Browser } from 'playwright-core';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 const EXPO = path.join(ROOT, 'node_modules', '.bin', process.platform === 'win32' ? 'expo.cmd' : 'expo');
-const SOURCES = ['src', 'assets', 'app.config.ts', 'package-lock.json', 'index.ts', 'babel.config.js'];
+const SOURCES = [
+  'src',
+  'assets',
+  'app.config.ts',
+  'package-lock.json',
+  'index.ts',
+  'babel.config.js',
+  'metro.config.js',
+];
 const SKIPPED_DIRS = new Set(['node_modules', '.git']);
 const CHROMIUM_FLAGS = [
   '--disable-gpu',
