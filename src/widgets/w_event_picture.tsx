@@ -1,8 +1,8 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { NetworkImage } from '@/platform/network_image';
 import { W } from '@/services/app/dynamic_size';
+import { FontAwesome5Icon } from './w_icon';
 
 /**
  * An event's picture filling its box: a spinner while it loads, a warning sign if it fails, and
@@ -23,7 +23,7 @@ export function WEventPicture({
         accessibilityRole="image"
         accessibilityLabel="No picture"
       >
-        <FontAwesome5 name="image" size={W(48)} color="rgba(255, 255, 255, 0.35)" />
+        <FontAwesome5Icon name="image" size={W(48)} color="rgba(255, 255, 255, 0.35)" />
       </View>
     );
   }
@@ -35,7 +35,7 @@ export function WEventPicture({
       style={StyleSheet.absoluteFill}
       placeholder={<ActivityIndicator color="#FFFFFF" accessibilityLabel="Loading picture" />}
       errorView={
-        <FontAwesome5 name="exclamation-circle" solid size={W(28)} color="rgba(255, 255, 255, 0.8)" />
+        <FontAwesome5Icon name="exclamation-circle" solid size={W(28)} color="rgba(255, 255, 255, 0.8)" />
       }
     />
   );

@@ -31,6 +31,13 @@ export interface EventHorizontalListProps {
 const END_SLACK = 0.5;
 /** Each card is this much narrower than the screen, so the next one peeks in. */
 const PEEK = 30;
+/**
+ * Cards drawn with the row: the one in view and the one peeking in. The rest follow a few at a
+ * time, so that no single step holds up the other rows arriving meanwhile.
+ */
+const FIRST_CARDS = 2;
+const CARDS_PER_BATCH = 3;
+const NO_EVENTS: readonly Event[] = [];
 
 export function isAtScrollEnd({ contentOffset, contentSize, layoutMeasurement }: NativeScrollEvent): boolean {
   const maxExtent = contentSize.width - layoutMeasurement.width;
@@ -48,7 +55,11 @@ export function NoEventsWidget() {
   );
 }
 
-/** A titled row of event cards, swiped card by card; an empty row takes no space at all. */
+/**
+ * A titled row of event cards, swiped card by card; an empty row shows nothing and takes no space.
+ * The empty row keeps its list mounted out of sight, so that the list is set up while the page
+ * waits for the events, and their arrival only adds the cards.
+ */
 export const EventHorizontalList = memo(function EventHorizontalList({
   events,
   title,
@@ -58,6 +69,16 @@ export const EventHorizontalList = memo(function EventHorizontalList({
 }: EventHorizontalListProps) {
   const theme = useAppTheme();
   const pageWidth = SW(1) - PEEK;
+  const leadingSpace = W(15);
+  // Every card is one page wide, so the list knows where each one sits without measuring it.
+  const getItemLayout = useCallback(
+    (_: ArrayLike<Event> | null | undefined, index: number) => ({
+      length: pageWidth,
+      offset: leadingSpace + pageWidth * index,
+      index,
+    }),
+    [pageWidth, leadingSpace],
+  );
   const onScroll = useCallback(
     (scroll: NativeSyntheticEvent<NativeScrollEvent>) => {
       if (onLoadMore && isAtScrollEnd(scroll.nativeEvent)) onLoadMore();
@@ -76,28 +97,35 @@ export const EventHorizontalList = memo(function EventHorizontalList({
     ),
     [onOpenEvent, pageWidth],
   );
-  if (events === undefined || events.length === 0) return null;
+  const empty = events === undefined || events.length === 0;
   return (
-    <View style={{ marginBottom: H(20) }}>
-      <Text
-        accessibilityRole="header"
-        style={[
-          mediumTextStyle(SP(35), '#FFFFFF', { fontFamily: theme.assets.fontLeagueGothic }),
-          { paddingHorizontal: W(15) },
-        ]}
-      >
-        {title}
-      </Text>
-      <View style={{ height: 15 }} />
+    <View style={empty ? styles.hidden : { marginBottom: H(20) }} aria-hidden={empty}>
+      {empty ? null : (
+        <>
+          <Text
+            accessibilityRole="header"
+            style={[
+              mediumTextStyle(SP(35), '#FFFFFF', { fontFamily: theme.assets.fontLeagueGothic }),
+              { paddingHorizontal: W(15) },
+            ]}
+          >
+            {title}
+          </Text>
+          <View style={{ height: 15 }} />
+        </>
+      )}
       <FlatList
         horizontal
-        data={events}
+        data={events ?? NO_EVENTS}
         keyExtractor={keyOf}
         renderItem={renderItem}
-        accessibilityRole="list"
-        accessibilityLabel={title}
+        getItemLayout={getItemLayout}
+        initialNumToRender={FIRST_CARDS}
+        maxToRenderPerBatch={CARDS_PER_BATCH}
+        accessibilityRole={empty ? undefined : 'list'}
+        accessibilityLabel={empty ? undefined : title}
         style={{ height: H(288) }}
-        contentContainerStyle={{ paddingLeft: W(15) }}
+        contentContainerStyle={{ paddingLeft: leadingSpace }}
         showsHorizontalScrollIndicator={false}
         snapToInterval={pageWidth}
         snapToAlignment="start"
@@ -130,4 +158,5 @@ const styles = StyleSheet.create({
   noEvents: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 40 },
   centred: { textAlign: 'center' },
   footer: { alignItems: 'center', justifyContent: 'center' },
+  hidden: { height: 0, overflow: 'hidden' },
 });

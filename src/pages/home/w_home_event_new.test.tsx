@@ -6,6 +6,18 @@ import { layerRegistry } from '@/services/app/testing/app_harness';
 import { TimerProvider } from '@/services/app/timer_provider';
 import { WHomeEventNew } from './w_home_event_new';
 
+// Counts the drawings of the card's picture, which stays the real one.
+const mockPictureDrawn = jest.fn();
+jest.mock('@/widgets/w_event_picture', () => {
+  const actual = jest.requireActual('@/widgets/w_event_picture');
+  return {
+    WEventPicture: (props: { uri: string | undefined; accessibilityLabel: string }) => {
+      mockPictureDrawn();
+      return actual.WEventPicture(props);
+    },
+  };
+});
+
 // 2030-01-01 20:00 UTC, as the server writes it.
 const START = '2030-01-01 20:00:00';
 const START_MS = Date.UTC(2030, 0, 1, 20);
@@ -58,6 +70,16 @@ describe('event card countdown', () => {
     // 20:00 UTC is 21:00 in Berlin, the zone of the tests.
     expect(screen.getByText('January 01')).toBeOnTheScreen();
     expect(screen.getByText('09:00 PM')).toBeOnTheScreen();
+  });
+
+  it('a tick redraws the countdown and not the rest of the card', async () => {
+    const card = drawCard({ thumbnail: 'https://img.test/gig.png' }, START_MS - HOUR);
+    await card.firstFrame();
+    mockPictureDrawn.mockClear();
+    card.tick(START_MS - HOUR + 1000);
+    card.tick(START_MS - HOUR + 2000);
+    expect(screen.getByText('00:59:58')).toBeOnTheScreen();
+    expect(mockPictureDrawn).not.toHaveBeenCalled();
   });
 
   it('after the start a card already on screen keeps the last value; a new card shows none', async () => {
