@@ -1,37 +1,35 @@
-import { Image, StyleSheet, View, type ImageResizeMode } from 'react-native';
+import { Asset } from 'expo-asset';
+import { View } from 'react-native';
 
 import type { AssetImageProps } from './image';
 
-// In the browser a shipped picture is a plain image element: the browser caches it, and the first
-// screen does not carry the image library's code for its one banner.
+// In the browser a shipped picture is a plain image element in a box that takes the caller's
+// style: the browser caches it, the first screen does not carry the image library's code for its
+// one banner, and a row of cards does not measure each of its pictures on its own.
 
-const RESIZE_MODES: Readonly<Record<NonNullable<AssetImageProps['contentFit']>, ImageResizeMode>> = {
-  contain: 'contain',
-  cover: 'cover',
-  fill: 'stretch',
-};
+/** The address the web build serves a shipped file at. */
+function addressOf(source: NonNullable<AssetImageProps['source']>): string {
+  if (typeof source === 'string') return source;
+  if (typeof source === 'number') return Asset.fromModule(source).uri;
+  return source.uri;
+}
 
 export function AssetImage({ source, style, contentFit = 'contain', accessibilityLabel }: AssetImageProps) {
   if (source === undefined) return null;
-  // A bare address is the web build's way of naming a shipped file.
-  const imageSource = typeof source === 'string' ? { uri: source } : source;
-  const resizeMode = RESIZE_MODES[contentFit];
-  if (accessibilityLabel === undefined) {
-    return (
-      <Image
-        source={imageSource}
-        style={style}
-        resizeMode={resizeMode}
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-      />
-    );
-  }
-  // The label on a box around the picture: the image view would also name its inner element, and
-  // a screen reader would read the picture twice.
+  // The label sits on the box; the image element itself stays unnamed, so it is read once.
+  const label =
+    accessibilityLabel === undefined
+      ? { accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' as const }
+      : { accessible: true, accessibilityRole: 'image' as const, accessibilityLabel };
   return (
-    <View style={style} accessible accessibilityRole="image" accessibilityLabel={accessibilityLabel}>
-      <Image source={imageSource} style={StyleSheet.absoluteFill} resizeMode={resizeMode} />
+    <View style={[style, { overflow: 'hidden' }]} {...label}>
+      <img
+        src={addressOf(source)}
+        alt=""
+        draggable={false}
+        decoding="async"
+        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: contentFit }}
+      />
     </View>
   );
 }
