@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { useState, type ReactNode } from 'react';
 import {
   Keyboard,
@@ -10,6 +9,7 @@ import {
   type EmitterSubscription,
 } from 'react-native';
 
+import { AssetImage } from '@/platform/image';
 import { CardDetails, type PaymentCard, type PaymentSheetResult } from '@/services/app/payment_card';
 import { SP, SW } from '@/services/app/dynamic_size';
 import type { AppContext } from '@/services/app/services_context';
@@ -258,13 +258,13 @@ export class WPaymentWithCard extends BaseStateful<WPaymentWithCardProps, SheetS
             We never store any card details. Safe and secure SSL encrypted.
           </Text>
           <View style={styles.badges}>
-            <Image
+            <AssetImage
               source={imageSource(icStripe)}
               contentFit="contain"
               style={styles.stripeLogo}
               accessibilityLabel="Card payments by our payment service"
             />
-            <Image
+            <AssetImage
               source={imageSource(icSslSecured)}
               contentFit="contain"
               style={styles.sslBadge}
