@@ -20,18 +20,11 @@ import { gzipSync } from 'node:zlib';
 
 import { chromium, type Browser } from 'playwright-core';
 
+import { CHROMIUM_FLAGS, EXPO } from './browser/app_under_test';
 import { formatWeights, listFiles, weighExport } from './web/bundle_packages';
 
 const ROOT = path.resolve(__dirname, '..');
 const BARE_APP = path.join(__dirname, 'web', 'bare');
-const EXPO = path.join(ROOT, 'node_modules', '.bin', process.platform === 'win32' ? 'expo.cmd' : 'expo');
-const CHROMIUM_FLAGS = [
-  '--disable-gpu',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-];
 const GOAL_BYTES = 2.5;
 const GOAL_PAINT = 1.5;
 const PAINT_TIMEOUT_MS = 30_000;

@@ -2,26 +2,24 @@
 // sources changed), served by the local service on a port of its own with an in-memory database,
 // and Debian's Chromium driven by playwright-core.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 import { chromium, type Browser } from 'playwright-core';
 
+import { buildReason, writeBuildStamp } from '../../scripts/web_build_stamp.mjs';
+
 const ROOT = path.resolve(__dirname, '..', '..');
-const EXPO = path.join(ROOT, 'node_modules', '.bin', process.platform === 'win32' ? 'expo.cmd' : 'expo');
-const SOURCES = [
-  'src',
-  'assets',
-  'app.config.ts',
-  'package-lock.json',
-  'index.ts',
-  'babel.config.js',
-  'metro.config.js',
-];
-const SKIPPED_DIRS = new Set(['node_modules', '.git']);
-const CHROMIUM_FLAGS = [
+/** The project's Expo command line. */
+export const EXPO = path.join(
+  ROOT,
+  'node_modules',
+  '.bin',
+  process.platform === 'win32' ? 'expo.cmd' : 'expo',
+);
+/** Chromium without the background work that would add noise to the measures. */
+export const CHROMIUM_FLAGS = [
   '--disable-gpu',
   '--disable-background-networking',
   '--disable-component-update',
@@ -52,32 +50,13 @@ export function benchOptions(argv: readonly string[]): BenchOptions {
   return { port, rebuild: argv.includes('--rebuild'), buildDir: buildDir && path.resolve(buildDir) };
 }
 
-/** The newest modification time of a file or of any file below a folder. */
-function newest(target: string): number {
-  let stat: fs.Stats;
-  try {
-    stat = fs.statSync(target);
-  } catch {
-    return 0;
-  }
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  let latest = 0;
-  for (const entry of fs.readdirSync(target, { withFileTypes: true })) {
-    if (entry.isDirectory() && SKIPPED_DIRS.has(entry.name)) continue;
-    latest = Math.max(latest, newest(path.join(target, entry.name)));
-  }
-  return latest;
-}
-
 /** A web build for `origin` in the temp folder, made again when a source is newer than it. */
 function ensureBuild(origin: string, port: number, rebuild: boolean): string {
   const outDir = path.join(os.tmpdir(), 'velora-bench-browser', `web-${port}`);
-  const index = path.join(outDir, 'index.html');
-  const stale =
-    !fs.existsSync(index) ||
-    SOURCES.some((source) => newest(path.join(ROOT, source)) > fs.statSync(index).mtimeMs);
-  if (!rebuild && !stale) return outDir;
-  console.log(`building the web app for ${origin} into ${outDir} ...`);
+  const stampFile = path.join(outDir, '.bench-build.json');
+  const reason = buildReason({ root: ROOT, webRoot: outDir, stampFile, origin, rebuild });
+  if (reason === undefined) return outDir;
+  console.log(`building the web app for ${origin} into ${outDir} (${reason}) ...`);
   const started = Date.now();
   // A clean build: the bundler's transform cache does not know the build settings.
   const result = spawnSync(EXPO, ['export', '--clear', '--platform', 'web', '--output-dir', outDir], {
@@ -89,6 +68,7 @@ function ensureBuild(origin: string, port: number, rebuild: boolean): string {
     process.stderr.write(result.stdout + result.stderr);
     throw new Error('the web build failed');
   }
+  writeBuildStamp(stampFile, origin);
   console.log(`  built in ${((Date.now() - started) / 1000).toFixed(0)} s`);
   return outDir;
 }
