@@ -68,9 +68,10 @@ interface Level {
   perMessageMs: number[];
 }
 
-async function main(): Promise<void> {
+/** The largest history held, its lines, and an API client the chat path never calls. */
+function chatFixture(): { largest: number; history: Message[]; api: EventApiUser } {
   const largest = Math.max(...HELD);
-  const history: Message[] = Array.from({ length: largest }, (_, i) => Message.fromJson(chatJson(i + 1)));
+  const history = Array.from({ length: largest }, (_, i) => Message.fromJson(chatJson(i + 1)));
   const noServer = (): never => {
     throw new Error('the chat path makes no server calls');
   };
@@ -82,6 +83,11 @@ async function main(): Promise<void> {
     pushEventChat: noServer,
     getCompetitionDetail: noServer,
   };
+  return { largest, history, api };
+}
+
+async function main(): Promise<void> {
+  const { largest, history, api } = chatFixture();
   let sink = 0;
 
   /** A provider whose chat holds the first `held` lines of the history, as getEventChats leaves it. */
@@ -228,19 +234,7 @@ async function measureDrawing(out: string, kit: ReturnType<typeof loadDrawingKit
   const { AppTextEditingController } = kit.text;
   const { WMessagesLive } = kit.chat;
 
-  const largest = Math.max(...HELD);
-  const history: Message[] = Array.from({ length: largest }, (_, i) => Message.fromJson(chatJson(i + 1)));
-  const noServer = (): never => {
-    throw new Error('the chat path makes no server calls');
-  };
-  const api: EventApiUser = {
-    token: undefined,
-    getEventTipJars: noServer,
-    getEventTopContributions: noServer,
-    getEventChats: noServer,
-    pushEventChat: noServer,
-    getCompetitionDetail: noServer,
-  };
+  const { largest, history, api } = chatFixture();
   const noop = () => undefined;
   const levels: DrawLevel[] = [];
   // The app log writes every line in development builds; a release build drops it, and so do we.
