@@ -1,4 +1,4 @@
-import { memo, useCallback } from 'react';
+import { memo, useCallback, type ComponentProps } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -6,6 +6,7 @@ import {
   Text,
   View,
   type ListRenderItem,
+  type FlatListProps,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -37,6 +38,11 @@ const PEEK = 30;
  */
 const FIRST_CARDS = 2;
 const CARDS_PER_BATCH = 3;
+/**
+ * How long after a row is drawn its next cards follow, unless a swipe needs them sooner: long
+ * enough that the rows arriving together are all drawn before any row adds the cards out of view.
+ */
+const REST_OF_ROW_AFTER_MS = 400;
 const NO_EVENTS: readonly Event[] = [];
 
 export function isAtScrollEnd({ contentOffset, contentSize, layoutMeasurement }: NativeScrollEvent): boolean {
@@ -120,8 +126,10 @@ export const EventHorizontalList = memo(function EventHorizontalList({
         keyExtractor={keyOf}
         renderItem={renderItem}
         getItemLayout={getItemLayout}
+        CellRendererComponent={RowCell}
         initialNumToRender={FIRST_CARDS}
         maxToRenderPerBatch={CARDS_PER_BATCH}
+        updateCellsBatchingPeriod={REST_OF_ROW_AFTER_MS}
         accessibilityRole={empty ? undefined : 'list'}
         accessibilityLabel={empty ? undefined : title}
         style={{ height: H(288) }}
@@ -149,6 +157,23 @@ export const EventHorizontalList = memo(function EventHorizontalList({
     </View>
   );
 });
+
+type CellProps = ComponentProps<NonNullable<FlatListProps<Event>['CellRendererComponent']>>;
+
+/**
+ * A card's cell. The row places its cells by `getItemLayout`, so the layout handler the list gives
+ * every cell is left off: on web each handler measures its cell after every layout, which was a
+ * good part of the time to draw a row.
+ */
+function RowCell({ style, onFocusCapture, children }: CellProps) {
+  // The list keeps a focused cell drawn through this handler; the View's types do not name it.
+  const focus = { onFocusCapture };
+  return (
+    <View style={style} {...focus}>
+      {children}
+    </View>
+  );
+}
 
 function keyOf(event: Event, index: number): string {
   return event.id === undefined ? `index-${index}` : `event-${event.id}`;
