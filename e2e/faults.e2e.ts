@@ -126,8 +126,12 @@ road(
     await viewer.logInButton.waitFor();
     await faults.hangLists(true);
     await viewer.submitSignIn(DEMO.email, DEMO.password);
-    // The tabs, with the overlay of the hanging lists over them (not waiting for it to go).
-    await viewer.tab('Discover').waitFor();
+    // The tabs, with the overlay of the hanging lists over them (not waiting for it to go). The
+    // overlay is a layer over the page that hides the page from screen readers while it is up, so
+    // the tab is looked for among hidden elements too: it may already be covered when first seen.
+    await viewer.page
+      .getByRole('tab', { name: 'Discover', exact: true, includeHidden: true })
+      .waitFor({ state: 'attached' });
     await viewer.overlay.waitFor();
 
     await viewer.page.clock.fastForward(LIST_LIMIT_MS - 10_000);
