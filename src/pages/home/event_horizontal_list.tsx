@@ -162,8 +162,8 @@ type CellProps = ComponentProps<NonNullable<FlatListProps<Event>['CellRendererCo
 
 /**
  * A card's cell. The row places its cells by `getItemLayout`, so the layout handler the list gives
- * every cell is left off: on web each handler measures its cell after every layout, which was a
- * good part of the time to draw a row.
+ * every cell is left off: on web each handler measures its cell, in a timer of its own, after
+ * every layout.
  */
 function RowCell({ style, onFocusCapture, children }: CellProps) {
   // The list keeps a focused cell drawn through this handler; the View's types do not name it.
