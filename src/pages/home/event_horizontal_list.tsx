@@ -1,12 +1,12 @@
-import { memo, useCallback, type ComponentProps } from 'react';
+import { memo, useCallback } from 'react';
 import {
   ActivityIndicator,
   FlatList,
   StyleSheet,
   Text,
   View,
+  type CellRendererProps,
   type ListRenderItem,
-  type FlatListProps,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -158,14 +158,12 @@ export const EventHorizontalList = memo(function EventHorizontalList({
   );
 });
 
-type CellProps = ComponentProps<NonNullable<FlatListProps<Event>['CellRendererComponent']>>;
-
 /**
  * A card's cell. The row places its cells by `getItemLayout`, so the layout handler the list gives
  * every cell is left off: on web each handler measures its cell, in a timer of its own, after
  * every layout.
  */
-function RowCell({ style, onFocusCapture, children }: CellProps) {
+function RowCell({ style, onFocusCapture, children }: CellRendererProps<Event>) {
   // The list keeps a focused cell drawn through this handler; the View's types do not name it.
   const focus = { onFocusCapture };
   return (

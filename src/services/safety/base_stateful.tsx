@@ -96,18 +96,20 @@ export abstract class BaseStateful<P = object, S = object> extends Component<P, 
   }
 }
 
+interface SelectorProps<N extends ChangeNotifier, V> {
+  notifier: N;
+  select: (notifier: N) => V;
+  equals?: (a: V, b: V) => boolean;
+  children: (value: V) => ReactNode;
+}
+
 /** useSelect for class components: redraws its children only when the selected value changes. */
 export function Selector<N extends ChangeNotifier, V>({
   notifier,
   select,
   equals,
   children,
-}: {
-  notifier: N;
-  select: (notifier: N) => V;
-  equals?: (a: V, b: V) => boolean;
-  children: (value: V) => ReactNode;
-}) {
+}: SelectorProps<N, V>) {
   const value = useSelect(notifier, select, equals);
   return <>{children(value)}</>;
 }
@@ -119,13 +121,9 @@ export function FrameSelector<N extends ChangeNotifier, V>({
   equals,
   frames,
   children,
-}: {
-  notifier: N;
-  select: (notifier: N) => V;
-  equals?: (a: V, b: V) => boolean;
+}: SelectorProps<N, V> & {
   /** The frames to wait for; the platform's animation frames unless a test gives its own. */
   frames?: FrameScheduler;
-  children: (value: V) => ReactNode;
 }) {
   const value = useFrameSelect(notifier, select, equals, frames);
   return <>{children(value)}</>;
