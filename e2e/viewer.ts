@@ -15,6 +15,14 @@ export const PRESENCE_WAIT = 20_000;
 
 export type TabName = 'Discover' | 'Live' | 'Saved' | 'Profile';
 
+/** The home page's first loads after a sign-in: the three catalogue lists and the saved events. */
+const FIRST_LISTS: readonly ((url: URL) => boolean)[] = [
+  ...['live', 'upcoming', 'past'].map(
+    (list) => (url: URL) => url.pathname === '/api/events' && url.searchParams.get(list) === 'true',
+  ),
+  (url) => url.pathname === '/api/saved-events',
+];
+
 /** Waits until `condition` holds, checking again and again; fails after `timeout` with `what`. */
 export async function until(
   what: string,
@@ -73,9 +81,20 @@ export class Viewer {
     await this.logInButton.click();
   }
 
-  /** Signs in through the form and waits until the tabs show and the overlay is gone. */
+  /**
+   * Signs in through the form and waits until the tabs show, the home page's first lists have
+   * answered and the overlay is gone. The lists are asked for a moment after the tabs show, so a
+   * test that went on at the tabs alone would race them (a server change made then would reach
+   * those loads too).
+   */
   async signIn(email: string, password: string): Promise<void> {
+    const firstLists = Promise.all(
+      FIRST_LISTS.map((isList) => this.page.waitForResponse((reply) => isList(new URL(reply.url())))),
+    );
+    // Awaited below; only a sign-in that fails first would leave it unwatched.
+    firstLists.catch(() => undefined);
     await this.submitSignIn(email, password);
+    await firstLists;
     await this.waitForTabs();
   }
 
