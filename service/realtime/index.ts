@@ -100,8 +100,6 @@ const APP_PATH = /^\/app\/([^/]+)$/;
 interface Connection {
   readonly socket: WebSocket;
   readonly socketId: string;
-  /** The client address it counts against (see `addressKey`). */
-  readonly address: string;
   readonly channels: Set<string>;
   /** Whom the web server authorised it for (`claim`). */
   readonly owners: Set<string>;
@@ -216,11 +214,11 @@ export function createRealtime(options: RealtimeOptions): Realtime {
     });
   }
 
+  /** `address`: the client address the connection counts against (see `addressKey`). */
   function open(socket: WebSocket, address: string): void {
     const connection: Connection = {
       socket,
       socketId: newSocketId(),
-      address,
       channels: new Set(),
       owners: new Set(),
       lastSeen: Date.now(),

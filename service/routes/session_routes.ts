@@ -197,8 +197,9 @@ function linkOrCreate(ctx: ServiceContext, identity: VerifiedIdentity): UserRow 
   return ctx.store.db.transaction(() => {
     let user = accounts.userByEmail(email);
     if (user && !identity.emailVerified) {
+      const how = user.password_hash === null ? 'the way you did before' : 'with your password';
       throw invalid(
-        `An account with this email already exists, and ${PROVIDER_NAMES[provider]} has not verified that the address is yours. Sign in with your password.`,
+        `An account with this email already exists, and ${PROVIDER_NAMES[provider]} has not verified that the address is yours. Sign in ${how}.`,
       );
     }
     if (!user) {
