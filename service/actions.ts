@@ -1,6 +1,7 @@
 // Things that happen in an event and are told to everyone watching it: a chat line, a tip, a
-// talent going live. The API and the demo controls both come through here.
-import { broadcasts, type ServiceContext } from './context';
+// talent going live; and a viewer signed out everywhere. The API and the demo controls both come
+// through here.
+import { broadcasts, realtimeOwners, type ServiceContext } from './context';
 import { invalid, notFound } from './http/envelope';
 import type { JsonObject, Viewing } from './records';
 import type { UserRow } from './store/accounts';
@@ -60,4 +61,16 @@ export function setStreaming(ctx: ServiceContext, talentId: number, live: boolea
   if (!ctx.store.catalogue.talent(talentId)) throw notFound('Talent');
   ctx.store.catalogue.setStreamingStatus(talentId, live ? 'active' : 'idle');
   if (live) broadcasts.streamingIsLive(ctx.realtime, talentId);
+}
+
+/**
+ * Ends every sign-in of the user (bearer tokens, sessions, the web site and its sign-in links)
+ * and closes the realtime connections they authorised.
+ */
+export function signOutEverywhere(
+  ctx: ServiceContext,
+  userId: number,
+): { tokenHashes: string[]; sessions: number; sockets: number } {
+  const ended = ctx.store.accounts.signOutEverywhere(userId);
+  return { ...ended, sockets: ctx.realtime.closeFor(realtimeOwners.user(userId)) };
 }

@@ -8,7 +8,7 @@ import { LOCAL_PUSHER_APP_KEY } from '../src/utils/local_service';
  *  `hosted`: the same service reachable by others; controls and test sign-in tokens are refused. */
 export type ServiceMode = 'local' | 'hosted';
 
-/** How much one client address may do before it is slowed down. */
+/** How much one client address (or one user) may do before it is slowed down or refused. */
 export interface ServiceLimits {
   /** Sign-ups per address per hour. */
   signUpsPerHour: number;
@@ -16,12 +16,59 @@ export interface ServiceLimits {
   failedSignInsPerAddress: number;
   /** Failed sign-ins per e-mail address and client address per minute. */
   failedSignInsPerAccount: number;
+  /** New sessions (a cross-site cookie asked for without a session) per address per minute. */
+  newSessionsPerMinute: number;
+  /** Chat lines one user may post: a steady rate a second, and a burst on top of it. */
+  chatLinesPerSecond: number;
+  chatBurst: number;
+  /** Realtime connections open at once from one address. */
+  realtimeConnectionsPerAddress: number;
+  /** Realtime handshakes from one address: a steady rate a second, and a burst on top of it. */
+  realtimeHandshakesPerSecond: number;
+  realtimeHandshakeBurst: number;
 }
 
+/**
+ * A developer's own machine, where every browser test, benchmark and page comes from one
+ * loopback address: the sign-in limits of a real service, the rest wide enough for a test run
+ * (hundreds of sockets, a viewer chatting at 20 lines a second) while still stopping a flood.
+ */
 export const DEFAULT_LIMITS: ServiceLimits = {
   signUpsPerHour: 30,
   failedSignInsPerAddress: 20,
   failedSignInsPerAccount: 5,
+  newSessionsPerMinute: 300,
+  chatLinesPerSecond: 25,
+  chatBurst: 50,
+  realtimeConnectionsPerAddress: 1000,
+  realtimeHandshakesPerSecond: 100,
+  realtimeHandshakeBurst: 1000,
+};
+
+/** Reachable by others: what one person needs, with room for a few behind one address. */
+export const HOSTED_LIMITS: ServiceLimits = {
+  ...DEFAULT_LIMITS,
+  newSessionsPerMinute: 30,
+  chatLinesPerSecond: 2,
+  chatBurst: 8,
+  realtimeConnectionsPerAddress: 50,
+  realtimeHandshakesPerSecond: 5,
+  realtimeHandshakeBurst: 20,
+};
+
+export function limitsFor(mode: ServiceMode): ServiceLimits {
+  return mode === 'hosted' ? HOSTED_LIMITS : DEFAULT_LIMITS;
+}
+
+/** How long a bearer token lasts: unused for `idleMs`, or `absoluteMs` after it was issued. */
+export interface BearerLifetime {
+  idleMs: number;
+  absoluteMs: number;
+}
+
+export const DEFAULT_BEARER_LIFETIME: BearerLifetime = {
+  idleMs: 30 * 86_400_000,
+  absoluteMs: 365 * 86_400_000,
 };
 
 export interface ServiceSettings {
@@ -46,7 +93,9 @@ export interface ServiceSettings {
   bodyLimit: number;
   /** One line per request on the terminal (path and status only). */
   logRequests: boolean;
+  /** The local limits, or the stricter hosted ones, unless set. */
   limits: ServiceLimits;
+  bearerLifetime: BearerLifetime;
 }
 
 export const REPO_ROOT = path.resolve(__dirname, '..');
@@ -106,7 +155,8 @@ export function settingsFromEnv(env: Env = process.env): ServiceSettings {
     webRoot: setting(env, 'VELORA_SERVICE_WEB_ROOT') ?? path.join(REPO_ROOT, 'dist'),
     bodyLimit: 256 * 1024,
     logRequests: ['1', 'true'].includes(setting(env, 'VELORA_SERVICE_LOG_REQUESTS') ?? ''),
-    limits: DEFAULT_LIMITS,
+    limits: limitsFor(mode === undefined ? 'local' : parseMode(mode)),
+    bearerLifetime: DEFAULT_BEARER_LIFETIME,
   };
 }
 

@@ -23,6 +23,13 @@ export interface ServiceContext {
   outage(ms: number): void;
 }
 
+/** Whom a realtime connection acts for, so that ending a sign-in can close its sockets. */
+export const realtimeOwners = {
+  user: (userId: number): string => `user:${userId}`,
+  /** By the bearer token's hash: the raw token stays out of memory that outlives the request. */
+  token: (tokenHash: string): string => `token:${tokenHash}`,
+};
+
 // The server's broadcast names; the app binds them with the "App\Events\" prefix.
 export const EVENT_PREFIX = 'App\\Events\\';
 

@@ -21,6 +21,8 @@ export interface Identity {
   provider: Provider;
   email: string;
   name: string;
+  /** The provider has checked that the address belongs to whoever holds the identity. */
+  emailVerified: boolean;
 }
 
 /** A verified token's identity, with what makes the token single-use. */
@@ -35,6 +37,8 @@ interface Claims {
   p: Provider;
   e: string;
   n: string;
+  /** The address is verified; a token without it counts as unverified. */
+  v?: boolean;
   exp: number;
   jti: string;
 }
@@ -48,6 +52,7 @@ export function issueIdentityToken(secret: string, identity: Identity, now: numb
     p: identity.provider,
     e: identity.email,
     n: identity.name,
+    v: identity.emailVerified,
     exp: now + TOKEN_LIFETIME_MS,
     jti: randomToken(9),
   };
@@ -76,5 +81,12 @@ export function verifyIdentityToken(
   if (claims.p !== provider || typeof claims.e !== 'string' || typeof claims.n !== 'string') return undefined;
   if (typeof claims.exp !== 'number' || claims.exp <= now) return undefined;
   if (typeof claims.jti !== 'string' || claims.jti === '' || claims.jti.length > 64) return undefined;
-  return { provider, email: claims.e, name: claims.n, tokenId: claims.jti, expiresAt: claims.exp };
+  return {
+    provider,
+    email: claims.e,
+    name: claims.n,
+    emailVerified: claims.v === true,
+    tokenId: claims.jti,
+    expiresAt: claims.exp,
+  };
 }

@@ -11,6 +11,7 @@ import {
   checkHostedSettings,
   DEMO_EMAIL,
   LOCAL_DEMO_PASSWORD,
+  limitsFor,
   SettingsError,
   settingsFromEnv,
   type ServiceMode,
@@ -20,6 +21,7 @@ import type { RealtimeLink, ServiceContext } from './context';
 import { openDatabase, wipe, type Db } from './db/database';
 import { Faults } from './faults';
 import { failure, HttpError } from './http/envelope';
+import { installReplyHeaders } from './http/headers';
 import { verifyPassword } from './http/secrets';
 import { serviceLog } from './log';
 import { createRealtime } from './realtime';
@@ -83,10 +85,12 @@ export async function createService(options: ServiceOptions = {}): Promise<Runni
     mode: options.mode ?? options.settings?.mode ?? fromEnv.mode,
     logRequests: options.logRequests ?? options.settings?.logRequests ?? fromEnv.logRequests,
   };
+  // The limits follow the mode the service runs in, wherever the mode was chosen.
+  settings.limits = options.settings?.limits ?? limitsFor(settings.mode);
   checkHostedSettings(settings);
   const clock = new ServiceClock(options.clock);
   const db = openDatabase(settings.dataFile);
-  const store = new Store(db);
+  const store = new Store(db, { bearerLifetime: settings.bearerLifetime });
   const seedWanted = options.seed ?? true;
 
   try {
@@ -107,6 +111,10 @@ export async function createService(options: ServiceOptions = {}): Promise<Runni
   const realtime: RealtimeLink = createRealtime({
     appKey: settings.pusherAppKey,
     appSecret: settings.pusherAppSecret,
+    maxConnectionsPerAddress: settings.limits.realtimeConnectionsPerAddress,
+    handshakesPerSecond: settings.limits.realtimeHandshakesPerSecond,
+    handshakeBurst: settings.limits.realtimeHandshakeBurst,
+    now: () => clock.now(),
   });
   const faults = new Faults();
 
@@ -171,6 +179,7 @@ export async function createService(options: ServiceOptions = {}): Promise<Runni
   };
 
   installBodyParsers(app);
+  installReplyHeaders(app, settings.mode);
   faults.install(app);
   // Browsers join the realtime client's own content type and ours into one list; the body is
   // read by what it looks like anyway, so keep the first.

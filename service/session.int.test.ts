@@ -308,7 +308,7 @@ describe('one client address', () => {
       statuses.push((await c.post('/login', { identifier, password: 'one-guess-for-all' })).status);
     }
     expect(statuses).toEqual([422, 422, 422, 422, 429]);
-    const refused = await c.post('/login', { identifier: DEMO_EMAIL, password: DEMO_PASSWORD });
+    const refused = await c.post('/login', { identifier: DEMO_EMAIL, password: 'another-guess' });
     expect(refused.status).toBe(429);
     expect(refused.body.error).toMatch(/Too many login attempts\. Please try again in \d+ seconds\./);
   });

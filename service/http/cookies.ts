@@ -6,6 +6,8 @@ export interface CookieOptions {
   path: string;
   httpOnly?: boolean;
   sameSite?: 'Lax' | 'Strict';
+  /** Sent over HTTPS only. */
+  secure?: boolean;
   /** Seconds; 0 removes the cookie. */
   maxAge: number;
 }
@@ -42,6 +44,7 @@ export function serializeCookie(name: string, value: string, options: CookieOpti
   ];
   if (options.maxAge === 0) parts.push('Expires=Thu, 01 Jan 1970 00:00:00 GMT');
   if (options.httpOnly) parts.push('HttpOnly');
+  if (options.secure) parts.push('Secure');
   parts.push(`SameSite=${options.sameSite ?? 'Lax'}`);
   return parts.join('; ');
 }
@@ -51,6 +54,7 @@ export function setCookie(reply: FastifyReply, name: string, value: string, opti
   reply.header('set-cookie', serializeCookie(name, value, options));
 }
 
-export function clearCookie(reply: FastifyReply, name: string, path: string): void {
-  setCookie(reply, name, '', { path, maxAge: 0 });
+/** Removes a cookie; a `Secure` one can only be removed by a line that says `Secure` too. */
+export function clearCookie(reply: FastifyReply, name: string, path: string, secure = false): void {
+  setCookie(reply, name, '', { path, maxAge: 0, secure });
 }

@@ -10,8 +10,20 @@ import { HttpError } from './envelope';
 import { sameText } from './secrets';
 
 export const SESSION_COOKIE = 'velora_session';
+/** Hosted, the session cookie carries the prefix that makes browsers take it only from this very
+ *  origin over HTTPS, with no domain and the whole site as its path. */
+export const HOSTED_SESSION_COOKIE = `__Host-${SESSION_COOKIE}`;
 export const XSRF_COOKIE = 'XSRF-TOKEN';
 export const SITE_COOKIE = 'velora_site';
+
+/** Cookies travel over HTTPS only when the service is reachable by others. */
+export function secureCookies(ctx: ServiceContext): boolean {
+  return ctx.settings.mode === 'hosted';
+}
+
+export function sessionCookieName(ctx: ServiceContext): string {
+  return secureCookies(ctx) ? HOSTED_SESSION_COOKIE : SESSION_COOKIE;
+}
 
 export interface Viewer {
   user: UserRow;
@@ -40,7 +52,7 @@ export function requireViewer(ctx: ServiceContext, request: FastifyRequest): Vie
 }
 
 export function currentSession(ctx: ServiceContext, request: FastifyRequest): SessionRow | undefined {
-  const id = readCookie(request, SESSION_COOKIE);
+  const id = readCookie(request, sessionCookieName(ctx));
   return id ? ctx.store.accounts.session(id, ctx.clock.now()) : undefined;
 }
 
@@ -56,16 +68,28 @@ export function requireXsrf(ctx: ServiceContext, request: FastifyRequest): Sessi
 
 const COOKIE_MAX_AGE_S = SESSION_LIFETIME_MS / 1000;
 
-export function setSessionCookies(reply: FastifyReply, sessionId: string, xsrfToken: string): void {
-  setCookie(reply, SESSION_COOKIE, sessionId, { path: '/', httpOnly: true, maxAge: COOKIE_MAX_AGE_S });
+export function setSessionCookies(
+  ctx: ServiceContext,
+  reply: FastifyReply,
+  sessionId: string,
+  xsrfToken: string,
+): void {
+  const secure = secureCookies(ctx);
+  setCookie(reply, sessionCookieName(ctx), sessionId, {
+    path: '/',
+    httpOnly: true,
+    secure,
+    maxAge: COOKIE_MAX_AGE_S,
+  });
   // Readable by scripts: the web app copies it into its "X-XSRF-TOKEN" header. The value is
   // URL-encoded on the way out, so clients must decode it.
-  setCookie(reply, XSRF_COOKIE, xsrfToken, { path: '/', maxAge: COOKIE_MAX_AGE_S });
+  setCookie(reply, XSRF_COOKIE, xsrfToken, { path: '/', secure, maxAge: COOKIE_MAX_AGE_S });
 }
 
-export function clearSessionCookies(reply: FastifyReply): void {
-  clearCookie(reply, SESSION_COOKIE, '/');
-  clearCookie(reply, XSRF_COOKIE, '/');
+export function clearSessionCookies(ctx: ServiceContext, reply: FastifyReply): void {
+  const secure = secureCookies(ctx);
+  clearCookie(reply, sessionCookieName(ctx), '/', secure);
+  clearCookie(reply, XSRF_COOKIE, '/', secure);
 }
 
 export function isLoopback(address: string | undefined): boolean {

@@ -7,6 +7,8 @@ import type { Duplex } from 'node:stream';
 
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
 
+import { addressKey } from '../http/client_address';
+import { TokenBuckets } from '../http/rate_limit';
 import { ChannelTable } from './channels';
 import {
   channelFrame,
@@ -36,6 +38,14 @@ export interface RealtimeOptions {
   pongTimeoutSec?: number;
   /** Connections above this are refused with "over capacity". */
   maxConnections?: number;
+  /** Connections open at once from one client address; more are refused with "over capacity". */
+  maxConnectionsPerAddress?: number;
+  /** Handshakes one address may make: a steady rate a second, and a burst on top of it. More
+   *  are answered 429 before any WebSocket work is done. */
+  handshakesPerSecond?: number;
+  handshakeBurst?: number;
+  /** The clock the handshake allowance refills by (tests move it). */
+  now?: () => number;
   /** Largest client frame accepted, in bytes; larger ones close the connection. */
   maxPayloadBytes?: number;
   /** Channels one connection may be subscribed to at once; one more closes the connection. */
@@ -58,6 +68,13 @@ export interface Realtime {
     channelName: string,
     channelData?: string,
   ): { auth: string; channel_data?: string };
+  /**
+   * Notes whom a connection acts for (a user, a sign-in), once the web server has authorised it
+   * for a channel, so that `closeFor` can end it when that sign-in ends. Unknown ids are ignored.
+   */
+  claim(socketId: string, owners: readonly string[]): void;
+  /** Closes every connection claimed for `owner`, telling the client not to come back; answers how many. */
+  closeFor(owner: string): number;
   /** Cuts every connection at once, as a network failure would; clients reconnect by themselves. */
   dropAll(): void;
   close(): Promise<void>;
@@ -67,6 +84,11 @@ export interface Realtime {
 const DEFAULT_ACTIVITY_TIMEOUT_SEC = 120;
 const DEFAULT_PONG_TIMEOUT_SEC = 30;
 const DEFAULT_MAX_CONNECTIONS = 10_000;
+// One address may hold a tenth of all connections, and open them quickly (a load test from one
+// machine does); the service passes stricter values when it is reachable by others.
+const DEFAULT_MAX_CONNECTIONS_PER_ADDRESS = 1000;
+const DEFAULT_HANDSHAKES_PER_SECOND = 100;
+const DEFAULT_HANDSHAKE_BURST = 1000;
 const DEFAULT_MAX_PAYLOAD_BYTES = 64 * 1024;
 // The app holds three channels per event page and sends a few frames a minute.
 const DEFAULT_MAX_CHANNELS = 100;
@@ -79,6 +101,8 @@ interface Connection {
   readonly socket: WebSocket;
   readonly socketId: string;
   readonly channels: Set<string>;
+  /** Whom the web server authorised it for (`claim`). */
+  readonly owners: Set<string>;
   lastSeen: number;
   pingSentAt: number | undefined;
   /** The second the frame count below belongs to. */
@@ -95,6 +119,12 @@ export function createRealtime(options: RealtimeOptions): Realtime {
   const pongTimeoutMs =
     (options.pongTimeoutSec ?? Math.min(DEFAULT_PONG_TIMEOUT_SEC, activityTimeoutSec)) * 1000;
   const maxConnections = options.maxConnections ?? DEFAULT_MAX_CONNECTIONS;
+  const maxPerAddress = options.maxConnectionsPerAddress ?? DEFAULT_MAX_CONNECTIONS_PER_ADDRESS;
+  const handshakes = new TokenBuckets(
+    options.now ?? Date.now,
+    options.handshakesPerSecond ?? DEFAULT_HANDSHAKES_PER_SECOND,
+    options.handshakeBurst ?? DEFAULT_HANDSHAKE_BURST,
+  );
   const maxChannels = options.maxChannelsPerConnection ?? DEFAULT_MAX_CHANNELS;
   const maxFramesPerSecond = options.maxFramesPerSecond ?? DEFAULT_MAX_FRAMES_PER_SECOND;
   const activityTimeoutMs = activityTimeoutSec * 1000;
@@ -105,7 +135,8 @@ export function createRealtime(options: RealtimeOptions): Realtime {
     clientTracking: false,
   });
   const connections = new Set<Connection>();
-  const socketIds = new Set<string>();
+  const bySocketId = new Map<string, Connection>();
+  const perAddress = new Map<string, number>();
   const table = new ChannelTable();
   const servers = new Set<Server>();
   let closed = false;
@@ -131,7 +162,7 @@ export function createRealtime(options: RealtimeOptions): Realtime {
   function newSocketId(): string {
     for (;;) {
       const id = `${randomInt(1, 2 ** 31)}.${randomInt(1, 2 ** 31)}`;
-      if (!socketIds.has(id)) return id;
+      if (!bySocketId.has(id)) return id;
     }
   }
 
@@ -158,6 +189,16 @@ export function createRealtime(options: RealtimeOptions): Realtime {
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }
+    const address = addressKey(request.socket.remoteAddress);
+    // A client that keeps knocking is turned away before the handshake costs anything.
+    if (!handshakes.take(address)) {
+      socket.on('error', () => {});
+      socket.end(
+        'HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\n' +
+          `Retry-After: ${handshakes.waitSeconds(address)}\r\nContent-Length: 0\r\n\r\n`,
+      );
+      return;
+    }
     const key = match[1] ?? '';
     const protocol = Number(url.searchParams.get('protocol') ?? PROTOCOL_VERSION);
     wss.handleUpgrade(request, socket, head, (ws) => {
@@ -166,15 +207,20 @@ export function createRealtime(options: RealtimeOptions): Realtime {
         return refuse(ws, ErrorCode.unsupportedProtocol, 'Unsupported protocol version');
       }
       if (connections.size >= maxConnections) return refuse(ws, ErrorCode.overCapacity, 'Over capacity');
-      open(ws);
+      if ((perAddress.get(address) ?? 0) >= maxPerAddress) {
+        return refuse(ws, ErrorCode.overCapacity, 'Over capacity: too many connections from this address');
+      }
+      open(ws, address);
     });
   }
 
-  function open(socket: WebSocket): void {
+  /** `address`: the client address the connection counts against (see `addressKey`). */
+  function open(socket: WebSocket, address: string): void {
     const connection: Connection = {
       socket,
       socketId: newSocketId(),
       channels: new Set(),
+      owners: new Set(),
       lastSeen: Date.now(),
       pingSentAt: undefined,
       frameSecond: 0,
@@ -190,13 +236,17 @@ export function createRealtime(options: RealtimeOptions): Realtime {
       },
     };
     connections.add(connection);
-    socketIds.add(connection.socketId);
+    bySocketId.set(connection.socketId, connection);
+    perAddress.set(address, (perAddress.get(address) ?? 0) + 1);
 
     // Without an error listener a bad frame (or one above maxPayload) would throw out of ws.
     socket.on('error', () => socket.terminate());
     socket.on('close', () => {
       connections.delete(connection);
-      socketIds.delete(connection.socketId);
+      bySocketId.delete(connection.socketId);
+      const left = (perAddress.get(address) ?? 1) - 1;
+      if (left > 0) perAddress.set(address, left);
+      else perAddress.delete(address);
       for (const channel of connection.channels) table.leave(channel, connection);
       connection.channels.clear();
     });
@@ -321,6 +371,25 @@ export function createRealtime(options: RealtimeOptions): Realtime {
       if (!isValidChannelName(channelName)) throw new RangeError('Malformed channel name');
       const auth = signChannel(appKey, appSecret, socketId, channelName, channelData);
       return channelData === undefined ? { auth } : { auth, channel_data: channelData };
+    },
+
+    claim(socketId, owners) {
+      const connection = bySocketId.get(socketId);
+      if (connection === undefined) return;
+      for (const owner of owners) connection.owners.add(owner);
+    },
+
+    closeFor(owner) {
+      let closed = 0;
+      for (const connection of [...connections]) {
+        if (connection.closing || !connection.owners.has(owner)) continue;
+        // Out of its channels at once: nothing more reaches it, and presence members see it leave.
+        for (const channel of connection.channels) table.leave(channel, connection);
+        connection.channels.clear();
+        cutOff(connection, ErrorCode.unauthorized, 'The sign-in of this connection has ended');
+        closed++;
+      }
+      return closed;
     },
 
     dropAll() {

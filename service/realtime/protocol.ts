@@ -9,9 +9,11 @@ export const MIN_PROTOCOL_VERSION = 5;
 export const ErrorCode = {
   /** Unknown application key. */
   appNotFound: 4001,
+  /** The sign-in the connection was authorised with has ended; the client does not reconnect. */
+  unauthorized: 4009,
   /** Protocol version not supported. */
   unsupportedProtocol: 4007,
-  /** Too many connections; the client backs off and retries. */
+  /** Too many connections (in all, or from one address); the client backs off and retries. */
   overCapacity: 4100,
   /** No "pusher:pong" in time; the client reconnects at once. */
   pongTimeout: 4201,

@@ -591,3 +591,139 @@ describe('limits of one connection', () => {
     await waitFor(() => realtime.connectionCount() === 1);
   });
 });
+
+describe('limits of one client address', () => {
+  let realtime: Realtime;
+  let server: http.Server;
+  let now = 0;
+  let url = '';
+
+  beforeEach(async () => {
+    now = 1_000_000;
+    realtime = createRealtime({
+      appKey: KEY,
+      appSecret: SECRET,
+      maxConnectionsPerAddress: 2,
+      handshakesPerSecond: 1,
+      handshakeBurst: 4,
+      now: () => now,
+    });
+    server = http.createServer();
+    realtime.attach(server);
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    url = `ws://127.0.0.1:${(server.address() as AddressInfo).port}/app/${KEY}?protocol=7`;
+  });
+
+  afterEach(async () => {
+    await realtime.close();
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
+  });
+
+  /** What a connection attempt from `from` ends in: the HTTP refusal, the close code, or open. */
+  function attempt(
+    from: string,
+  ): Promise<{ status?: number; retryAfter?: string; code?: number; socket?: WebSocket }> {
+    return new Promise((resolve) => {
+      const socket = new WebSocket(url, { localAddress: from });
+      socket.on('unexpected-response', (_request, response) => {
+        resolve({ status: response.statusCode, retryAfter: response.headers['retry-after'] });
+        socket.terminate();
+      });
+      socket.on('error', () => {});
+      socket.on('message', (raw) => {
+        if ((JSON.parse(String(raw)) as Frame).event === 'pusher:connection_established') resolve({ socket });
+      });
+      socket.on('close', (code) => resolve({ code }));
+    });
+  }
+
+  test('one address holds only so many connections; others still get in, and a closed one frees a slot', async () => {
+    const first = await attempt('127.0.0.1');
+    const second = await attempt('127.0.0.1');
+    expect([first.socket, second.socket]).toEqual([expect.any(WebSocket), expect.any(WebSocket)]);
+    // Over capacity: the client backs off and tries again later.
+    expect(await attempt('127.0.0.1')).toEqual({ code: 4100 });
+    const neighbour = await attempt('127.0.0.2');
+    expect(neighbour.socket).toBeInstanceOf(WebSocket);
+
+    const gone = new Promise((resolve) => first.socket?.once('close', resolve));
+    first.socket?.close();
+    await gone;
+    await waitFor(() => realtime.connectionCount() === 2);
+    // Past any handshake allowance: only the connection cap is tried here.
+    now += 10_000;
+    const again = await attempt('127.0.0.1');
+    expect(again.socket).toBeInstanceOf(WebSocket);
+    for (const open of [second, neighbour, again]) open.socket?.terminate();
+  });
+
+  test('handshakes past the burst are refused with 429 before any WebSocket work, until the allowance refills', async () => {
+    const outcomes = [];
+    for (let i = 0; i < 5; i++) {
+      const outcome = await attempt('127.0.0.1');
+      // Each one closed before the next, so the connection cap plays no part.
+      outcome.socket?.terminate();
+      await waitFor(() => realtime.connectionCount() === 0);
+      outcomes.push(outcome.socket ? 'open' : outcome);
+    }
+    expect(outcomes).toEqual(['open', 'open', 'open', 'open', { status: 429, retryAfter: '1' }]);
+    // Another address has its own allowance.
+    const neighbour = await attempt('127.0.0.2');
+    expect(neighbour.socket).toBeInstanceOf(WebSocket);
+    neighbour.socket?.terminate();
+
+    now += 1000;
+    const refilled = await attempt('127.0.0.1');
+    expect(refilled.socket).toBeInstanceOf(WebSocket);
+    refilled.socket?.terminate();
+    expect(await attempt('127.0.0.1')).toMatchObject({ status: 429 });
+  });
+});
+
+describe('connections of a sign-in', () => {
+  test('close when their owner is closed, leaving their channels; others stay', async () => {
+    const realtime = createRealtime({ appKey: KEY, appSecret: SECRET });
+    const server = http.createServer();
+    realtime.attach(server);
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const url = `ws://127.0.0.1:${(server.address() as AddressInfo).port}/app/${KEY}?protocol=7`;
+    try {
+      const channel = 'presence-event-presence.1';
+      const join = async (client: RawClient, userId: string) => {
+        const data = member(userId, `User ${userId}`);
+        const { auth } = realtime.authorize(client.socketId, channel, data);
+        await client.subscribe(channel, auth, data);
+        await client.subscribe('event.1');
+      };
+      const leaving = await RawClient.open(url);
+      const staying = await RawClient.open(url);
+      await join(leaving, '7');
+      await join(staying, '8');
+      realtime.claim(leaving.socketId, ['user:7', 'token:a']);
+      realtime.claim(staying.socketId, ['user:8', 'token:b']);
+      // An id that is not connected (any more) is no one's.
+      realtime.claim('123.456', ['user:7']);
+
+      const closed = leaving.closed();
+      expect(realtime.closeFor('token:a')).toBe(1);
+      expect(await closed).toBe(4009);
+      expect(leaving.events('pusher:error')).toEqual([
+        { event: 'pusher:error', data: { message: expect.any(String), code: 4009 } },
+      ]);
+      await staying.next(
+        (f) => f.event === 'pusher_internal:member_removed' && JSON.parse(String(f.data)).user_id === '7',
+      );
+      realtime.trigger('event.1', CHAT, { after: true });
+      await staying.next((f) => f.event === CHAT);
+      expect(leaving.events(CHAT)).toEqual([]);
+      expect(realtime.closeFor('user:7')).toBe(0);
+      expect(staying.socket.readyState).toBe(WebSocket.OPEN);
+      staying.socket.terminate();
+    } finally {
+      await realtime.close();
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    }
+  });
+});

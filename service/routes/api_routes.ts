@@ -3,7 +3,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { findEvent, postChatMessage, sendTip } from '../actions';
-import type { ServiceContext } from '../context';
+import { realtimeOwners, type ServiceContext } from '../context';
 import { failure, HttpError, invalid, notFound, ok } from '../http/envelope';
 import { findViewer, requireViewer, type Viewer } from '../http/guards';
 import {
@@ -15,7 +15,8 @@ import {
   requiredInteger,
   requiredText,
 } from '../http/input';
-import { randomToken } from '../http/secrets';
+import { TokenBuckets } from '../http/rate_limit';
+import { randomToken, sha256 } from '../http/secrets';
 import { ticketTotalCents, type Viewing } from '../records';
 import type { EventFilter, SortOrder } from '../store/catalogue';
 
@@ -33,6 +34,8 @@ type IdParams = { Params: { id: string } };
 
 export function registerApiRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { store, records, clock } = ctx;
+  const { limits } = ctx.settings;
+  const chatLines = new TokenBuckets(() => clock.now(), limits.chatLinesPerSecond, limits.chatBurst);
   // Addresses in replies are built from the configured origin, never from what a request claims.
   const viewingFor = (viewer: Viewer): Viewing => ({ viewerId: viewer.user.id, origin: ctx.settings.origin });
   /** The signed-in viewer and how records are written for them. */
@@ -104,6 +107,14 @@ export function registerApiRoutes(app: FastifyInstance, ctx: ServiceContext): vo
     const { viewer, viewing } = signedIn(request);
     const event = findEvent(ctx, pathId(request.params.id, 'Event'));
     const text = requiredText(fields(request.body), 'message');
+    // Every line goes out to everyone watching, so one viewer may only send so many.
+    if (!chatLines.take(String(viewer.user.id))) {
+      const seconds = chatLines.waitSeconds(String(viewer.user.id));
+      throw new HttpError(
+        429,
+        `You are sending messages too quickly. Please wait ${seconds === 1 ? 'a second' : `${seconds} seconds`} and try again.`,
+      );
+    }
     return ok(postChatMessage(ctx, event, viewer.user, text, viewing));
   });
 
@@ -195,12 +206,19 @@ export function registerApiRoutes(app: FastifyInstance, ctx: ServiceContext): vo
       throw new HttpError(403, 'You may not join this channel.');
     }
     const member = JSON.stringify({ user_id: String(viewer.user.id), user_info: { name: viewer.user.name } });
+    let authorisation;
     try {
-      return reply.send(ctx.realtime.authorize(socketId, channelName, member));
+      authorisation = ctx.realtime.authorize(socketId, channelName, member);
     } catch (error) {
       if (error instanceof RangeError) throw invalid('The socket id or channel name is malformed.');
       throw error;
     }
+    // The socket now acts for this sign-in: it goes when the sign-in does.
+    ctx.realtime.claim(socketId, [
+      realtimeOwners.user(viewer.user.id),
+      realtimeOwners.token(sha256(viewer.token)),
+    ]);
+    return reply.send(authorisation);
   });
 }
 

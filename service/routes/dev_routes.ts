@@ -3,7 +3,7 @@
 // cut the realtime links, and put the demo data back. Only in local mode, only from this machine.
 import type { FastifyInstance } from 'fastify';
 
-import { findEvent, postChatMessage, sendTip, setStreaming } from '../actions';
+import { findEvent, postChatMessage, sendTip, setStreaming, signOutEverywhere } from '../actions';
 import { parseOffset, serverDate } from '../clock';
 import { DEMO_EMAIL } from '../config';
 import type { ServiceContext } from '../context';
@@ -279,10 +279,10 @@ export function registerDevRoutes(app: FastifyInstance, ctx: ServiceContext): vo
             : store.accounts.userByEmail(email === undefined || email === '' ? DEMO_EMAIL : email);
         if (!user) throw notFound('User');
         const withReason = optionalBoolean(body, 'with_reason', true);
-        const { tokenHashes, sessions } = store.accounts.signOutEverywhere(user.id);
+        const { tokenHashes, sessions, sockets } = signOutEverywhere(ctx, user.id);
         if (!withReason) ctx.faults.refuseWithoutReason(tokenHashes);
         return ok(
-          { user_id: user.id, tokens: tokenHashes.length, sessions, with_reason: withReason },
+          { user_id: user.id, tokens: tokenHashes.length, sessions, sockets, with_reason: withReason },
           'Signed out everywhere.',
         );
       });

@@ -1,6 +1,8 @@
 // The test identity provider: gives a signed access token for an e-mail address and a name, so
 // that social sign-in can run on this machine without Google, Facebook or Apple. Like the demo
-// controls it answers only this machine in local mode; each token signs in once.
+// controls it answers only this machine in local mode; each token signs in once. Its addresses
+// count as verified, as the real providers say of theirs, unless asked with "email_verified":
+// false (an identity whose provider never checked the address).
 import type { FastifyInstance } from 'fastify';
 
 import type { ServiceContext } from '../context';
@@ -25,9 +27,14 @@ export function registerIdentityRoutes(app: FastifyInstance, ctx: ServiceContext
     if (!isEmail(email)) return reply.code(422).send({ error: 'A valid email is required.' });
     const given = typeof body.name === 'string' ? body.name.trim().slice(0, 255) : '';
     const name = given === '' ? (email.split('@')[0] ?? email) : given;
+    const verified = body.email_verified;
+    if (verified !== undefined && typeof verified !== 'boolean') {
+      return reply.code(422).send({ error: 'email_verified must be true or false.' });
+    }
     const secret = ctx.store.meta.secret(IDENTITY_SECRET_KEY);
+    const identity = { provider, email, name, emailVerified: verified ?? true };
     return {
-      access_token: issueIdentityToken(secret, { provider, email, name }, ctx.clock.now()),
+      access_token: issueIdentityToken(secret, identity, ctx.clock.now()),
       token_type: 'Bearer',
       expires_in: 3600,
     };

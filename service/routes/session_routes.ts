@@ -1,68 +1,33 @@
 // Signing in and out: the cross-site cookie, e-mail sign-in, sign-up, sign-out and social sign-in.
 import type { FastifyInstance } from 'fastify';
 
-import type { ServiceContext } from '../context';
+import { realtimeOwners, type ServiceContext } from '../context';
 import { isUniqueViolation } from '../db/database';
-import { readCookie } from '../http/cookies';
-import { HttpError, invalid, notFound, ok } from '../http/envelope';
+import { addressKey } from '../http/client_address';
+import { clearCookie, readCookie } from '../http/cookies';
+import { invalid, notFound, ok } from '../http/envelope';
 import {
   bearerToken,
   clearSessionCookies,
   currentSession,
+  findViewer,
   requireXsrf,
-  SESSION_COOKIE,
+  secureCookies,
+  sessionCookieName,
   setSessionCookies,
+  SITE_COOKIE,
 } from '../http/guards';
 import { fields, isEmail, optionalText, requiredText } from '../http/input';
-import { hashPassword, verifyPassword } from '../http/secrets';
-import { isProvider, PROVIDER_NAMES, verifyIdentityToken } from '../identity';
+import { RateLimit } from '../http/rate_limit';
+import { hashPassword, sha256, verifyPassword } from '../http/secrets';
+import { isProvider, PROVIDER_NAMES, verifyIdentityToken, type VerifiedIdentity } from '../identity';
 import type { UserRow } from '../store/accounts';
+import { SITE_PREFIX } from './site_routes';
 
 export const MIN_PASSWORD_LENGTH = 8;
 export const IDENTITY_SECRET_KEY = 'identity';
 
 const MINUTE_MS = 60_000;
-
-/** Counts what one key (a client address, an account) did lately, to slow down guessing and farming. */
-class RateLimit {
-  private readonly hits = new Map<string, number[]>();
-
-  constructor(
-    private readonly now: () => number,
-    private readonly limit: number,
-    private readonly windowMs: number,
-    private readonly refusal: string,
-  ) {}
-
-  private recent(key: string): number[] {
-    const since = this.now() - this.windowMs;
-    const list = (this.hits.get(key) ?? []).filter((at) => at > since);
-    if (list.length === 0) this.hits.delete(key);
-    else this.hits.set(key, list);
-    return list;
-  }
-
-  /** A 429 saying when to try again, once the key has reached the limit. */
-  check(key: string): void {
-    const list = this.recent(key);
-    const first = list[0];
-    if (list.length >= this.limit && first !== undefined) {
-      const seconds = Math.ceil((first + this.windowMs - this.now()) / 1000);
-      throw new HttpError(429, `${this.refusal} Please try again in ${seconds} seconds.`);
-    }
-  }
-
-  count(key: string): void {
-    if (this.hits.size > 10_000) {
-      for (const old of [...this.hits.keys()]) this.recent(old);
-    }
-    this.hits.set(key, [...this.recent(key), this.now()]);
-  }
-
-  clear(key: string): void {
-    this.hits.delete(key);
-  }
-}
 
 /** The password as typed: spaces at either end are part of it. */
 function typedPassword(body: Record<string, unknown>): string {
@@ -85,6 +50,12 @@ export function registerSessionRoutes(app: FastifyInstance, ctx: ServiceContext)
     60 * MINUTE_MS,
     'Too many sign-ups from this address.',
   );
+  const newSessions = new RateLimit(
+    now,
+    limits.newSessionsPerMinute,
+    MINUTE_MS,
+    'Too many new sessions from this address.',
+  );
   // Addresses in replies are built from the configured origin, never from what a request claims.
   const viewing = (viewerId?: number) => ({ viewerId, origin: ctx.settings.origin });
 
@@ -96,11 +67,15 @@ export function registerSessionRoutes(app: FastifyInstance, ctx: ServiceContext)
   app.get('/sanctum/csrf-cookie', async (request, reply) => {
     const existing = currentSession(ctx, request);
     if (existing) {
-      const id = readCookie(request, SESSION_COOKIE) ?? '';
-      setSessionCookies(reply, id, existing.xsrf_token);
+      const id = readCookie(request, sessionCookieName(ctx)) ?? '';
+      setSessionCookies(ctx, reply, id, existing.xsrf_token);
     } else {
+      // Each new session is a row until it expires, so one address may only start so many.
+      const address = addressKey(request.ip);
+      newSessions.check(address);
+      newSessions.count(address);
       const { id, row } = store.accounts.createSession(clock.now());
-      setSessionCookies(reply, id, row.xsrf_token);
+      setSessionCookies(ctx, reply, id, row.xsrf_token);
     }
     return reply.code(204).send();
   });
@@ -110,26 +85,31 @@ export function registerSessionRoutes(app: FastifyInstance, ctx: ServiceContext)
     const body = fields(request.body);
     const identifier = requiredText(body, body.identifier === undefined ? 'email' : 'identifier', 'email');
     const password = typedPassword(body);
-    const accountKey = `${identifier.toLowerCase()}|${request.ip}`;
-    addressFailures.check(request.ip);
+    const address = addressKey(request.ip);
+    const accountKey = `${identifier.toLowerCase()}|${address}`;
     accountFailures.check(accountKey);
+    // Guesses at many accounts lock the address, but not the people behind it who know their
+    // password: each account still has its own allowance, so the right password gets in.
+    const addressLocked = addressFailures.retryAfter(address);
     const user = store.accounts.userByEmail(identifier);
     if (!(await verifyPassword(password, user?.password_hash ?? null)) || !user) {
       accountFailures.count(accountKey);
-      addressFailures.count(request.ip);
+      addressFailures.count(address);
+      if (addressLocked !== undefined) throw addressFailures.refusalFor(addressLocked);
       throw invalid('These credentials do not match our records.');
     }
     accountFailures.clear(accountKey);
     // A new session id and cross-site token on sign-in, so neither can be planted beforehand.
     store.accounts.deleteSession(session.id_hash);
     const fresh = store.accounts.createSession(clock.now(), user.id);
-    setSessionCookies(reply, fresh.id, fresh.row.xsrf_token);
+    setSessionCookies(ctx, reply, fresh.id, fresh.row.xsrf_token);
     return signedIn(user);
   });
 
   app.post('/api/auth/register', async (request) => {
     requireXsrf(ctx, request);
-    signUps.check(request.ip);
+    const address = addressKey(request.ip);
+    signUps.check(address);
     const body = fields(request.body);
     const name = requiredText(body, 'name');
     const email = requiredText(body, 'email');
@@ -140,7 +120,7 @@ export function registerSessionRoutes(app: FastifyInstance, ctx: ServiceContext)
       throw invalid(`The password must be at least ${MIN_PASSWORD_LENGTH} characters.`);
     }
     if (password.length > 1024) throw invalid('The password may not be greater than 1024 characters.');
-    signUps.count(request.ip);
+    signUps.count(address);
     const taken = invalid('The email has already been taken.');
     if (store.accounts.userByEmail(email)) throw taken;
     const timezone = optionalText(body, 'timezone');
@@ -170,11 +150,19 @@ export function registerSessionRoutes(app: FastifyInstance, ctx: ServiceContext)
 
   app.post('/logout', async (request, reply) => {
     // The presented token ends in any case: a request can only name a token it already holds.
+    // With it go the sockets it authorised, and the web site signed in through the app.
     const token = bearerToken(request);
-    if (token !== undefined) store.accounts.revokeApiToken(token);
+    if (token !== undefined) {
+      const holder = findViewer(ctx, request);
+      store.accounts.revokeApiToken(token);
+      ctx.realtime.closeFor(realtimeOwners.token(sha256(token)));
+      if (holder) store.accounts.endSiteSignIns(holder.user.id);
+    }
     const session = requireXsrf(ctx, request);
     store.accounts.deleteSession(session.id_hash);
-    clearSessionCookies(reply);
+    if (session.user_id !== null) store.accounts.endSiteSignIns(session.user_id);
+    clearSessionCookies(ctx, reply);
+    clearCookie(reply, SITE_COOKIE, SITE_PREFIX, secureCookies(ctx));
     return ok(null, 'Signed out.');
   });
 
@@ -193,17 +181,27 @@ export function registerSessionRoutes(app: FastifyInstance, ctx: ServiceContext)
       throw invalid(`The ${PROVIDER_NAMES[provider]} sign-in could not be verified.`);
     }
     const user =
-      store.accounts.userBySocial(provider, identity.email.toLowerCase()) ??
-      linkOrCreate(ctx, provider, identity.email, identity.name);
+      store.accounts.userBySocial(provider, identity.email.toLowerCase()) ?? linkOrCreate(ctx, identity);
     return signedIn(user);
   });
 }
 
-/** The first social sign-in of an address joins the account with that address, or creates one. */
-function linkOrCreate(ctx: ServiceContext, provider: string, email: string, name: string): UserRow {
+/**
+ * The first social sign-in of an address joins the account with that address, or creates one.
+ * Joining hands the account to whoever holds the identity, so it needs the identity provider's
+ * word that the address is theirs.
+ */
+function linkOrCreate(ctx: ServiceContext, identity: VerifiedIdentity): UserRow {
   const { accounts } = ctx.store;
+  const { provider, email, name } = identity;
   return ctx.store.db.transaction(() => {
     let user = accounts.userByEmail(email);
+    if (user && !identity.emailVerified) {
+      const how = user.password_hash === null ? 'the way you did before' : 'with your password';
+      throw invalid(
+        `An account with this email already exists, and ${PROVIDER_NAMES[provider]} has not verified that the address is yours. Sign in ${how}.`,
+      );
+    }
     if (!user) {
       user = accounts.createUser({ name, email, passwordHash: null }, ctx.clock.now());
       accounts.setPicture(user.id, `/static/images/users/${user.id}.png`);

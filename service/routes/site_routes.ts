@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { ServiceContext } from '../context';
 import { readCookie, setCookie } from '../http/cookies';
-import { SITE_COOKIE } from '../http/guards';
+import { secureCookies, SITE_COOKIE } from '../http/guards';
 import { fields } from '../http/input';
 import { sameText } from '../http/secrets';
 import type { UserRow } from '../store/accounts';
@@ -100,6 +100,7 @@ export function registerSiteRoutes(app: FastifyInstance, ctx: ServiceContext): v
     setCookie(reply, SITE_COOKIE, sessionId, {
       path: SITE_PREFIX,
       httpOnly: true,
+      secure: secureCookies(ctx),
       maxAge: SESSION_LIFETIME_MS / 1000,
     });
     return reply.header('cache-control', 'no-store').redirect(`${SITE_PREFIX}/${target}`, 302);

@@ -2,6 +2,7 @@
 // bearer tokens, one-time sign-in tokens, web site sessions, social identities and push tokens.
 import { randomBytes } from 'node:crypto';
 
+import { DEFAULT_BEARER_LIFETIME, type BearerLifetime } from '../config';
 import type { Db } from '../db/database';
 import { randomToken, sha256 } from '../http/secrets';
 
@@ -61,7 +62,10 @@ const cutoffs = (now: number) => ({
 export class AccountStore {
   private readonly q;
 
-  constructor(private readonly db: Db) {
+  constructor(
+    private readonly db: Db,
+    private readonly bearerLifetime: BearerLifetime = DEFAULT_BEARER_LIFETIME,
+  ) {
     this.q = {
       insertUser: db.prepare(
         `INSERT INTO users (name, email, password_hash, picture, cellphone, date_of_birth, timezone, talent_id,
@@ -92,10 +96,15 @@ export class AccountStore {
         'INSERT INTO api_tokens (user_id, token_hash, created_at, last_used_at) VALUES (?, ?, ?, ?)',
       ),
       apiTokenUser: db.prepare(
-        'SELECT users.* FROM api_tokens JOIN users ON users.id = api_tokens.user_id WHERE api_tokens.token_hash = ?',
+        `SELECT users.* FROM api_tokens JOIN users ON users.id = api_tokens.user_id
+         WHERE api_tokens.token_hash = @hash AND api_tokens.last_used_at > @idleSince
+           AND api_tokens.created_at > @issuedSince`,
       ),
       touchApiToken: db.prepare('UPDATE api_tokens SET last_used_at = ? WHERE token_hash = ?'),
       deleteApiToken: db.prepare('DELETE FROM api_tokens WHERE token_hash = ?'),
+      expireApiTokens: db.prepare(
+        'DELETE FROM api_tokens WHERE last_used_at <= @idleSince OR created_at <= @issuedSince',
+      ),
 
       insertAutologin: db.prepare(
         'INSERT INTO autologin_tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)',
@@ -105,6 +114,7 @@ export class AccountStore {
       ),
       autologinUser: db.prepare('SELECT user_id FROM autologin_tokens WHERE token_hash = ?'),
       expireAutologin: db.prepare('DELETE FROM autologin_tokens WHERE expires_at <= ?'),
+      revokeAutologinOf: db.prepare('DELETE FROM autologin_tokens WHERE user_id = ?'),
 
       insertSiteSession: db.prepare(
         'INSERT INTO site_sessions (id_hash, user_id, form_token, created_at) VALUES (?, ?, ?, ?)',
@@ -211,11 +221,16 @@ export class AccountStore {
     return token;
   }
 
+  /** The token's user, while the token is neither idle too long nor too old; each use counts. */
   userByApiToken(token: string, now: number): UserRow | undefined {
     const hash = sha256(token);
-    const user = this.q.apiTokenUser.get(hash) as UserRow | undefined;
+    const user = this.q.apiTokenUser.get({ hash, ...this.bearerCutoffs(now) }) as UserRow | undefined;
     if (user) this.q.touchApiToken.run(now, hash);
     return user;
+  }
+
+  private bearerCutoffs(now: number) {
+    return { idleSince: now - this.bearerLifetime.idleMs, issuedSince: now - this.bearerLifetime.absoluteMs };
   }
 
   revokeApiToken(token: string): void {
@@ -223,8 +238,8 @@ export class AccountStore {
   }
 
   /**
-   * Ends everything the user is signed in with (bearer tokens, sessions, web site sessions) and
-   * answers the hashes of the bearer tokens it ended.
+   * Ends everything the user is signed in with (bearer tokens, sessions, web site sessions and
+   * sign-in links not used yet) and answers the hashes of the bearer tokens it ended.
    */
   signOutEverywhere(userId: number): { tokenHashes: string[]; sessions: number } {
     return this.db.transaction(() => {
@@ -232,9 +247,19 @@ export class AccountStore {
         (row) => row.token_hash,
       );
       this.q.revokeApiTokensOf.run(userId);
-      const sessions =
-        this.q.revokeSessionsOf.run(userId).changes + this.q.revokeSiteSessionsOf.run(userId).changes;
+      const sessions = this.q.revokeSessionsOf.run(userId).changes + this.endSiteSignIns(userId);
       return { tokenHashes, sessions };
+    })();
+  }
+
+  /**
+   * Ends the user's web site sessions and the sign-in links that could open new ones; answers
+   * how many site sessions ended. The web site is signed in through the app, so it goes with it.
+   */
+  endSiteSignIns(userId: number): number {
+    return this.db.transaction(() => {
+      this.q.revokeAutologinOf.run(userId);
+      return this.q.revokeSiteSessionsOf.run(userId).changes;
     })();
   }
 
@@ -293,6 +318,7 @@ export class AccountStore {
 
   purgeExpired(now: number): void {
     this.q.expireSessions.run(cutoffs(now));
+    this.q.expireApiTokens.run(this.bearerCutoffs(now));
     this.q.expireAutologin.run(now);
     this.q.expireIdentityTokens.run(now);
   }

@@ -1,4 +1,5 @@
 // All of the service's data, over one SQLite connection.
+import type { BearerLifetime } from '../config';
 import type { Db } from '../db/database';
 import { AccountStore } from './accounts';
 import { CatalogueStore } from './catalogue';
@@ -13,8 +14,11 @@ export class Store {
   readonly payments: PaymentStore;
   readonly meta: MetaStore;
 
-  constructor(readonly db: Db) {
-    this.accounts = new AccountStore(db);
+  constructor(
+    readonly db: Db,
+    options: { bearerLifetime?: BearerLifetime } = {},
+  ) {
+    this.accounts = new AccountStore(db, options.bearerLifetime);
     this.catalogue = new CatalogueStore(db);
     this.live = new LiveStore(db);
     this.payments = new PaymentStore(db);

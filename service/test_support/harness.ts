@@ -83,7 +83,11 @@ export class TestClient {
   bearer: string | undefined;
   xsrf: string | undefined;
 
-  constructor(readonly baseUrl: string) {}
+  /** `localAddress`: the loopback address to send from (127.0.0.2 and so on), to be another client. */
+  constructor(
+    readonly baseUrl: string,
+    readonly localAddress?: string,
+  ) {}
 
   async request<T = EnvelopeBody>(
     method: string,
@@ -107,7 +111,13 @@ export class TestClient {
       headers['content-type'] = 'application/x-www-form-urlencoded';
       body = new URLSearchParams(options.form).toString();
     }
-    const response = await send(`${this.baseUrl}${route}`, method, { ...headers, ...options.headers }, body);
+    const response = await send(
+      `${this.baseUrl}${route}`,
+      method,
+      { ...headers, ...options.headers },
+      body,
+      this.localAddress === undefined ? undefined : { localAddress: this.localAddress },
+    );
     const setCookies = ([] as string[]).concat(response.headers['set-cookie'] ?? []);
     for (const line of setCookies) {
       const [pair = '', ...attributes] = line.split(';');
