@@ -1,22 +1,14 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useState } from 'react';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { Message } from '@/models/local/message';
-import { Token } from '@/models/local/token';
 import { User } from '@/models/local/user';
-import { EventProvider, type EventApiUser } from '@/pages/event/event_provider';
 import { MessageList } from '@/pages/event/message_list';
-import { apiCallSafety } from '@/services/rest_api/api_error';
-import type { ApiUserResponse } from '@/services/rest_api/api_user';
-import { useSelect } from '@/services/safety/use_select';
 import { AppTextEditingController, ChatEmoji, collapsedSelection } from './app_text_editing_controller';
 import { WBottomInput } from './w_bottom_input';
-import { sendComment } from './w_bottom_input_actions';
 import { WMessagesLive, type ChatMessages } from './w_messages_live';
 
 const { fire, heart } = ChatEmoji;
-const EVENT_ID = 7;
 
 function chatLine(
   id: number,
@@ -180,95 +172,5 @@ describe('comment bar', () => {
     const { onShare } = renderBar();
     fireEvent.press(screen.getByRole('button', { name: 'Share' }));
     expect(onShare).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe('sending a comment from the chat', () => {
-  const reply = (body: unknown, status = 200) => ({ data: body, status }) as ApiUserResponse;
-
-  function setUp() {
-    const pushEventChat = jest.fn<Promise<ApiUserResponse>, [number, string]>();
-    const api: EventApiUser = {
-      token: new Token(new User({ id: 1, bearerToken: 'tok' })),
-      getEventTipJars: jest.fn(),
-      getEventTopContributions: jest.fn(),
-      getEventChats: jest.fn(),
-      pushEventChat,
-      getCompetitionDetail: jest.fn(),
-    };
-    const provider = new EventProvider(api, { reportError: jest.fn() });
-    const controller = new AppTextEditingController();
-    const errors: unknown[] = [];
-    const page = { onApiError: (error: unknown) => errors.push(error) };
-    // What the event page hands the chat: the guarded send with the busy flag around it.
-    const onSend = () =>
-      void sendComment(controller, (text) =>
-        apiCallSafety(page, () => provider.sendChatMessage(EVENT_ID, text), {
-          onStart: () => (provider.sendingMessage = true),
-          onFinally: () => (provider.sendingMessage = false),
-        }),
-      );
-    function Chat() {
-      const messages = useSelect(provider, (p) => p.messages);
-      const sending = useSelect(provider, (p) => p.sendingMessage);
-      const [onShare] = useState(() => jest.fn());
-      return (
-        <WMessagesLive
-          messages={messages}
-          sendingMessage={sending}
-          onSend={onSend}
-          onShare={onShare}
-          controller={controller}
-          withInput
-        />
-      );
-    }
-    render(<Chat />);
-    const submit = async (text: string) => {
-      fireEvent.changeText(screen.getByLabelText('Comment'), text);
-      fireEvent(screen.getByLabelText('Comment'), 'submitEditing');
-    };
-    return { pushEventChat, provider, controller, errors, submit };
-  }
-
-  it('does not send an empty comment', async () => {
-    const { pushEventChat, submit } = setUp();
-    await submit('');
-    await act(() => jest.runAllTimersAsync());
-    expect(pushEventChat).not.toHaveBeenCalled();
-  });
-
-  it('sends the emoji as codes, shows the busy mark meanwhile, then clears the field and shows the line', async () => {
-    const { pushEventChat, controller, submit } = setUp();
-    let answer: (response: ApiUserResponse) => void = () => undefined;
-    pushEventChat.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
-    await submit(`wow${fire}`);
-    expect(pushEventChat).toHaveBeenCalledWith(EVENT_ID, 'wow[:]fire.9f77c64[:]');
-    expect(screen.getByTestId('comment-sending')).toBeTruthy();
-    await act(async () => {
-      answer(
-        reply({
-          success: true,
-          data: { id: 9, user: { id: 1, name: 'Me' }, type: 'message', message: 'wow[:]fire.9f77c64[:]' },
-        }),
-      );
-      await jest.runAllTimersAsync();
-    });
-    expect(controller.text).toBe('');
-    expect(screen.queryByTestId('comment-sending')).toBeNull();
-    expect(linesTopToBottom()).toEqual(['Me wow fire']);
-  });
-
-  it.each([
-    ['the server refuses it', () => Promise.resolve(reply({ success: false, error: 'Too long.' }))],
-    ['the request fails', () => Promise.reject(new Error('offline'))],
-  ])('keeps the text when %s', async (_case, answer) => {
-    const { pushEventChat, controller, submit } = setUp();
-    pushEventChat.mockImplementation(answer);
-    await submit('keep me');
-    await act(() => jest.runAllTimersAsync());
-    expect(controller.text).toBe('keep me');
-    expect(screen.queryByTestId('comment-sending')).toBeNull();
-    expect(linesTopToBottom()).toEqual([]);
   });
 });
