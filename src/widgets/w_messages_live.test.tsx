@@ -1,11 +1,12 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { Message } from '@/models/local/message';
 import { User } from '@/models/local/user';
 import { MessageList } from '@/pages/event/message_list';
 import { AppTextEditingController, ChatEmoji, collapsedSelection } from './app_text_editing_controller';
 import { WBottomInput } from './w_bottom_input';
+import { CHAT_LINE_MAX_CHARS, CHAT_LINE_MAX_LINES } from './w_chat_text';
 import { WMessagesLive, type ChatMessages } from './w_messages_live';
 
 const { fire, heart } = ChatEmoji;
@@ -29,6 +30,19 @@ function linesTopToBottom(): string[] {
   const list = screen.getByTestId('chat-list');
   const labels = screen.queryAllByTestId('chat-line').map((line) => line.props.accessibilityLabel as string);
   return list.props.inverted === true ? labels.reverse() : labels;
+}
+
+/** The texts one line is drawn from, exactly as handed to the renderer: no folding of spaces. */
+function drawnPieces(line: ReturnType<typeof screen.getByTestId>): string[] {
+  const pieces: string[] = [];
+  const walk = (node: ReturnType<typeof screen.getByTestId>) => {
+    for (const child of node.children) {
+      if (typeof child === 'string') pieces.push(child);
+      else walk(child);
+    }
+  };
+  walk(line);
+  return pieces;
 }
 
 function styleOf(text: string) {
@@ -70,31 +84,76 @@ describe('chat lines', () => {
 
   it('draws a tip as the name, "tipped  " and "$$$", without its text', () => {
     renderChat([chatLine(1, 'Ann', 'secret note', 'tip')]);
-    expect(screen.getByText('Ann ')).toBeTruthy();
-    expect(screen.getByText('tipped  ')).toBeTruthy();
+    expect(drawnPieces(screen.getByTestId('chat-line'))).toEqual(['Ann ', 'tipped  ', '$$$']);
     expect(styleOf('$$$')).toMatchObject({ fontFamily: 'Library3am' });
-    expect(screen.queryByText(/secret note/)).toBeNull();
+  });
+
+  it.each<[string, string]>([
+    ['a line feed', '\n'],
+    ['a carriage return and line feed', '\r\n'],
+    ['a tab', '\t'],
+    ['a vertical tab', '\u000B'],
+    ['a next-line control', '\u0085'],
+    ['a line separator', '\u2028'],
+    ['a paragraph separator', '\u2029'],
+  ])('a name and a message with %s are drawn on one line, the break a space', (_case, lineBreak) => {
+    renderChat([chatLine(1, `Zoe${lineBreak}Nova Reyes`, `first${lineBreak}second`)]);
+    const spaces = ' '.repeat(lineBreak.length);
+    expect(drawnPieces(screen.getByTestId('chat-line'))).toEqual([
+      `Zoe${spaces}Nova Reyes `,
+      `first${spaces}second`,
+    ]);
+    // What a screen reader is told (runs of spaces folded in the message).
+    expect(linesTopToBottom()).toEqual([expect.stringMatching(/^Zoe +Nova Reyes first +second$/)]);
   });
 
   it('draws hostile or missing parts as plain text', () => {
-    const long = 'x'.repeat(5000);
     renderChat([
       chatLine(1, undefined, undefined),
       chatLine(2, 'Eve', '<script>alert(1)</script><b>bold</b>'),
       chatLine(3, '\u202Eevil', `left \u202Eright`),
-      chatLine(4, 'Ann', long),
     ]);
     expect(screen.getByText('<script>alert(1)</script><b>bold</b>')).toBeTruthy();
     // Direction overrides are dropped, so nothing after them is turned around.
     expect(screen.getByText('evil ')).toBeTruthy();
     expect(screen.getByText('left right')).toBeTruthy();
-    expect(screen.getByText(long)).toBeTruthy();
-    expect(linesTopToBottom()).toEqual([
-      '',
-      'Eve <script>alert(1)</script><b>bold</b>',
-      'evil left right',
-      `Ann ${long}`,
-    ]);
+    expect(linesTopToBottom()).toEqual(['', 'Eve <script>alert(1)</script><b>bold</b>', 'evil left right']);
+  });
+
+  it('cuts a 64 KiB line with an ellipsis and shows it in four lines at most', () => {
+    const long = 'x'.repeat(64 * 1024);
+    // A character outside the basic plane right at the cut is kept whole or left out, never halved.
+    const astral = `${'y'.repeat(CHAT_LINE_MAX_CHARS - 1)}\u{1F600}zzz`;
+    renderChat([chatLine(1, 'Ann', long), chatLine(2, 'Bo', astral), chatLine(3, 'Cy', 'short')]);
+    const [first, second, third] = screen.getAllByTestId('chat-line').reverse();
+    expect(drawnPieces(first)).toEqual(['Ann ', `${'x'.repeat(CHAT_LINE_MAX_CHARS)}...`]);
+    expect(drawnPieces(second)).toEqual(['Bo ', `${'y'.repeat(CHAT_LINE_MAX_CHARS - 1)}...`]);
+    expect(drawnPieces(third)).toEqual(['Cy ', 'short']);
+    for (const line of [first, second, third]) {
+      expect(line?.props).toMatchObject({ numberOfLines: CHAT_LINE_MAX_LINES, ellipsizeMode: 'tail' });
+    }
+  });
+
+  it('after a rotation, lines drawn before it take the size of the new screen, as new lines do', () => {
+    const window = (width: number, height: number) => {
+      const metrics = { width, height, scale: 1, fontScale: 1 };
+      act(() => Dimensions.set({ window: metrics, screen: metrics }));
+    };
+    const sizes = () =>
+      screen
+        .getAllByText(/^(Ann|Bo)$/)
+        .map((name) => StyleSheet.flatten(name.props.style).fontSize as number);
+    // The event state keeps each message as it arrived: the earlier line is the same record.
+    const earlier = chatLine(1, 'Ann', 'drawn on its side');
+    window(844, 390);
+    const props = renderChat([earlier]);
+    expect(sizes()[0]).toBeCloseTo((15 * 844) / 414);
+
+    window(390, 844);
+    screen.rerender(<WMessagesLive {...props} messages={[earlier, chatLine(2, 'Bo', 'upright')]} />);
+    expect(sizes()).toHaveLength(2);
+    for (const size of sizes()) expect(size).toBeCloseTo((15 * 390) / 414);
+    window(414, 896);
   });
 
   it('draws only a window of a very long chat', () => {
