@@ -13,7 +13,7 @@ import {
   SESSION_COOKIE,
   setSessionCookies,
 } from '../http/guards';
-import { fields, isEmail, optionalText, requiredText } from '../http/input';
+import { accountName, fields, isEmail, optionalText, requiredText } from '../http/input';
 import { hashPassword, verifyPassword } from '../http/secrets';
 import { isProvider, PROVIDER_NAMES, verifyIdentityToken } from '../identity';
 import type { UserRow } from '../store/accounts';
@@ -131,10 +131,9 @@ export function registerSessionRoutes(app: FastifyInstance, ctx: ServiceContext)
     requireXsrf(ctx, request);
     signUps.check(request.ip);
     const body = fields(request.body);
-    const name = requiredText(body, 'name');
+    const name = accountName(body);
     const email = requiredText(body, 'email');
     const password = typedPassword(body);
-    if (name.length > 255) throw invalid('The name may not be greater than 255 characters.');
     if (!isEmail(email)) throw invalid('The email must be a valid email address.');
     if (password.length < MIN_PASSWORD_LENGTH) {
       throw invalid(`The password must be at least ${MIN_PASSWORD_LENGTH} characters.`);
