@@ -215,7 +215,7 @@ describe('sign-up', () => {
     });
   });
 
-  test.each([
+  test.each<[string, Record<string, unknown>, string]>([
     [
       'a taken address, in any letter case',
       { email: DEMO_EMAIL.toUpperCase() },
@@ -234,12 +234,11 @@ describe('sign-up', () => {
       'The name may not be greater than 255 characters.',
     ],
     ...['\n', '\r', '\t', '\u0000', '\u007F', '\u0085', '\u2028', '\u2029'].map(
-      (control) =>
-        [
-          `a name with ${JSON.stringify(control)} inside`,
-          { name: `Zoe${control}Nova Reyes`, email: 'zoe@velora.test' },
-          'The name may not contain line breaks or other control characters.',
-        ] as const,
+      (control): [string, Record<string, unknown>, string] => [
+        `a name with U+${control.codePointAt(0)?.toString(16).padStart(4, '0').toUpperCase()} inside`,
+        { name: `Zoe${control}Nova Reyes`, email: 'zoe@velora.test' },
+        'The name may not contain line breaks or other control characters.',
+      ],
     ),
   ])('refuses %s with 422', async (_name, body, error) => {
     const reply = await register(body);
