@@ -9,7 +9,7 @@ import {
   pusherOptions,
   requestChannelAuthorization,
   resolvePusherClass,
-  type AuthorizationFetch,
+  type AuthorizationSend,
 } from './pusher_js_client';
 
 const BASE: RealtimeClientOptions = {
@@ -66,7 +66,7 @@ describe('channel authorisation request', () => {
   const PARAMS = { socketId: '123.456', channelName: 'presence-event-presence.4' };
 
   function answering(status: number, body: string) {
-    const send = jest.fn<ReturnType<AuthorizationFetch>, Parameters<AuthorizationFetch>>(async () => ({
+    const send = jest.fn<ReturnType<AuthorizationSend>, Parameters<AuthorizationSend>>(async () => ({
       status,
       text: async () => body,
     }));

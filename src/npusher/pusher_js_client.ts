@@ -52,7 +52,7 @@ export class PusherJsClient implements RealtimeClient {
 
   constructor(
     private readonly pusherClass: PusherClass = resolvePusherClass(PusherModule),
-    private readonly send: AuthorizationFetch = runtimeRequest(pusherClass),
+    private readonly send: AuthorizationSend = runtimeRequest(pusherClass),
   ) {}
 
   async init(appKey: string, options: RealtimeClientOptions): Promise<void> {
@@ -219,8 +219,8 @@ export class ChannelAuthorizationError extends Error {
   }
 }
 
-/** What the authorisation request needs of `fetch`. */
-export type AuthorizationFetch = (
+/** How the authorisation request goes out; tests hand in their own. */
+export type AuthorizationSend = (
   url: string,
   init: { method: 'POST'; headers: Record<string, string>; body: string },
 ) => Promise<{ status: number; text(): Promise<string> }>;
@@ -234,7 +234,7 @@ export type AuthorizationFetch = (
 export async function requestChannelAuthorization(
   options: Pick<RealtimeClientOptions, 'authEndpoint' | 'headers'>,
   { socketId, channelName }: ChannelAuthorizationRequestParams,
-  send: AuthorizationFetch,
+  send: AuthorizationSend,
 ): Promise<ChannelAuthorizationData> {
   const response = await send(options.authEndpoint, {
     method: 'POST',
@@ -251,7 +251,7 @@ export async function requestChannelAuthorization(
  * Sends the request with the XMLHttpRequest of pusher-js's runtime: the one its own transport
  * uses on each platform (the browser's, React Native's, a package of its own in Node).
  */
-function runtimeRequest(pusherClass: PusherClass): AuthorizationFetch {
+function runtimeRequest(pusherClass: PusherClass): AuthorizationSend {
   return (url, { method, headers, body }) =>
     new Promise((resolve, reject) => {
       const xhr = pusherClass.Runtime.createXHR();
