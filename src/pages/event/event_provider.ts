@@ -238,9 +238,9 @@ export class EventProvider extends ChangeNotifierSafety {
 
   /**
    * Sends one chat line (already in the server's form) and adds the stored message to the chat.
-   * A refusal with a reason (an error status, or "success" false with an error text) fails with
-   * the server's text, so that the page shows it and keeps the line; one without a reason gives
-   * none. A reply without a success flag fails.
+   * A refusal fails, so that the page shows why and keeps the line: any error status (with the
+   * server's text; a 401 signs out), and "success" false with an error text. "success" false
+   * without a reason gives none; a reply without a success flag fails.
    */
   async sendChatMessage(eventId: number, message: string): Promise<Message | undefined> {
     const envelope = await requestAccepted(
