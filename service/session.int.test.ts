@@ -215,7 +215,7 @@ describe('sign-up', () => {
     });
   });
 
-  test.each([
+  test.each<[string, Record<string, unknown>, string]>([
     [
       'a taken address, in any letter case',
       { email: DEMO_EMAIL.toUpperCase() },
@@ -228,6 +228,18 @@ describe('sign-up', () => {
     ],
     ['a malformed address', { email: 'not-an-address' }, 'The email must be a valid email address.'],
     ['no name', { name: '  ', email: 'noname@velora.test' }, 'The name field is required.'],
+    [
+      'a name over 255 characters',
+      { name: 'n'.repeat(256), email: 'long@velora.test' },
+      'The name may not be greater than 255 characters.',
+    ],
+    ...['\n', '\r', '\t', '\u0000', '\u007F', '\u0085', '\u2028', '\u2029'].map(
+      (control): [string, Record<string, unknown>, string] => [
+        `a name with U+${control.codePointAt(0)?.toString(16).padStart(4, '0').toUpperCase()} inside`,
+        { name: `Zoe${control}Nova Reyes`, email: 'zoe@velora.test' },
+        'The name may not contain line breaks or other control characters.',
+      ],
+    ),
   ])('refuses %s with 422', async (_name, body, error) => {
     const reply = await register(body);
     expect(reply.status).toBe(422);
@@ -401,6 +413,17 @@ describe('social sign-in with the test identity provider', () => {
       expect(second.body.data.id).toBe(first.body.data.id);
     },
   );
+
+  test('a name with a line break gets no token', async () => {
+    const reply = await client().post('/identity/google/token', {
+      email: 'zoe@velora.test',
+      name: 'Zoe\nNova Reyes',
+    });
+    expect(reply.status).toBe(422);
+    expect(reply.body).toEqual({
+      error: 'The name may not contain line breaks or other control characters.',
+    });
+  });
 
   test('a token signs in once', async () => {
     const token = await identityToken('google', 'once@velora.test');

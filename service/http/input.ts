@@ -34,6 +34,26 @@ export function requiredText(body: Fields, key: string, label = key.replace(/_/g
   return text;
 }
 
+export const NAME_MAX_LENGTH = 255;
+export const NAME_WITH_CONTROLS = 'The name may not contain line breaks or other control characters.';
+// Line breaks, tabs and the other C0 and C1 controls, and the Unicode line and paragraph separators.
+const CONTROL_CHARACTERS = /[\u0000-\u001F\u007F-\u009F\u2028\u2029]/;
+
+/** A name with these would look like several lines, or several people, where it is shown. */
+export function hasControlCharacters(text: string): boolean {
+  return CONTROL_CHARACTERS.test(text);
+}
+
+/** The name an account is given: required, at most 255 characters, on one line. */
+export function accountName(body: Fields, key = 'name'): string {
+  const name = requiredText(body, key);
+  if (name.length > NAME_MAX_LENGTH) {
+    throw invalid(`The name may not be greater than ${NAME_MAX_LENGTH} characters.`);
+  }
+  if (hasControlCharacters(name)) throw invalid(NAME_WITH_CONTROLS);
+  return name;
+}
+
 export function optionalText(body: Fields, key: string): string | null {
   const value = body[key];
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : null;

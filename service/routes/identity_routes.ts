@@ -8,7 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { HttpError } from '../http/envelope';
 import { requireLocalCaller } from '../http/guards';
-import { fields, isEmail } from '../http/input';
+import { fields, hasControlCharacters, isEmail, NAME_WITH_CONTROLS } from '../http/input';
 import { issueIdentityToken, isProvider } from '../identity';
 import { IDENTITY_SECRET_KEY } from './session_routes';
 
@@ -26,6 +26,7 @@ export function registerIdentityRoutes(app: FastifyInstance, ctx: ServiceContext
     const email = typeof body.email === 'string' ? body.email.trim() : '';
     if (!isEmail(email)) return reply.code(422).send({ error: 'A valid email is required.' });
     const given = typeof body.name === 'string' ? body.name.trim().slice(0, 255) : '';
+    if (hasControlCharacters(given)) return reply.code(422).send({ error: NAME_WITH_CONTROLS });
     const name = given === '' ? (email.split('@')[0] ?? email) : given;
     const verified = body.email_verified;
     if (verified !== undefined && typeof verified !== 'boolean') {

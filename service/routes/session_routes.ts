@@ -17,7 +17,7 @@ import {
   setSessionCookies,
   SITE_COOKIE,
 } from '../http/guards';
-import { fields, isEmail, optionalText, requiredText } from '../http/input';
+import { accountName, fields, isEmail, optionalText, requiredText } from '../http/input';
 import { RateLimit } from '../http/rate_limit';
 import { hashPassword, sha256, verifyPassword } from '../http/secrets';
 import { isProvider, PROVIDER_NAMES, verifyIdentityToken, type VerifiedIdentity } from '../identity';
@@ -111,10 +111,9 @@ export function registerSessionRoutes(app: FastifyInstance, ctx: ServiceContext)
     const address = addressKey(request.ip);
     signUps.check(address);
     const body = fields(request.body);
-    const name = requiredText(body, 'name');
+    const name = accountName(body);
     const email = requiredText(body, 'email');
     const password = typedPassword(body);
-    if (name.length > 255) throw invalid('The name may not be greater than 255 characters.');
     if (!isEmail(email)) throw invalid('The email must be a valid email address.');
     if (password.length < MIN_PASSWORD_LENGTH) {
       throw invalid(`The password must be at least ${MIN_PASSWORD_LENGTH} characters.`);

@@ -283,6 +283,37 @@ describe('periodic presence refresh', () => {
     timer.cancel();
   });
 
+  test('a refused join reaches the error handler at every re-join, which binds it afresh', async () => {
+    jest.useFakeTimers();
+    client.presenceRefusal = '{"type":"AuthError","status":401,"error":"Unauthenticated."}';
+    await connected();
+    const refusals: string[] = [];
+    const here: string[] = [];
+    const timer = pusher.echoPresencePeriodicStart('event-presence.12', {
+      onEventHere: (event) => here.push(event.data),
+      onEventError: (event) => refusals.push(`${event.channel} ${event.data}`),
+    });
+    const start = client.calls.length;
+
+    await jest.advanceTimersByTimeAsync(15_001);
+    await jest.advanceTimersByTimeAsync(15_000);
+    expect(refusals).toEqual([
+      `${CHANNEL} ${client.presenceRefusal}`,
+      `${CHANNEL} ${client.presenceRefusal}`,
+    ]);
+    expect(here).toEqual([]);
+    expect(client.calls.slice(start, start + 7)).toEqual([
+      `subscribe ${CHANNEL}`,
+      `bind ${CHANNEL} pusher:subscription_succeeded`,
+      `bind ${CHANNEL} pusher:subscription_error`,
+      `unbind ${CHANNEL} pusher:subscription_succeeded`,
+      `unbind ${CHANNEL} pusher:subscription_error`,
+      `unsubscribe ${CHANNEL}`,
+      `subscribe ${CHANNEL}`,
+    ]);
+    timer.cancel();
+  });
+
   test('a tick while the link is down ends the timer for good', async () => {
     jest.useFakeTimers();
     await connected();

@@ -21,6 +21,8 @@ export const PresenceEvents = {
   here: 'pusher:subscription_succeeded',
   join: 'pusher:member_added',
   leave: 'pusher:member_removed',
+  /** The join was refused (the channel authorisation failed); carries the refusal. */
+  error: 'pusher:subscription_error',
 } as const;
 
 const SERVICE_PORT = 443;
@@ -44,6 +46,7 @@ export interface PresenceHandlers {
   onEventHere?: NEventHandler;
   onEventJoin?: NEventHandler;
   onEventLeave?: NEventHandler;
+  onEventError?: NEventHandler;
 }
 
 /**
@@ -128,34 +131,44 @@ export class NPusher {
   /** Joins "presence-" + `channelName` and binds only the handlers given. */
   async bindEchoPresence(
     channelName: string,
-    { onEventHere, onEventJoin, onEventLeave }: PresenceHandlers = {},
+    { onEventHere, onEventJoin, onEventLeave, onEventError }: PresenceHandlers = {},
   ): Promise<NChannel | undefined> {
     const name = PRESENCE_CHANNEL_PREFIX + channelName;
     const channel = await this.subscribe(name);
     if (onEventHere !== undefined) await channel?.bind(PresenceEvents.here, onEventHere);
     if (onEventJoin !== undefined) await channel?.bind(PresenceEvents.join, onEventJoin);
     if (onEventLeave !== undefined) await channel?.bind(PresenceEvents.leave, onEventLeave);
+    if (onEventError !== undefined) await channel?.bind(PresenceEvents.error, onEventError);
     this.log(`bindEchoPresence: ${name}`);
     return channel;
   }
 
   async unbindEchoPresence(
     nChannel: NChannel,
-    { onEventJoin = false, onEventLeave = false }: { onEventJoin?: boolean; onEventLeave?: boolean } = {},
+    {
+      onEventJoin = false,
+      onEventLeave = false,
+      onEventError = false,
+    }: { onEventJoin?: boolean; onEventLeave?: boolean; onEventError?: boolean } = {},
   ): Promise<void> {
     await nChannel.unbind(PresenceEvents.here);
     if (onEventJoin) await nChannel.unbind(PresenceEvents.join);
     if (onEventLeave) await nChannel.unbind(PresenceEvents.leave);
+    if (onEventError) await nChannel.unbind(PresenceEvents.error);
   }
 
   /**
    * Every `duration` ms (first tick one period after the start) joins the presence channel, or leaves
    * and re-joins it, so the service delivers the current member list to `onEventHere` again.
-   * The timer ends itself at the first tick while the link is down.
+   * A refused join reaches `onEventError`. The timer ends itself at the first tick while the link is down.
    */
   echoPresencePeriodicStart(
     channelName: string,
-    { duration = PRESENCE_REFRESH_MS, onEventHere }: { duration?: number; onEventHere?: NEventHandler } = {},
+    {
+      duration = PRESENCE_REFRESH_MS,
+      onEventHere,
+      onEventError,
+    }: { duration?: number; onEventHere?: NEventHandler; onEventError?: NEventHandler } = {},
   ): PeriodicTimer {
     let presence: NChannel | undefined;
     return startPeriodicTimer(duration, (timer) => {
@@ -166,11 +179,11 @@ export class NPusher {
             return;
           }
           if (presence !== undefined) {
-            await this.unbindEchoPresence(presence);
+            await this.unbindEchoPresence(presence, { onEventError: onEventError !== undefined });
             const heldName = presence.channel?.channelName;
             if (heldName !== undefined) await this.unsubscribe(heldName);
           }
-          presence = await this.bindEchoPresence(channelName, { onEventHere });
+          presence = await this.bindEchoPresence(channelName, { onEventHere, onEventError });
         } catch (error) {
           this.log(`echoPresencePeriodicStart: ${String(error)}`);
         }

@@ -38,6 +38,17 @@ function handleAuth(request: http.IncomingMessage, response: http.ServerResponse
       authorization: request.headers.authorization,
       channelName,
     });
+    if (request.headers.authorization === 'Bearer revoked') {
+      response.writeHead(401, { 'Content-Type': 'application/json' }).end(
+        JSON.stringify({
+          success: false,
+          data: null,
+          message: 'Unauthenticated.',
+          error: 'Unauthenticated.',
+        }),
+      );
+      return;
+    }
     const userId = /^Bearer user-(\d+)$/.exec(request.headers.authorization ?? '')?.[1];
     if (userId === undefined || channelName === null) {
       response.writeHead(403).end();
@@ -147,15 +158,21 @@ test('joining a presence channel delivers the member list in protocol form, refr
   });
 });
 
-test('a refused authorisation arrives as a subscription error on the channel', async () => {
-  const pusher = await connectedPusher('expired');
-  const errors: string[] = [];
-  const refused = await pusher.subscribe('presence-event-presence.5');
-  await refused?.bind('pusher:subscription_error', (event) => errors.push(event.data));
+test.each([
+  ['a refusal without a body', 'expired', { type: 'AuthError', status: 403, error: null }],
+  ['an ended sign-in', 'revoked', { type: 'AuthError', status: 401, error: 'Unauthenticated.' }],
+])(
+  'a refused authorisation (%s) arrives as a subscription error with its status and the server text',
+  async (_case, token, expected) => {
+    const pusher = await connectedPusher(token);
+    const errors: string[] = [];
+    const refused = await pusher.subscribe('presence-event-presence.5');
+    await refused?.bind('pusher:subscription_error', (event) => errors.push(event.data));
 
-  await until('the refusal', () => errors.length > 0);
-  expect(JSON.parse(errors[0] ?? '')).toMatchObject({ type: 'AuthError', status: 403 });
-});
+    await until('the refusal', () => errors.length > 0);
+    expect(JSON.parse(errors[0] ?? '')).toEqual(expected);
+  },
+);
 
 test('after the link drops the client reconnects, and a re-subscription as the page makes it delivers each event once', async () => {
   const states: string[] = [];

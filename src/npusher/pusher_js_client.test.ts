@@ -2,11 +2,14 @@ import PusherModule from 'pusher-js';
 
 import type { RealtimeClientOptions } from './realtime_client';
 import {
+  ChannelAuthorizationError,
   describeConnectionError,
   payloadText,
   PusherJsClient,
   pusherOptions,
+  requestChannelAuthorization,
   resolvePusherClass,
+  type AuthorizationSend,
 } from './pusher_js_client';
 
 const BASE: RealtimeClientOptions = {
@@ -39,30 +42,76 @@ test('the pusher-js class is found in each build form of the package', () => {
 });
 
 describe('pusher-js options', () => {
-  test('production: the cluster over TLS on 443, WebSocket transports, authorisation by ajax', () => {
-    expect(pusherOptions(BASE)).toEqual({
+  const authorize = () => undefined;
+
+  test('production: the cluster over TLS on 443, WebSocket transports, our own authorisation request', () => {
+    expect(pusherOptions(BASE, authorize)).toEqual({
       cluster: 'mt1',
       wsPort: 443,
       wssPort: 443,
       forceTLS: true,
       enabledTransports: ['ws', 'wss'],
       activityTimeout: 30000,
-      channelAuthorization: {
-        endpoint: 'https://api.example/api/mobile/broadcasting/auth',
-        transport: 'ajax',
-        headers: { Authorization: 'Bearer t', Accept: 'application/json' },
-      },
+      channelAuthorization: { customHandler: authorize },
     });
   });
 
   test('local: its own host and port without TLS', () => {
-    const options = pusherOptions({ ...BASE, wsHost: '127.0.0.1', wsPort: 8080, forceTLS: false });
+    const options = pusherOptions({ ...BASE, wsHost: '127.0.0.1', wsPort: 8080, forceTLS: false }, authorize);
     expect(options).toMatchObject({ wsHost: '127.0.0.1', wsPort: 8080, wssPort: 8080, forceTLS: false });
   });
+});
 
-  test('a Content-Type header in any letter case is dropped: the request body is always a form', () => {
-    const options = pusherOptions({ ...BASE, headers: { 'content-type': 'application/json', 'X-A': '1' } });
-    expect(options.channelAuthorization).toMatchObject({ headers: { 'X-A': '1' } });
+describe('channel authorisation request', () => {
+  const PARAMS = { socketId: '123.456', channelName: 'presence-event-presence.4' };
+
+  function answering(status: number, body: string) {
+    const send = jest.fn<ReturnType<AuthorizationSend>, Parameters<AuthorizationSend>>(async () => ({
+      status,
+      text: async () => body,
+    }));
+    return send;
+  }
+
+  test('posts the socket and channel as a form with the caller headers, any Content-Type of theirs dropped', async () => {
+    const send = answering(200, '{"auth":"key:sig","channel_data":"{}"}');
+    const headers = {
+      Authorization: 'Bearer t',
+      'content-type': 'application/json',
+      Accept: 'application/json',
+    };
+    await expect(requestChannelAuthorization({ ...BASE, headers }, PARAMS, send)).resolves.toEqual({
+      auth: 'key:sig',
+      channel_data: '{}',
+    });
+    expect(send).toHaveBeenCalledWith(BASE.authEndpoint, {
+      method: 'POST',
+      headers: {
+        Authorization: 'Bearer t',
+        Accept: 'application/json',
+        'Content-Type': 'application/x-www-form-urlencoded',
+      },
+      body: 'socket_id=123.456&channel_name=presence-event-presence.4',
+    });
+  });
+
+  test.each<[string, number, string, number, string | undefined]>([
+    [
+      'an ended sign-in with its text',
+      401,
+      '{"success":false,"error":"Unauthenticated."}',
+      401,
+      'Unauthenticated.',
+    ],
+    ['an ended sign-in without a text', 401, '{"success":false,"error":null}', 401, undefined],
+    ['a refusal with an HTML page', 500, '<html>oops</html>', 500, undefined],
+    ['an "error" that is no text', 403, '{"error":{"why":1}}', 403, undefined],
+    ['a success without an auth string', 200, '{"auth":5}', 200, undefined],
+    ['a success that is not JSON', 200, 'auth', 200, undefined],
+  ])('%s fails with its status and the server text', async (_case, status, body, errorStatus, text) => {
+    const outcome = requestChannelAuthorization(BASE, PARAMS, answering(status, body));
+    await expect(outcome).rejects.toBeInstanceOf(ChannelAuthorizationError);
+    await expect(outcome).rejects.toMatchObject({ status: errorStatus, serverError: text });
   });
 });
 

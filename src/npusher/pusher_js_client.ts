@@ -1,4 +1,9 @@
-import PusherModule, { type Channel, type Options } from 'pusher-js';
+import PusherModule, {
+  type Channel,
+  type ChannelAuthorizationCallback,
+  type ChannelAuthorizationHandler,
+  type Options,
+} from 'pusher-js';
 
 import { AppLog, describeValue } from '@/utils/app_log';
 import type {
@@ -13,8 +18,11 @@ import type {
 export type PusherClass = typeof PusherModule;
 type Pusher = InstanceType<PusherClass>;
 type NetworkCallbacks = Map<string, readonly unknown[]>;
+type ChannelAuthorizationRequestParams = Parameters<ChannelAuthorizationHandler>[0];
+type ChannelAuthorizationData = NonNullable<Parameters<ChannelAuthorizationCallback>[1]>;
 
 const NETWORK_EVENTS = ['online', 'offline'] as const;
+const SUBSCRIPTION_ERROR = 'pusher:subscription_error';
 
 /** The react-native build of pusher-js exports `{ Pusher }`; the node and web builds export the class itself. */
 export function resolvePusherClass(moduleValue: unknown): PusherClass {
@@ -38,8 +46,14 @@ export class PusherJsClient implements RealtimeClient {
   private errorListener: ((error: unknown) => void) | undefined;
   // What pusher-js bound to the shared network monitor for this instance, to unbind on disconnect.
   private networkCallbacks: NetworkCallbacks = new Map();
+  // The last refused authorisation of each channel, for the subscription error that follows it:
+  // pusher-js passes on only the error's message.
+  private readonly refusals = new Map<string, ChannelAuthorizationError>();
 
-  constructor(private readonly pusherClass: PusherClass = resolvePusherClass(PusherModule)) {}
+  constructor(
+    private readonly pusherClass: PusherClass = resolvePusherClass(PusherModule),
+    private readonly send: AuthorizationSend = runtimeRequest(pusherClass),
+  ) {}
 
   async init(appKey: string, options: RealtimeClientOptions): Promise<void> {
     const PusherClient = this.pusherClass;
@@ -54,7 +68,7 @@ export class PusherJsClient implements RealtimeClient {
     if (this.pusher !== undefined) this.release(this.pusher);
     const before = this.networkCallbackTable();
     try {
-      this.pusher = new PusherClient(appKey, pusherOptions(options));
+      this.pusher = new PusherClient(appKey, pusherOptions(options, this.authorizer(options)));
     } finally {
       readiness.isReady = wasReady;
     }
@@ -77,7 +91,9 @@ export class PusherJsClient implements RealtimeClient {
   async subscribe(channelName: string): Promise<RealtimeChannelHandle> {
     // Resolves once the request is made: waiting for the outcome here would let the member list of a
     // presence channel arrive before the caller could bind to it.
-    return new PusherChannelHandle(this.requirePusher().subscribe(channelName));
+    return new PusherChannelHandle(this.requirePusher().subscribe(channelName), (name) =>
+      this.refusals.get(name),
+    );
   }
 
   async unsubscribe(channelName: string): Promise<void> {
@@ -103,6 +119,22 @@ export class PusherJsClient implements RealtimeClient {
     if (pusher === undefined) return;
     pusher.disconnect();
     this.release(pusher);
+  }
+
+  private authorizer(options: RealtimeClientOptions): ChannelAuthorizationHandler {
+    return (params, callback) => {
+      requestChannelAuthorization(options, params, this.send).then(
+        (data) => {
+          this.refusals.delete(params.channelName);
+          callback(null, data);
+        },
+        (error: unknown) => {
+          if (error instanceof ChannelAuthorizationError) this.refusals.set(params.channelName, error);
+          else this.refusals.delete(params.channelName);
+          callback(error instanceof Error ? error : new Error(describeValue(error)), null);
+        },
+      );
+    };
   }
 
   private requirePusher(): Pusher {
@@ -155,7 +187,10 @@ function addedCallbacks(before: NetworkCallbacks, after: NetworkCallbacks): Netw
 }
 
 class PusherChannelHandle implements RealtimeChannelHandle {
-  constructor(private readonly channel: Channel) {}
+  constructor(
+    private readonly channel: Channel,
+    private readonly refusalOf: (channelName: string) => ChannelAuthorizationError | undefined,
+  ) {}
 
   get channelName(): string {
     return this.channel.name;
@@ -163,7 +198,8 @@ class PusherChannelHandle implements RealtimeChannelHandle {
 
   async bind(eventName: string, handler: ChannelEventHandler): Promise<void> {
     this.channel.bind(eventName, (data: unknown) => {
-      handler(this.channel.name, eventName, payloadText(eventName, data));
+      const refusal = eventName === SUBSCRIPTION_ERROR ? this.refusalOf(this.channel.name) : undefined;
+      handler(this.channel.name, eventName, payloadText(eventName, withRefusal(data, refusal)));
     });
   }
 
@@ -172,7 +208,91 @@ class PusherChannelHandle implements RealtimeChannelHandle {
   }
 }
 
-export function pusherOptions(options: RealtimeClientOptions): Options {
+/** A refused authorisation: its status, and the server's "error" text when it gave one. */
+export class ChannelAuthorizationError extends Error {
+  constructor(
+    readonly status: number,
+    readonly serverError: string | undefined,
+  ) {
+    super(`Channel authorisation refused with status ${status}`);
+    this.name = 'ChannelAuthorizationError';
+  }
+}
+
+/** How the authorisation request goes out; tests hand in their own. */
+export type AuthorizationSend = (
+  url: string,
+  init: { method: 'POST'; headers: Record<string, string>; body: string },
+) => Promise<{ status: number; text(): Promise<string> }>;
+
+/**
+ * Asks the authorisation endpoint for a channel with the request pusher-js's own transport makes
+ * (a form POST of the socket id and the channel name, with the caller's headers), but keeps a
+ * refusal's status and the server's "error" text, which pusher-js drops: a 401 there means the
+ * viewer's sign-in has ended.
+ */
+export async function requestChannelAuthorization(
+  options: Pick<RealtimeClientOptions, 'authEndpoint' | 'headers'>,
+  { socketId, channelName }: ChannelAuthorizationRequestParams,
+  send: AuthorizationSend,
+): Promise<ChannelAuthorizationData> {
+  const response = await send(options.authEndpoint, {
+    method: 'POST',
+    headers: { ...withoutContentType(options.headers), 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: `socket_id=${encodeURIComponent(socketId)}&channel_name=${encodeURIComponent(channelName)}`,
+  });
+  const body = parsedJson(await response.text());
+  if (response.status === 200 && isAuthorization(body)) return body;
+  const error = asRecord(body)?.error;
+  throw new ChannelAuthorizationError(response.status, typeof error === 'string' ? error : undefined);
+}
+
+/**
+ * Sends the request with the XMLHttpRequest of pusher-js's runtime: the one its own transport
+ * uses on each platform (the browser's, React Native's, a package of its own in Node).
+ */
+function runtimeRequest(pusherClass: PusherClass): AuthorizationSend {
+  return (url, { method, headers, body }) =>
+    new Promise((resolve, reject) => {
+      const xhr = pusherClass.Runtime.createXHR();
+      xhr.open(method, url, true);
+      for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
+      xhr.onreadystatechange = () => {
+        if (xhr.readyState !== 4) return;
+        // Status 0: no answer at all (refused connection, cancelled request).
+        if (xhr.status === 0) reject(new Error('The channel authorisation request got no answer'));
+        else resolve({ status: xhr.status, text: async () => xhr.responseText });
+      };
+      xhr.send(body);
+    });
+}
+
+function parsedJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+function isAuthorization(value: unknown): value is ChannelAuthorizationData {
+  const record = asRecord(value);
+  return (
+    typeof record?.auth === 'string' &&
+    (record.channel_data === undefined || typeof record.channel_data === 'string')
+  );
+}
+
+/** pusher-js's subscription error with the status and server text of the refusal behind it. */
+function withRefusal(data: unknown, refusal: ChannelAuthorizationError | undefined): unknown {
+  if (refusal === undefined) return data;
+  return { ...asRecord(data), status: refusal.status, error: refusal.serverError ?? null };
+}
+
+export function pusherOptions(
+  options: RealtimeClientOptions,
+  authorize: ChannelAuthorizationHandler,
+): Options {
   const port = options.wsPort ?? 443;
   return {
     cluster: options.cluster,
@@ -182,11 +302,7 @@ export function pusherOptions(options: RealtimeClientOptions): Options {
     forceTLS: options.forceTLS,
     enabledTransports: ['ws', 'wss'],
     activityTimeout: options.activityTimeout,
-    channelAuthorization: {
-      endpoint: options.authEndpoint,
-      transport: 'ajax',
-      headers: withoutContentType(options.headers),
-    },
+    channelAuthorization: { customHandler: authorize },
   };
 }
 

@@ -1,22 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { Message } from '@/models/local/message';
-import { Token } from '@/models/local/token';
 import { User } from '@/models/local/user';
-import { EventProvider, type EventApiUser } from '@/pages/event/event_provider';
 import { MessageList } from '@/pages/event/message_list';
-import { apiCallSafety } from '@/services/rest_api/api_error';
-import type { ApiUserResponse } from '@/services/rest_api/api_user';
-import { useSelect } from '@/services/safety/use_select';
 import { AppTextEditingController, ChatEmoji, collapsedSelection } from './app_text_editing_controller';
 import { WBottomInput } from './w_bottom_input';
-import { sendComment } from './w_bottom_input_actions';
+import { CHAT_LINE_MAX_CHARS, CHAT_LINE_MAX_LINES } from './w_chat_text';
 import { WMessagesLive, type ChatMessages } from './w_messages_live';
 
 const { fire, heart } = ChatEmoji;
-const EVENT_ID = 7;
 
 function chatLine(
   id: number,
@@ -37,6 +30,19 @@ function linesTopToBottom(): string[] {
   const list = screen.getByTestId('chat-list');
   const labels = screen.queryAllByTestId('chat-line').map((line) => line.props.accessibilityLabel as string);
   return list.props.inverted === true ? labels.reverse() : labels;
+}
+
+/** The texts one line is drawn from, exactly as handed to the renderer: no folding of spaces. */
+function drawnPieces(line: ReturnType<typeof screen.getByTestId>): string[] {
+  const pieces: string[] = [];
+  const walk = (node: ReturnType<typeof screen.getByTestId>) => {
+    for (const child of node.children) {
+      if (typeof child === 'string') pieces.push(child);
+      else walk(child);
+    }
+  };
+  walk(line);
+  return pieces;
 }
 
 function styleOf(text: string) {
@@ -78,31 +84,76 @@ describe('chat lines', () => {
 
   it('draws a tip as the name, "tipped  " and "$$$", without its text', () => {
     renderChat([chatLine(1, 'Ann', 'secret note', 'tip')]);
-    expect(screen.getByText('Ann ')).toBeTruthy();
-    expect(screen.getByText('tipped  ')).toBeTruthy();
+    expect(drawnPieces(screen.getByTestId('chat-line'))).toEqual(['Ann ', 'tipped  ', '$$$']);
     expect(styleOf('$$$')).toMatchObject({ fontFamily: 'Library3am' });
-    expect(screen.queryByText(/secret note/)).toBeNull();
+  });
+
+  it.each<[string, string]>([
+    ['a line feed', '\n'],
+    ['a carriage return and line feed', '\r\n'],
+    ['a tab', '\t'],
+    ['a vertical tab', '\u000B'],
+    ['a next-line control', '\u0085'],
+    ['a line separator', '\u2028'],
+    ['a paragraph separator', '\u2029'],
+  ])('a name and a message with %s are drawn on one line, the break a space', (_case, lineBreak) => {
+    renderChat([chatLine(1, `Zoe${lineBreak}Nova Reyes`, `first${lineBreak}second`)]);
+    const spaces = ' '.repeat(lineBreak.length);
+    expect(drawnPieces(screen.getByTestId('chat-line'))).toEqual([
+      `Zoe${spaces}Nova Reyes `,
+      `first${spaces}second`,
+    ]);
+    // What a screen reader is told (runs of spaces folded in the message).
+    expect(linesTopToBottom()).toEqual([expect.stringMatching(/^Zoe +Nova Reyes first +second$/)]);
   });
 
   it('draws hostile or missing parts as plain text', () => {
-    const long = 'x'.repeat(5000);
     renderChat([
       chatLine(1, undefined, undefined),
       chatLine(2, 'Eve', '<script>alert(1)</script><b>bold</b>'),
       chatLine(3, '\u202Eevil', `left \u202Eright`),
-      chatLine(4, 'Ann', long),
     ]);
     expect(screen.getByText('<script>alert(1)</script><b>bold</b>')).toBeTruthy();
     // Direction overrides are dropped, so nothing after them is turned around.
     expect(screen.getByText('evil ')).toBeTruthy();
     expect(screen.getByText('left right')).toBeTruthy();
-    expect(screen.getByText(long)).toBeTruthy();
-    expect(linesTopToBottom()).toEqual([
-      '',
-      'Eve <script>alert(1)</script><b>bold</b>',
-      'evil left right',
-      `Ann ${long}`,
-    ]);
+    expect(linesTopToBottom()).toEqual(['', 'Eve <script>alert(1)</script><b>bold</b>', 'evil left right']);
+  });
+
+  it('cuts a 64 KiB line with an ellipsis and shows it in four lines at most', () => {
+    const long = 'x'.repeat(64 * 1024);
+    // A character outside the basic plane right at the cut is kept whole or left out, never halved.
+    const astral = `${'y'.repeat(CHAT_LINE_MAX_CHARS - 1)}\u{1F600}zzz`;
+    renderChat([chatLine(1, 'Ann', long), chatLine(2, 'Bo', astral), chatLine(3, 'Cy', 'short')]);
+    const [first, second, third] = screen.getAllByTestId('chat-line').reverse();
+    expect(drawnPieces(first)).toEqual(['Ann ', `${'x'.repeat(CHAT_LINE_MAX_CHARS)}...`]);
+    expect(drawnPieces(second)).toEqual(['Bo ', `${'y'.repeat(CHAT_LINE_MAX_CHARS - 1)}...`]);
+    expect(drawnPieces(third)).toEqual(['Cy ', 'short']);
+    for (const line of [first, second, third]) {
+      expect(line?.props).toMatchObject({ numberOfLines: CHAT_LINE_MAX_LINES, ellipsizeMode: 'tail' });
+    }
+  });
+
+  it('after a rotation, lines drawn before it take the size of the new screen, as new lines do', () => {
+    const window = (width: number, height: number) => {
+      const metrics = { width, height, scale: 1, fontScale: 1 };
+      act(() => Dimensions.set({ window: metrics, screen: metrics }));
+    };
+    const sizes = () =>
+      screen
+        .getAllByText(/^(Ann|Bo)$/)
+        .map((name) => StyleSheet.flatten(name.props.style).fontSize as number);
+    // The event state keeps each message as it arrived: the earlier line is the same record.
+    const earlier = chatLine(1, 'Ann', 'drawn on its side');
+    window(844, 390);
+    const props = renderChat([earlier]);
+    expect(sizes()[0]).toBeCloseTo((15 * 844) / 414);
+
+    window(390, 844);
+    screen.rerender(<WMessagesLive {...props} messages={[earlier, chatLine(2, 'Bo', 'upright')]} />);
+    expect(sizes()).toHaveLength(2);
+    for (const size of sizes()) expect(size).toBeCloseTo((15 * 390) / 414);
+    window(414, 896);
   });
 
   it('draws only a window of a very long chat', () => {
@@ -180,95 +231,5 @@ describe('comment bar', () => {
     const { onShare } = renderBar();
     fireEvent.press(screen.getByRole('button', { name: 'Share' }));
     expect(onShare).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe('sending a comment from the chat', () => {
-  const reply = (body: unknown, status = 200) => ({ data: body, status }) as ApiUserResponse;
-
-  function setUp() {
-    const pushEventChat = jest.fn<Promise<ApiUserResponse>, [number, string]>();
-    const api: EventApiUser = {
-      token: new Token(new User({ id: 1, bearerToken: 'tok' })),
-      getEventTipJars: jest.fn(),
-      getEventTopContributions: jest.fn(),
-      getEventChats: jest.fn(),
-      pushEventChat,
-      getCompetitionDetail: jest.fn(),
-    };
-    const provider = new EventProvider(api, { reportError: jest.fn() });
-    const controller = new AppTextEditingController();
-    const errors: unknown[] = [];
-    const page = { onApiError: (error: unknown) => errors.push(error) };
-    // What the event page hands the chat: the guarded send with the busy flag around it.
-    const onSend = () =>
-      void sendComment(controller, (text) =>
-        apiCallSafety(page, () => provider.sendChatMessage(EVENT_ID, text), {
-          onStart: () => (provider.sendingMessage = true),
-          onFinally: () => (provider.sendingMessage = false),
-        }),
-      );
-    function Chat() {
-      const messages = useSelect(provider, (p) => p.messages);
-      const sending = useSelect(provider, (p) => p.sendingMessage);
-      const [onShare] = useState(() => jest.fn());
-      return (
-        <WMessagesLive
-          messages={messages}
-          sendingMessage={sending}
-          onSend={onSend}
-          onShare={onShare}
-          controller={controller}
-          withInput
-        />
-      );
-    }
-    render(<Chat />);
-    const submit = async (text: string) => {
-      fireEvent.changeText(screen.getByLabelText('Comment'), text);
-      fireEvent(screen.getByLabelText('Comment'), 'submitEditing');
-    };
-    return { pushEventChat, provider, controller, errors, submit };
-  }
-
-  it('does not send an empty comment', async () => {
-    const { pushEventChat, submit } = setUp();
-    await submit('');
-    await act(() => jest.runAllTimersAsync());
-    expect(pushEventChat).not.toHaveBeenCalled();
-  });
-
-  it('sends the emoji as codes, shows the busy mark meanwhile, then clears the field and shows the line', async () => {
-    const { pushEventChat, controller, submit } = setUp();
-    let answer: (response: ApiUserResponse) => void = () => undefined;
-    pushEventChat.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
-    await submit(`wow${fire}`);
-    expect(pushEventChat).toHaveBeenCalledWith(EVENT_ID, 'wow[:]fire.9f77c64[:]');
-    expect(screen.getByTestId('comment-sending')).toBeTruthy();
-    await act(async () => {
-      answer(
-        reply({
-          success: true,
-          data: { id: 9, user: { id: 1, name: 'Me' }, type: 'message', message: 'wow[:]fire.9f77c64[:]' },
-        }),
-      );
-      await jest.runAllTimersAsync();
-    });
-    expect(controller.text).toBe('');
-    expect(screen.queryByTestId('comment-sending')).toBeNull();
-    expect(linesTopToBottom()).toEqual(['Me wow fire']);
-  });
-
-  it.each([
-    ['the server refuses it', () => Promise.resolve(reply({ success: false, error: 'Too long.' }))],
-    ['the request fails', () => Promise.reject(new Error('offline'))],
-  ])('keeps the text when %s', async (_case, answer) => {
-    const { pushEventChat, controller, submit } = setUp();
-    pushEventChat.mockImplementation(answer);
-    await submit('keep me');
-    await act(() => jest.runAllTimersAsync());
-    expect(controller.text).toBe('keep me');
-    expect(screen.queryByTestId('comment-sending')).toBeNull();
-    expect(linesTopToBottom()).toEqual([]);
   });
 });

@@ -15,7 +15,7 @@ import { initDynamicSize } from '@/services/safety/window_size';
 import { type AppTextEditingController, spokenText } from './app_text_editing_controller';
 import { WBottomInput } from './w_bottom_input';
 import { ChatCell } from './w_chat_cell';
-import { chatLineText, WChatText } from './w_chat_text';
+import { chatLineName, chatLineText, WChatText } from './w_chat_text';
 import { chatFadeStyle } from './w_messages_live_fade';
 
 /** The chat as the event state holds it, oldest first: its MessageList, or a plain array. */
@@ -123,7 +123,7 @@ function useAnnounceNewLine(messages: ChatMessages): void {
     const hadLines = previousLength.current > 0;
     previousLength.current = messages.length;
     if (Platform.OS !== 'ios' || !hadLines || newest === undefined) return;
-    const name = newest.user?.name ?? '';
+    const name = chatLineName(newest);
     const said = newest.type === 'message' ? `${name} ${spokenText(chatLineText(newest))}` : `${name} tipped`;
     AccessibilityInfo.announceForAccessibility(said);
   }, [messages.length, newest]);

@@ -50,6 +50,8 @@ export class FakeRealtimeClient implements RealtimeClient {
   readonly live = new Map<string, FakeRealtimeChannel>();
   /** Member list text sent as "pusher:subscription_succeeded" shortly after a presence channel is joined. */
   presenceMembers: string | undefined;
+  /** When set, a presence join is refused: this text arrives as "pusher:subscription_error" instead. */
+  presenceRefusal: string | undefined;
   /** Makes the next subscribe fail with this error. */
   failNextSubscribe: Error | undefined;
 
@@ -78,11 +80,14 @@ export class FakeRealtimeClient implements RealtimeClient {
     }
     const channel = new FakeRealtimeChannel(channelName, this.calls);
     this.live.set(channelName, channel);
+    const refusal = this.presenceRefusal;
     const members = this.presenceMembers;
-    if (channelName.startsWith('presence-') && members !== undefined) {
+    if (channelName.startsWith('presence-') && (refusal ?? members) !== undefined) {
       // The service answers a join on the socket, after the caller has had its turn to bind.
       setTimeout(() => {
-        if (this.live.get(channelName) === channel) channel.emit('pusher:subscription_succeeded', members);
+        if (this.live.get(channelName) !== channel) return;
+        if (refusal !== undefined) channel.emit('pusher:subscription_error', refusal);
+        else if (members !== undefined) channel.emit('pusher:subscription_succeeded', members);
       }, 0);
     }
     return channel;

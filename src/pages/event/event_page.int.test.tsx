@@ -273,6 +273,59 @@ describe('chat', () => {
   });
 });
 
+describe('a sign-in the server has ended', () => {
+  const revoke = async () => {
+    const revoked = await controls.post('/dev/users/revoke', { email: DEMO_EMAIL });
+    expect(revoked.status).toBe(200);
+  };
+  const alertText = (text: string) => screen.queryByText(text);
+
+  /** The one "Error" alert with the server's text; "Ok" signs out and lands on the start page. */
+  async function signedOutAfterTheAlert(): Promise<void> {
+    await until(() => expect(alertText('Unauthenticated.')).toBeOnTheScreen());
+    expect(screen.getAllByText('Error')).toHaveLength(1);
+    // The sign-out waits for the viewer's "Ok".
+    expect(app.credential.token).toBeDefined();
+    fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
+    await until(() => expect(screen.getByTestId('start-page')).toBeOnTheScreen());
+    expect(app.credential.token).toBeUndefined();
+    expect(screen.queryByTestId('event-page')).not.toBeOnTheScreen();
+  }
+
+  it('opening the event afterwards: the refused loads and sponsors show the server text once, then sign out', async () => {
+    expect(event.isCompetition).toBe(true);
+    await revoke();
+    const provider = await openEventPage(event);
+    await signedOutAfterTheAlert();
+    expect(provider.sponsors).toEqual([]);
+  });
+
+  it('a comment sent afterwards: the server text, then the sign-out', async () => {
+    const provider = await openEventPage(event);
+    await until(() => expect(provider.messages.length).toBeGreaterThan(0));
+    await revoke();
+    fireEvent.changeText(screen.getByLabelText('Comment'), 'are you still there');
+    fireEvent(screen.getByLabelText('Comment'), 'submitEditing');
+    await until(() => expect(alertText('Unauthenticated.')).toBeOnTheScreen());
+    // Refused, not sent: the line is neither in the chat nor gone from the field (under the alert).
+    expect(screen.getByLabelText('Comment', { includeHiddenElements: true })).toHaveTextContent(
+      'are you still there',
+    );
+    expect(provider.messages.toArray().some((m) => m.message === 'are you still there')).toBe(false);
+    await signedOutAfterTheAlert();
+  });
+
+  it('watching on without a call of its own: the next presence refresh is refused and signs out', async () => {
+    const provider = await openEventPage(event);
+    await realtimeJoined(provider);
+    await revoke();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(PRESENCE_REFRESH_MS);
+    });
+    await signedOutAfterTheAlert();
+  });
+});
+
 describe('tipping', () => {
   it('a tip through the sheet with a typed test card shows as a tip line and moves the jar total', async () => {
     const provider = await openEventPage(event);

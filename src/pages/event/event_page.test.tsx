@@ -8,9 +8,11 @@ import { keepScreenAwake } from '@/platform/keep_awake';
 import { setPreferredOrientations } from '@/platform/orientation';
 import { shareText } from '@/platform/share';
 import { setSystemBarsVisible } from '@/platform/system_bars';
+import type { ApiUserResponse } from '@/services/rest_api/api_user';
 import { AppConfig } from '@/utils/app_config';
 import { AppLog } from '@/utils/app_log';
 import { appNavigator } from '@/utils/app_navigator';
+import { ChatEmoji } from '@/widgets/app_text_editing_controller';
 import { IDLE_TEXT } from '@/widgets/w_m3u8';
 import { PANEL_SHOW_MS } from './event_page';
 import { advance, eventRecord, openEventPage, renderEventApp, setWindow } from './testing/event_page_harness';
@@ -264,6 +266,103 @@ describe('a burst of chat lines', () => {
     // The list is drawn upside down: the newest line comes first.
     expect(drawnLines()).toEqual([6, 5, 4, 3, 2, 1].map((id) => `Ann line ${id}`));
     expect(within(screen.getByLabelText('Comment')).getByText('half a thought')).toBeOnTheScreen();
+  });
+});
+
+describe('sending a comment from the chat', () => {
+  const reply = (body: unknown, status = 200) => ({ data: body, status }) as ApiUserResponse;
+  const field = () => screen.getByLabelText('Comment', { includeHiddenElements: true });
+  const chatLines = () =>
+    screen
+      .queryAllByTestId('chat-line', { includeHiddenElements: true })
+      .map((line) => line.props.accessibilityLabel as string);
+
+  /** The page with its send answered by `pushEventChat`, as the server would. */
+  async function sendingPage() {
+    const provider = await openEventPage(liveEvent);
+    await advance(50);
+    const pushEventChat = jest.spyOn(provider.apiUser, 'pushEventChat');
+    const submit = (text: string) => {
+      fireEvent.changeText(field(), text);
+      fireEvent(field(), 'submitEditing');
+    };
+    return { provider, pushEventChat, submit };
+  }
+
+  it('does not send an empty comment', async () => {
+    const { pushEventChat, submit } = await sendingPage();
+    submit('');
+    await advance(1_000);
+    expect(pushEventChat).not.toHaveBeenCalled();
+  });
+
+  it('sends the emoji as codes, shows the busy mark meanwhile, then clears the field and shows the line', async () => {
+    const { pushEventChat, submit } = await sendingPage();
+    let answer: (response: ApiUserResponse) => void = () => undefined;
+    pushEventChat.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    submit(`wow${ChatEmoji.fire}`);
+    await advance(0);
+    expect(pushEventChat).toHaveBeenCalledWith(7, 'wow[:]fire.9f77c64[:]');
+    expect(screen.getByTestId('comment-sending')).toBeOnTheScreen();
+
+    await act(async () => {
+      answer(
+        reply({
+          success: true,
+          data: { id: 9, user: { id: 1, name: 'Me' }, type: 'message', message: 'wow[:]fire.9f77c64[:]' },
+        }),
+      );
+      await jest.advanceTimersByTimeAsync(50);
+    });
+    expect(field()).not.toHaveTextContent(/wow/);
+    expect(screen.queryByTestId('comment-sending')).not.toBeOnTheScreen();
+    expect(chatLines()).toEqual(['Me wow fire']);
+  });
+
+  it('a second action key press while the first send runs posts the line once', async () => {
+    const { pushEventChat, submit } = await sendingPage();
+    let answer: (response: ApiUserResponse) => void = () => undefined;
+    pushEventChat.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    submit('only once');
+    await advance(0);
+    fireEvent(field(), 'submitEditing');
+    await advance(0);
+    expect(pushEventChat).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      answer(reply({ success: true, data: { id: 3, type: 'message', message: 'only once' } }));
+      await jest.advanceTimersByTimeAsync(50);
+    });
+    expect(pushEventChat).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, () => Promise<ApiUserResponse>, string | undefined]>([
+    [
+      'the server refuses it with a reason',
+      () => Promise.resolve(reply({ success: false, error: 'Too long.' })),
+      'Too long.',
+    ],
+    [
+      'the server limits the rate',
+      () => Promise.resolve(reply({ success: false, data: null, error: 'Slow down.' }, 429)),
+      'Slow down.',
+    ],
+    ['the server refuses it without a reason', () => Promise.resolve(reply({ success: false })), undefined],
+    ['the request fails', () => Promise.reject(new Error('offline')), 'Unknown'],
+  ])('keeps the text when %s, and says why', async (_case, answer, shown) => {
+    const { provider, pushEventChat, submit } = await sendingPage();
+    pushEventChat.mockImplementation(answer);
+    submit('keep me');
+    await advance(1_000);
+    expect(field()).toHaveTextContent('keep me');
+    expect(provider.sendingMessage).toBe(false);
+    expect(screen.queryByTestId('comment-sending', { includeHiddenElements: true })).toBeNull();
+    expect(chatLines()).toEqual([]);
+    if (shown === undefined) {
+      expect(screen.queryByText('Error')).not.toBeOnTheScreen();
+    } else {
+      expect(screen.getByText('Error')).toBeOnTheScreen();
+      expect(screen.getByText(shown)).toBeOnTheScreen();
+    }
   });
 });
 

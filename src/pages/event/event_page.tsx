@@ -151,6 +151,11 @@ class _EventPageState extends PageStateful<EventPageStateProps, EventPageFields>
     provider.onMuxLive = () => {
       if (playerEnded(this.state.playerState)) this.m3u8Controller.reload();
     };
+    // A sign-in ended outside the page's own calls (the presence channel's authorisation) is
+    // handled as a failed call of the page: the server's text, then the sign-out.
+    provider.onSessionRefused = (error) => {
+      void this.apiCallSafety(() => Promise.reject(error));
+    };
     const competitionId = event.competition?.id;
     if (event.isCompetition === true && competitionId !== undefined) {
       void this.getCompetitionDetail(competitionId);
@@ -167,6 +172,7 @@ class _EventPageState extends PageStateful<EventPageStateProps, EventPageFields>
     const provider = this.eventProvider;
     provider.resetState();
     provider.onMuxLive = undefined;
+    provider.onSessionRefused = undefined;
     this.m3u8Controller.dispose();
     this.commentController.dispose();
     super.dispose();

@@ -7,6 +7,8 @@ import { User } from '@/models/local/user';
 import { FakeRealtimeClient } from '@/npusher/testing/fake_realtime_client';
 import { NEvent } from '@/npusher/n_event';
 import { NPusher } from '@/npusher/npusher';
+import { parseApiErrorType } from '@/services/rest_api/api_error';
+import { ApiErrorCode, ApiErrorType } from '@/services/rest_api/api_error_type';
 import type { ApiUserResponse } from '@/services/rest_api/api_user';
 import { AppConfig, Env } from '@/utils/app_config';
 import { AppLog } from '@/utils/app_log';
@@ -26,8 +28,8 @@ const FIRE = '\uE900';
 
 type Json = Record<string, unknown>;
 
-function reply(body: unknown): ApiUserResponse {
-  return { data: body, status: 200 } as ApiUserResponse;
+function reply(body: unknown, status = 200): ApiUserResponse {
+  return { data: body, status } as ApiUserResponse;
 }
 
 function never(): Promise<ApiUserResponse> {
@@ -238,6 +240,72 @@ describe('server loads', () => {
   });
 });
 
+describe('refused loads', () => {
+  type Load = (p: EventProvider) => Promise<void>;
+  type Operation = 'getEventTipJars' | 'getEventTopContributions' | 'getEventChats' | 'getCompetitionDetail';
+  const loads: [string, Operation, Load, (p: EventProvider) => unknown[]][] = [
+    ['tip jars', 'getEventTipJars', (p) => p.getEventTipJars(EVENT_ID), (p) => [...p.tipJars]],
+    [
+      'top tippers',
+      'getEventTopContributions',
+      (p) => p.getEventTopContributions(EVENT_ID),
+      (p) => [...p.topTippers],
+    ],
+    ['chat', 'getEventChats', (p) => p.getEventChats(EVENT_ID), (p) => ids(p)],
+    ['sponsors', 'getCompetitionDetail', (p) => p.getCompetitionDetail(2), (p) => [...p.sponsors]],
+  ];
+  // Each error status fails the load with the server's text, as the page's guarded call shows it.
+  const refusals: [string, ApiUserResponse, ApiErrorType][] = [
+    [
+      'an ended sign-in with its text',
+      reply({ success: false, data: null, error: 'Unauthenticated.' }, 401),
+      new ApiErrorType(ApiErrorCode.unauthorized, 'Unauthenticated.'),
+    ],
+    [
+      'an ended sign-in without a text',
+      reply({ success: false, data: null, error: null, message: null }, 401),
+      new ApiErrorType(ApiErrorCode.unauthorized, ''),
+    ],
+    [
+      'a refusal with a text',
+      reply({ success: false, error: 'Too many requests.' }, 429),
+      new ApiErrorType(ApiErrorCode.unknown, 'Too many requests.'),
+    ],
+    [
+      'a refusal whose body does not read as an envelope',
+      reply({ success: 'no', data: 'x' }, 500),
+      new ApiErrorType(ApiErrorCode.unknown, 'Unknown'),
+    ],
+  ];
+  const cases = loads.flatMap(([load, operation, run, held]) =>
+    refusals.map(([refusal, answer, expected]) => ({
+      load,
+      operation,
+      run,
+      held,
+      refusal,
+      answer,
+      expected,
+    })),
+  );
+
+  test.each(cases)('$load after $refusal: fails with that text and keeps what it held', async (c) => {
+    provider.tipJars = [new TipJar({ id: 1 })];
+    provider.topTippers = [new TopTipper({ totalAmount: 5 })];
+    provider.messages = [new Message({ id: 1 })];
+    provider.sponsors = [new Sponsor({ id: 5 })];
+    const before = c.held(provider);
+    api[c.operation].mockResolvedValue(c.answer);
+
+    const failure = await c.run(provider).then(
+      () => 'resolved',
+      (error: unknown) => error,
+    );
+    expect(parseApiErrorType(failure)).toEqual(c.expected);
+    expect(c.held(provider)).toEqual(before);
+  });
+});
+
 describe('sendChatMessage', () => {
   test('a stored message is added with the text as the server sent it and returned', async () => {
     const text = 'so hot :fire.9f77c64:';
@@ -248,12 +316,48 @@ describe('sendChatMessage', () => {
     expect(provider.messages.at(-1)).toBe(sent);
   });
 
-  test('a refused send gives none and leaves the chat; a reply without a success flag fails', async () => {
+  test.each<[string, ApiUserResponse, ApiErrorType]>([
+    [
+      'a refusal with its reason',
+      reply({ success: false, error: 'Too long.', data: messageJson(2) }),
+      new ApiErrorType(ApiErrorCode.unknown, 'Too long.'),
+    ],
+    [
+      'a rate limit',
+      reply({ success: false, data: null, error: 'Slow down: one line a second.' }, 429),
+      new ApiErrorType(ApiErrorCode.unknown, 'Slow down: one line a second.'),
+    ],
+    [
+      'an ended sign-in',
+      reply({ success: false, data: null, error: 'Unauthenticated.' }, 401),
+      new ApiErrorType(ApiErrorCode.unauthorized, 'Unauthenticated.'),
+    ],
+    [
+      'an ended sign-in without a text',
+      reply({ success: false, data: null, error: null }, 401),
+      new ApiErrorType(ApiErrorCode.unauthorized, ''),
+    ],
+    [
+      'an error status with a message in the success shape',
+      reply({ success: true, data: messageJson(4) }, 500),
+      new ApiErrorType(ApiErrorCode.unknown, 'Unknown'),
+    ],
+  ])('after %s the send fails with the server text and the chat stays', async (_case, answer, expected) => {
     provider.messages = [new Message({ id: 1 })];
     const before = provider.messages;
-    api.pushEventChat.mockResolvedValueOnce(
-      reply({ success: false, error: 'Too long.', data: messageJson(2) }),
+    api.pushEventChat.mockResolvedValueOnce(answer);
+    const failure = await provider.sendChatMessage(EVENT_ID, 'x').then(
+      () => 'resolved',
+      (error: unknown) => error,
     );
+    expect(parseApiErrorType(failure)).toEqual(expected);
+    expect(provider.messages).toBe(before);
+  });
+
+  test('a refusal without a reason gives none; a reply without a success flag fails; the chat stays', async () => {
+    provider.messages = [new Message({ id: 1 })];
+    const before = provider.messages;
+    api.pushEventChat.mockResolvedValueOnce(reply({ success: false, data: messageJson(2) }));
     await expect(provider.sendChatMessage(EVENT_ID, 'x')).resolves.toBeUndefined();
     api.pushEventChat.mockResolvedValueOnce(reply({ data: messageJson(3) }));
     await expect(provider.sendChatMessage(EVENT_ID, 'x')).rejects.toThrow();
@@ -329,9 +433,10 @@ describe('connection states', () => {
       expect(provider.presenceUser).toBe(0);
       await jest.advanceTimersByTimeAsync(1);
       await settle();
-      expect(client.calls.slice(-2)).toEqual([
+      expect(client.calls.slice(-3)).toEqual([
         `subscribe presence-event-presence.${EVENT_ID}`,
         `bind presence-event-presence.${EVENT_ID} ${HERE}`,
+        `bind presence-event-presence.${EVENT_ID} pusher:subscription_error`,
       ]);
       expect(provider.presenceUser).toBe(2);
 
@@ -570,6 +675,47 @@ describe('presence', () => {
     provider._parsePresenceAndroid(presence(data));
     expect(provider.presenceUser).toBe(expected);
   });
+
+  test('a 401 on the channel authorisation stops the refresh and hands the page the refusal with its text', async () => {
+    client.presenceRefusal = JSON.stringify({ type: 'AuthError', status: 401, error: 'Unauthenticated.' });
+    const refused: unknown[] = [];
+    provider.onSessionRefused = (error) => refused.push(error);
+    await connect();
+    await jest.advanceTimersByTimeAsync(15_000);
+    await settle();
+    expect(refused.map(parseApiErrorType)).toEqual([
+      new ApiErrorType(ApiErrorCode.unauthorized, 'Unauthenticated.'),
+    ]);
+    expect(provider.presenceTimer).toBeUndefined();
+
+    const joins = () => client.calls.filter((call) => call.startsWith('subscribe presence-')).length;
+    const before = joins();
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(joins()).toBe(before);
+    expect(refused).toHaveLength(1);
+  });
+
+  test.each<[string, string]>([
+    ['another refusal', JSON.stringify({ type: 'AuthError', status: 403, error: 'You may not join.' })],
+    ['a refusal without a status', JSON.stringify({ type: 'AuthError', error: 'offline' })],
+    ['an unreadable refusal', 'not JSON'],
+  ])(
+    '%s of the channel authorisation is only logged, and the refresh tries again',
+    async (_case, refusal) => {
+      client.presenceRefusal = refusal;
+      const refused: unknown[] = [];
+      provider.onSessionRefused = (error) => refused.push(error);
+      await connect();
+      const joins = () => client.calls.filter((call) => call.startsWith('subscribe presence-')).length;
+      await jest.advanceTimersByTimeAsync(15_000);
+      await settle();
+      await jest.advanceTimersByTimeAsync(15_000);
+      await settle();
+      expect(joins()).toBe(2);
+      expect(refused).toEqual([]);
+      expect(reported).toEqual([]);
+    },
+  );
 
   test('the member list delivered on the presence channel is read in the protocol form', async () => {
     client.presenceMembers = '{"presence":{"ids":["1","2","3","4"],"hash":{},"count":4}}';

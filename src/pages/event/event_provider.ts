@@ -3,7 +3,8 @@ import { Message } from '@/models/local/message';
 import type { Sponsor } from '@/models/local/sponsor';
 import type { TipJar } from '@/models/local/tip_jar';
 import type { TopTipper } from '@/models/local/top_tipper';
-import { ENVELOPE_KEYS } from '@/models/remote/base_response';
+import { ENVELOPE_KEYS, type BaseResponse } from '@/models/remote/base_response';
+import { CatchErrorResponse } from '@/models/remote/catch_error_response';
 import { CompetitionDetailResponse } from '@/models/remote/competition_detail_response';
 import { EventChatResponse } from '@/models/remote/event_chat_response';
 import { EventMessageResponse } from '@/models/remote/event_message_response';
@@ -13,20 +14,47 @@ import type { NChannel } from '@/npusher/n_channel';
 import type { NEvent } from '@/npusher/n_event';
 import { NPusher } from '@/npusher/npusher';
 import type { PeriodicTimer } from '@/npusher/periodic_timer';
-import type { ApiUser } from '@/services/rest_api/api_user';
-import { requestEnvelope } from '@/services/rest_api/envelope_call';
+import { UNKNOWN_ERROR_MESSAGE } from '@/services/rest_api/api_error';
+import type { ApiUser, ApiUserResponse } from '@/services/rest_api/api_user';
+import { refusalError } from '@/services/rest_api/envelope_call';
 import { ChangeNotifierSafety } from '@/services/safety/change_notifier_safety';
 import { AppConfig } from '@/utils/app_config';
 import { AppLog, describeValue } from '@/utils/app_log';
-import { Limits } from '@/utils/with_timeout';
+import { Limits, withTimeout } from '@/utils/with_timeout';
 import { MessageList } from './message_list';
 import {
   eventText,
   readChatMessage,
   readPrefixedMemberCount,
   readProtocolMemberCount,
+  readSubscriptionRefusal,
   RealtimeEvents,
 } from './realtime_payloads';
+
+/**
+ * Sends one operation of the event under the 30 s limit and reads the reply into `envelope`. A
+ * reply with an error status fails with the server's "error" text ("Unknown" when it has none;
+ * nothing for a 401, which signs out all the same) before its body is read as data.
+ */
+async function requestAccepted<E extends BaseResponse<unknown>>(
+  request: Promise<ApiUserResponse>,
+  envelope: E,
+): Promise<E> {
+  const response = await withTimeout(request, Limits.single);
+  const { status } = response;
+  if (status < 200 || status >= 300) throw refusalError(status, refusalText(status, response.data));
+  return envelope.parsing(response.data, ENVELOPE_KEYS);
+}
+
+function refusalText(status: number, body: unknown): string {
+  let text: string | undefined;
+  try {
+    text = new CatchErrorResponse().parsing(body, ENVELOPE_KEYS).error;
+  } catch {
+    text = undefined;
+  }
+  return text ?? (status === 401 ? '' : UNKNOWN_ERROR_MESSAGE);
+}
 
 export const BROADCAST_AUTH_PATH = '/api/mobile/broadcasting/auth';
 export const PRESENCE_REFRESH_MS = 15_000;
@@ -80,6 +108,12 @@ export class EventProvider extends ChangeNotifierSafety {
   private _sponsors: readonly Sponsor[] = [];
   /** Set by the live event page; called when the server signals that the stream went live. */
   onMuxLive: (() => void) | undefined;
+  /**
+   * Set by the live event page; called with the error of a refusal that ended the viewer's sign-in
+   * outside the page's own calls (a 401 on the presence channel's authorisation), so that the page
+   * handles it as it handles any failed call: the server's text, then the sign-out.
+   */
+  onSessionRefused: ((error: unknown) => void) | undefined;
 
   /** Ids of `messages`, so that a repeated message is found without walking the chat. */
   private _messageIds = new Set<number | undefined>();
@@ -170,39 +204,32 @@ export class EventProvider extends ChangeNotifierSafety {
     this.notifyListeners();
   }
 
+  // The loads below fail on a refused reply (see `requestAccepted`): the list held stays, and the
+  // page's guarded call shows the server's text, or signs out on a 401.
+
   async getEventTipJars(eventId: number): Promise<void> {
-    const envelope = await requestEnvelope(
-      this.apiUser.getEventTipJars(eventId),
-      new EventTipJarResponse(),
-      Limits.single,
-    );
+    const envelope = await requestAccepted(this.apiUser.getEventTipJars(eventId), new EventTipJarResponse());
     this.tipJars = envelope.data ?? [];
   }
 
   async getEventTopContributions(eventId: number): Promise<void> {
-    const envelope = await requestEnvelope(
+    const envelope = await requestAccepted(
       this.apiUser.getEventTopContributions(eventId),
       new EventTopTipperResponse(),
-      Limits.single,
     );
     this.topTippers = envelope.data ?? [];
   }
 
   async getEventChats(eventId: number): Promise<void> {
-    const envelope = await requestEnvelope(
-      this.apiUser.getEventChats(eventId),
-      new EventChatResponse(),
-      Limits.single,
-    );
+    const envelope = await requestAccepted(this.apiUser.getEventChats(eventId), new EventChatResponse());
     this.messages = envelope.data ?? [];
   }
 
   /** Fails when the reply carries no competition (an error reply); the sponsors then stay. */
   async getCompetitionDetail(competitionId: number): Promise<void> {
-    const envelope = await requestEnvelope(
+    const envelope = await requestAccepted(
       this.apiUser.getCompetitionDetail({ competitionId }),
       new CompetitionDetailResponse(),
-      Limits.single,
     );
     const competition = envelope.data;
     if (competition === undefined) throw new DataError('a competition', 'nothing', ENVELOPE_KEYS.dataKey);
@@ -211,16 +238,20 @@ export class EventProvider extends ChangeNotifierSafety {
 
   /**
    * Sends one chat line (already in the server's form) and adds the stored message to the chat.
-   * A refused send gives none; a reply without a success flag fails.
+   * A refusal fails, so that the page shows why and keeps the line: any error status (with the
+   * server's text; a 401 signs out), and "success" false with an error text. "success" false
+   * without a reason gives none; a reply without a success flag fails.
    */
   async sendChatMessage(eventId: number, message: string): Promise<Message | undefined> {
-    const envelope = await requestEnvelope(
+    const envelope = await requestAccepted(
       this.apiUser.pushEventChat(eventId, message),
       new EventMessageResponse(),
-      Limits.single,
     );
     if (envelope.success === undefined) throw new DataError('boolean', 'nothing', 'success');
-    if (!envelope.success) return undefined;
+    if (!envelope.success) {
+      if (envelope.error !== undefined && envelope.error !== '') throw refusalError(422, envelope.error);
+      return undefined;
+    }
     const sent = envelope.data;
     if (sent === undefined) throw new DataError('a message', 'nothing', ENVELOPE_KEYS.dataKey);
     this._addMessage(sent);
@@ -374,6 +405,24 @@ export class EventProvider extends ChangeNotifierSafety {
     }
   };
 
+  /**
+   * A refused join of the presence channel. A 401 means the sign-in has ended: the refresh stops
+   * (every further join would be refused too) and the page is told; other refusals only reach the
+   * log, and the next refresh tries again.
+   */
+  _onPresenceRefused = (event: NEvent): void => {
+    try {
+      const refusal = readSubscriptionRefusal(event.data);
+      AppLog.d(`joining ${event.channel} was refused with status ${String(refusal?.status)}`);
+      if (refusal?.status !== 401) return;
+      this.presenceTimer?.cancel();
+      this.presenceTimer = undefined;
+      this.onSessionRefused?.(refusalError(401, refusal.error ?? ''));
+    } catch (error) {
+      this._report(error);
+    }
+  };
+
   private _onConnectionStateChange(
     eventId: number,
     talentId: number,
@@ -417,6 +466,7 @@ export class EventProvider extends ChangeNotifierSafety {
     this.presenceTimer = this.pusher.echoPresencePeriodicStart(`event-presence.${eventId}`, {
       duration: this._presenceRefreshMs,
       onEventHere: this._onPresence,
+      onEventError: this._onPresenceRefused,
     });
   }
 

@@ -77,6 +77,24 @@ export function readPrefixedMemberCount(text: string | undefined): number | unde
   }
 }
 
+/** A refused channel join, as the realtime layer reports it: the HTTP status and the server's text. */
+export interface SubscriptionRefusal {
+  status: number | undefined;
+  error: string | undefined;
+}
+
+/** "pusher:subscription_error": {"type": …, "status": n, "error": text}. Undefined when unreadable. */
+export function readSubscriptionRefusal(text: string): SubscriptionRefusal | undefined {
+  if (text === '' || text.length > MAX_REALTIME_PAYLOAD_CHARS) return undefined;
+  try {
+    const json = asJsonMap(JSON.parse(text));
+    const error = json.error;
+    return { status: readInt(json, 'status'), error: typeof error === 'string' ? error : undefined };
+  } catch {
+    return undefined;
+  }
+}
+
 /** The event's text form for the log, without the payload when that is oversized. */
 export function eventText(event: NEvent): string {
   if (event.data.length <= MAX_REALTIME_PAYLOAD_CHARS) return event.toString();

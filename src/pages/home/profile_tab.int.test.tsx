@@ -3,10 +3,8 @@
 // list, and its pages opened inside the app with the viewer already signed in on the site.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { DEMO_EMAIL } from '../../../service/config';
+import { DEMO_EMAIL, STREAMER_EMAIL } from '../../../service/config';
 import { DEMO_PASSWORD, TestClient } from '../../../service/test_support/harness';
-import { Token } from '@/models/local/token';
-import { User } from '@/models/local/user';
 import { renderViewerApp, type ViewerApp } from '@/pages/web_view/testing/viewer_app';
 import { openOutsideApp } from '@/platform/open_url';
 import { testServiceForFile } from '@/services/app/testing/local_service_suite';
@@ -29,6 +27,7 @@ let logouts: number;
 
 beforeEach(async () => {
   jest.spyOn(AppLog, 'd').mockImplementation(() => undefined);
+  jest.mocked(openOutsideApp).mockClear();
   shownTabs = [];
   logouts = 0;
   app = await renderViewerApp(
@@ -113,18 +112,31 @@ describe('ProfileTab', () => {
     expect(screen.queryByTestId('profile-tab')).toBeNull();
   });
 
-  it('a confirmed performer sees "Streamer Account" and opens the streamer app with its bearer token', async () => {
-    const user = User.fromJson({
-      id: 9,
-      name: 'Sky Performer',
-      bearer_token: '7|a+b/c',
-      has_confirmed_talent: true,
-    });
-    act(() => {
-      app.credential.token = new Token(user);
-    });
+  it('a confirmed performer sees "Streamer Account" and opens the streamer app with a one-time sign-in token, not the bearer token', async () => {
+    const token = await app.signIn(STREAMER_EMAIL, DEMO_PASSWORD);
+    const bearer = token.user?.bearerToken ?? '';
+    expect(bearer).not.toBe('');
     expect(await screen.findByText('Streamer Account')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Open Streamer App' }));
-    await waitFor(() => expect(openOutsideApp).toHaveBeenCalledWith(streamerAppLink('7|a+b/c')));
+    await waitFor(() => expect(openOutsideApp).toHaveBeenCalledTimes(1));
+    const link = String(jest.mocked(openOutsideApp).mock.calls[0]?.[0]);
+    expect(link).not.toContain(bearer);
+    expect(link).not.toContain(encodeURIComponent(bearer));
+    const inner = new URL(new URL(link).searchParams.get('link') ?? '');
+    const signInToken = inner.searchParams.get('token') ?? '';
+    expect(link).toBe(streamerAppLink(signInToken));
+    // The token signs the performer in on the service's site, once.
+    const page = await visit(`/site/autologin?token=${encodeURIComponent(signInToken)}&redirect_to=events`);
+    expect(page).toContain(`Signed in as ${token.user?.name}`);
+  });
+
+  it('"Open Streamer App" after the server ended the sign-in: signs out, opens nothing', async () => {
+    await app.signIn(STREAMER_EMAIL, DEMO_PASSWORD);
+    await screen.findByText('Streamer Account');
+    const controls = new TestClient(local.service.url);
+    expect((await controls.control('/users/revoke', { email: STREAMER_EMAIL })).status).toBe(200);
+    fireEvent.press(screen.getByRole('button', { name: 'Open Streamer App' }));
+    await waitFor(() => expect(logouts).toBe(1));
+    expect(openOutsideApp).not.toHaveBeenCalled();
   });
 });

@@ -7,6 +7,7 @@ import { NetworkImage } from '@/platform/network_image';
 import { H, SP, W } from '@/services/app/dynamic_size';
 import { useService } from '@/services/app/services_context';
 import { Credential } from '@/services/cache/credential';
+import { ApiUser } from '@/services/rest_api/api_user';
 import { useSelect } from '@/services/safety/use_select';
 import { initDynamicSize } from '@/services/safety/window_size';
 import { boldTextStyle, mediumTextStyle, normalTextStyle } from '@/utils/app_style';
@@ -34,6 +35,7 @@ const selectUser = (credential: Credential) => credential.token?.user;
  */
 export function ProfileTab({ onLogout, onShowTab }: ProfileTabProps) {
   const user = useSelect(useService(Credential), selectUser);
+  const apiUser = useService(ApiUser);
   initDynamicSize();
   if (user === undefined) return null;
   const streamer = user.hasConfirmedTalent === true;
@@ -64,7 +66,11 @@ export function ProfileTab({ onLogout, onShowTab }: ProfileTabProps) {
             <CustomListTileWidget
               title="Open Streamer App"
               icon={<TileIcon name="link" />}
-              onTap={() => void openStreamerApp(user.bearerToken ?? '')}
+              onTap={() =>
+                void openStreamerApp(() => apiUser.getAutoLoginToken()).then((outcome) => {
+                  if (outcome === 'accessDenied') onLogout();
+                })
+              }
             />
             <TileDivider />
           </>

@@ -1,8 +1,11 @@
+import type { ApiUserResponse } from '@/services/rest_api/api_user';
 import { AppLog } from '@/utils/app_log';
 import { openStreamerApp, STREAMER_APP, streamerAppLink } from './profile_tab_streamer_link';
 
+const reply = (status: number, data: unknown) => ({ status, data }) as ApiUserResponse;
+
 describe('streamerAppLink', () => {
-  it('names the streamer app in order and carries the bearer token intact inside "link"', () => {
+  it('names the streamer app in order and carries the sign-in token intact inside "link"', () => {
     const token = '12|a+b/c=d&e';
     const link = new URL(streamerAppLink(token));
     expect(`${link.protocol}//${link.host}${link.pathname}`).toBe(`https://${STREAMER_APP.dynamicLinkHost}/`);
@@ -15,14 +18,37 @@ describe('streamerAppLink', () => {
 });
 
 describe('openStreamerApp', () => {
-  it('hands the link over when the platform can open it, and only logs when it cannot', async () => {
-    const log = jest.spyOn(AppLog, 'd').mockImplementation(() => undefined);
+  beforeEach(() => jest.spyOn(AppLog, 'd').mockImplementation(() => undefined));
+  afterEach(() => jest.restoreAllMocks());
+
+  it('opens the link with the one-time token the server gave, and only logs when the platform cannot', async () => {
     const opened: string[] = [];
-    await openStreamerApp('t1', async (url) => (opened.push(url), true));
-    expect(opened).toEqual([streamerAppLink('t1')]);
-    expect(log).not.toHaveBeenCalled();
-    await openStreamerApp('t2', async () => false);
-    expect(log).toHaveBeenCalledWith("COULDN't lauch");
-    log.mockRestore();
+    const token = async () => reply(200, { success: true, data: { autologin_token: 'one-time+1' } });
+    await expect(openStreamerApp(token, async (url) => (opened.push(url), true))).resolves.toBe('opened');
+    expect(opened).toEqual([streamerAppLink('one-time+1')]);
+    expect(AppLog.d).not.toHaveBeenCalled();
+
+    await expect(openStreamerApp(token, async () => false)).resolves.toBe('notOpened');
+    expect(AppLog.d).toHaveBeenCalledWith("COULDN't lauch");
+  });
+
+  it.each<[string, () => Promise<ApiUserResponse>, string]>([
+    [
+      'an ended sign-in',
+      async () => reply(401, { success: false, message: 'Access denied' }),
+      'accessDenied',
+    ],
+    ['a reply without a token', async () => reply(200, { success: true, data: {} }), 'noToken'],
+    ['an empty token', async () => reply(200, { success: true, data: { autologin_token: null } }), 'noToken'],
+    ['a failed request', () => Promise.reject(new Error('offline')), 'noToken'],
+    ['no answer within 30 s', () => new Promise<ApiUserResponse>(() => undefined), 'noToken'],
+  ])('after %s nothing is opened', async (_case, requestToken, outcome) => {
+    jest.useFakeTimers();
+    const open = jest.fn(async () => true);
+    const done = openStreamerApp(requestToken, open);
+    await jest.advanceTimersByTimeAsync(30_000);
+    await expect(done).resolves.toBe(outcome);
+    expect(open).not.toHaveBeenCalled();
+    jest.useRealTimers();
   });
 });
