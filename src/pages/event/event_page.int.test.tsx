@@ -23,7 +23,7 @@ import { StackActions } from '@react-navigation/native';
 import { appNavigator, navigatorKey, RouteNames } from '@/utils/app_navigator';
 import { AppTheme } from '@/utils/app_theme';
 import { EVENT_NEEDS_SIGN_IN, EVENT_NOT_LOADED } from './event_page_loader';
-import { EventProvider, PRESENCE_REFRESH_MS } from './event_provider';
+import { EventProvider, INIT_RETRY_FIRST_MS, PRESENCE_REFRESH_MS } from './event_provider';
 import {
   openEventPage,
   renderEventApp,
@@ -319,8 +319,10 @@ describe('a sign-in the server has ended', () => {
     const provider = await openEventPage(event);
     await realtimeJoined(provider);
     await revoke();
+    // The service closes the link of an ended sign-in: the page sets it up again, and the refresh
+    // of the new link is the one refused.
     await act(async () => {
-      await jest.advanceTimersByTimeAsync(PRESENCE_REFRESH_MS);
+      await jest.advanceTimersByTimeAsync(INIT_RETRY_FIRST_MS + PRESENCE_REFRESH_MS);
     });
     await signedOutAfterTheAlert();
   });

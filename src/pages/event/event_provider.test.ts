@@ -14,7 +14,13 @@ import { AppConfig, Env } from '@/utils/app_config';
 import { AppLog } from '@/utils/app_log';
 import { AppTheme } from '@/utils/app_theme';
 import { TimeoutError } from '@/utils/with_timeout';
-import { EventProvider, NotSignedInError, type EventApiUser } from './event_provider';
+import {
+  EventProvider,
+  INIT_RETRY_FIRST_MS,
+  INIT_RETRY_MAX_MS,
+  NotSignedInError,
+  type EventApiUser,
+} from './event_provider';
 import type { MessageList } from './message_list';
 import { MAX_REALTIME_PAYLOAD_CHARS } from './realtime_payloads';
 
@@ -473,6 +479,22 @@ describe('connection states', () => {
     client.changeState('connected', 'connecting');
     provider.resetState();
     expect(provider.linkLost).toBe(false);
+  });
+
+  test('a link the server closes after it was up is set up again, so that a refusal can reach the page', async () => {
+    await connect();
+    client.calls.length = 0;
+    client.changeState('connected', 'disconnected');
+    expect(provider.linkLost).toBe(true);
+    await jest.advanceTimersByTimeAsync(INIT_RETRY_FIRST_MS);
+    await settle();
+    expect(client.calls.slice(0, 2)).toEqual(['init', 'connect']);
+    // Our own close is not set up again.
+    client.calls.length = 0;
+    provider.resetState();
+    client.changeState('connected', 'disconnected');
+    await jest.advanceTimersByTimeAsync(INIT_RETRY_MAX_MS);
+    expect(client.calls).not.toContain('init');
   });
 
   test('after a reconnection the channels are joined again and the earlier presence timer is cancelled', async () => {

@@ -432,10 +432,16 @@ export class EventProvider extends ChangeNotifierSafety {
     if (session !== this._session) return;
     const state = current.toLowerCase();
     if (state !== 'connected') {
-      // Our own disconnect is not a loss; any other state after being up is.
-      if (this._linkWasUp && state !== 'disconnected' && !this._linkLost) {
+      // Our own disconnect ends the session first, so it never gets here: any other state after
+      // being up is a loss.
+      if (this._linkWasUp && !this._linkLost) {
         this._linkLost = true;
         this.notifyListeners();
+      }
+      // The server closed the link and said not to come back (a sign-in that ended, say): set it
+      // up again, so that a refused authorisation reaches the page instead of a silent chat.
+      if (this._linkWasUp && state === 'disconnected') {
+        this._retryInitPusher(eventId, talentId, session, new Error('the server closed the link'));
       }
       return;
     }
