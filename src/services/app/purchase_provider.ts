@@ -1,11 +1,16 @@
+import { isAxiosError } from 'axios';
+
 import type { TicketDetails } from '@/models/local/ticket_details';
 import { CatchErrorResponse } from '@/models/remote/catch_error_response';
+import { EventInfoResponse } from '@/models/remote/event_info_response';
 import { paymentSheetModule } from '@/pages/event/payment_sheet_module';
 import { createCardToken } from '@/platform/card_tokens';
+import { randomUuid } from '@/platform/random_id';
 import { AppLog } from '@/utils/app_log';
 import { loadModule } from '@/utils/on_demand';
-import { Limits, withTimeout } from '@/utils/with_timeout';
-import { apiCallSafety, type ApiErrorHost } from '@/services/rest_api/api_error';
+import { Limits, TimeoutError, withTimeout } from '@/utils/with_timeout';
+import { isBadResponse } from '@/services/rest_api/api';
+import { apiCallSafety, ExplainedFailure, type ApiErrorHost } from '@/services/rest_api/api_error';
 import type { ApiUser, ApiUserResponse } from '@/services/rest_api/api_user';
 import {
   type EnvelopeReply,
@@ -21,6 +26,8 @@ export const CARD_DECLINED = 'Your card was declined';
 export const CREATE_TIP_ERROR = 'Create tip error';
 export const BUY_TICKET_ERROR = 'Buy ticket error';
 export const SHEET_LOAD_FAILED = 'The payment form could not be loaded. Check your connection and try again.';
+export const PAYMENT_UNCONFIRMED =
+  'We could not confirm your payment. Check your connection; you will not be charged twice if you try again.';
 const ERROR_TITLE = 'Error';
 const NO_PRICE = '0.00';
 
@@ -64,7 +71,8 @@ const noOverlay: LoadingOverlay = { show: () => undefined, hide: () => undefined
 /**
  * The two money flows: a tip to a tip jar and a ticket for a ticketed event. Both run the card
  * step first (stored card, payment sheet, a new card turned into a token and registered), then
- * ask the server for the tip or the ticket. It keeps nothing between flows and never notifies.
+ * ask the server for the tip or the ticket. It never notifies, and keeps only the keys of the
+ * purchases whose requests got no answer (see `_unconfirmed`).
  * One flow runs at a time: a start while one runs (a double tap) is ignored.
  */
 export class PurchaseProvider extends ChangeNotifierSafety {
@@ -72,6 +80,12 @@ export class PurchaseProvider extends ChangeNotifierSafety {
   private readonly _showAlert: ShowAlert;
   private readonly _loading: LoadingOverlay;
   private _flowRunning = false;
+  /**
+   * The idempotency keys of purchases that may have gone through unseen (no answer, or a server
+   * failure), by what they buy: confirming the same purchase again sends the same key, and the
+   * server charges it once. Nothing is ever sent again without the viewer.
+   */
+  private readonly _unconfirmed = new Map<string, string>();
 
   constructor(
     private readonly _apiUser: ApiUser,
@@ -92,7 +106,12 @@ export class PurchaseProvider extends ChangeNotifierSafety {
         (creditCard) => this._buildDonateBottomSheet(creditCard, { title }),
         async (cardOk, result) => {
           if (!cardOk) return;
-          await apiCallSafety(page, () => this.createTip(tipJarId, result.amount * 100), this._overlay());
+          const cents = result.amount * 100;
+          await apiCallSafety(
+            page,
+            () => this._charge(tipPurchase(tipJarId, cents), (key) => this.createTip(tipJarId, cents, key)),
+            this._overlay(),
+          );
         },
       ),
     );
@@ -106,16 +125,26 @@ export class PurchaseProvider extends ChangeNotifierSafety {
     ticketDetails: TicketDetails | undefined,
   ): Promise<true | undefined> {
     const texts = ticketSheetTexts(ticketDetails);
-    return this._oneAtATime(() =>
-      this.preparePaymentCard(
+    const purchase = ticketPurchase(eventId);
+    return this._oneAtATime(async () => {
+      // An earlier purchase that got no answer may have sold the ticket: then it is not sold again.
+      if (this._unconfirmed.has(purchase) && (await this._ticketBought(page, eventId))) {
+        this._unconfirmed.delete(purchase);
+        return true;
+      }
+      return this.preparePaymentCard(
         page,
         (creditCard) => this._buildDonateBottomSheet(creditCard, { title, ...texts }),
         async (cardOk) => {
           if (!cardOk) return undefined;
-          return apiCallSafety(page, () => this.buyTicket(eventId), this._overlay());
+          return apiCallSafety(
+            page,
+            () => this._charge(purchase, (key) => this.buyTicket(eventId, key)),
+            this._overlay(),
+          );
         },
-      ),
-    );
+      );
+    });
   }
 
   /**
@@ -176,11 +205,11 @@ export class PurchaseProvider extends ChangeNotifierSafety {
     await this._registerCard(this._apiUser.updateStripe(tokenId));
   }
 
-  /** `amount` is in cents. */
-  async createTip(tipJarId: number, amount: number): Promise<void> {
+  /** `amount` is in cents; `idempotencyKey` names the purchase (see `ApiUser.createTip`). */
+  async createTip(tipJarId: number, amount: number, idempotencyKey?: string): Promise<void> {
     ensureSucceeded(
       await requestEnvelopeReply(
-        this._apiUser.createTip(tipJarId, amount),
+        this._apiUser.createTip(tipJarId, amount, idempotencyKey),
         new CatchErrorResponse(),
         Limits.single,
       ),
@@ -188,12 +217,53 @@ export class PurchaseProvider extends ChangeNotifierSafety {
     );
   }
 
-  async buyTicket(eventId: number): Promise<true> {
+  async buyTicket(eventId: number, idempotencyKey?: string): Promise<true> {
     ensureSucceeded(
-      await requestEnvelopeReply(this._apiUser.buyTicket(eventId), new CatchErrorResponse(), Limits.single),
+      await requestEnvelopeReply(
+        this._apiUser.buyTicket(eventId, idempotencyKey),
+        new CatchErrorResponse(),
+        Limits.single,
+      ),
       BUY_TICKET_ERROR,
     );
     return true;
+  }
+
+  /**
+   * Sends one purchase under its idempotency key: the key of an earlier attempt at the same
+   * purchase that may have gone through, else a new one. Without an answer the viewer is told
+   * that the payment may have been taken, and that trying again is safe.
+   */
+  private async _charge<T>(purchase: string, send: (idempotencyKey: string) => Promise<T>): Promise<T> {
+    const key = this._unconfirmed.get(purchase) ?? randomUuid();
+    try {
+      const value = await send(key);
+      this._unconfirmed.delete(purchase);
+      return value;
+    } catch (error) {
+      if (mayHaveBeenCharged(error)) this._unconfirmed.set(purchase, key);
+      else this._unconfirmed.delete(purchase);
+      throw gotNoAnswer(error) ? new ExplainedFailure(PAYMENT_UNCONFIRMED, error) : error;
+    }
+  }
+
+  /** Whether the server says the viewer holds the event's ticket; false when it cannot be told. */
+  private async _ticketBought(page: ApiErrorHost, eventId: number): Promise<boolean> {
+    const event = await apiCallSafety(
+      page,
+      async () => {
+        try {
+          return (
+            await requestEnvelope(this._apiUser.getEvent(eventId), new EventInfoResponse(), Limits.single)
+          ).data;
+        } catch (error) {
+          AppLog.d('the ticket could not be looked up; the sheet decides', error);
+          return undefined;
+        }
+      },
+      this._overlay(),
+    );
+    return event?.ticketDetails?.authPurchased === true;
   }
 
   /** Opens the payment sheet with the stored card and the texts; yields what it hands back. */
@@ -256,6 +326,24 @@ export class PurchaseProvider extends ChangeNotifierSafety {
       this._flowRunning = false;
     }
   }
+}
+
+function tipPurchase(tipJarId: number, cents: number): string {
+  return `tip ${tipJarId} ${cents}`;
+}
+
+function ticketPurchase(eventId: number): string {
+  return `ticket ${eventId}`;
+}
+
+/** The request got no answer at all: timed out, or the connection failed or was lost. */
+function gotNoAnswer(error: unknown): boolean {
+  return error instanceof TimeoutError || (isAxiosError(error) && error.response === undefined);
+}
+
+/** Nothing says the server refused it: no answer, or a failure of the server (a 5xx). */
+function mayHaveBeenCharged(error: unknown): boolean {
+  return gotNoAnswer(error) || (isBadResponse(error) && error.response.status >= 500);
 }
 
 /** The fixed price and the fee line of a ticket sheet; "0.00" wherever the server gave no text. */
