@@ -270,6 +270,7 @@ describe('opened as a bottom sheet', () => {
     fireEvent.press(screen.getByRole('button', { name: '$5' }));
     fireEvent.press(confirm());
     await expect(result).resolves.toEqual({ amount: 5, useNewCard: false, cardDetails: undefined });
+    await act(() => jest.advanceTimersByTimeAsync(250));
     expect(screen.queryByText('Support for Jazz Night')).toBeNull();
 
     act(() => {

@@ -20,6 +20,7 @@ import {
 } from '@/services/rest_api/envelope_call';
 import { ChangeNotifierSafety } from '@/services/safety/change_notifier_safety';
 import type { AuthProvider } from './auth_provider';
+import type { AppContext } from './services_context';
 import { PaymentCard, type PaymentSheetResult, StoredCardResponse } from './payment_card';
 
 export const CARD_DECLINED = 'Your card was declined';
@@ -42,8 +43,19 @@ export interface PaymentSheetRequest {
   readonly fixedPriceComment?: string;
 }
 
-/** Opens the payment sheet and yields its result, or nothing when the viewer dismissed it. */
-export type ShowPaymentSheet = (request: PaymentSheetRequest) => Promise<PaymentSheetResult | undefined>;
+/**
+ * Opens the payment sheet and yields its result, or nothing when the viewer dismissed it.
+ * `context` is that of the page the flow runs for: the sheet closes when that page goes.
+ */
+export type ShowPaymentSheet = (
+  request: PaymentSheetRequest,
+  context: AppContext | undefined,
+) => Promise<PaymentSheetResult | undefined>;
+
+/** The page a flow runs for: it shows the flow's errors, and the payment sheet belongs to it. */
+export interface PurchasePage extends ApiErrorHost {
+  readonly screenContext?: AppContext | undefined;
+}
 
 /** Shows an alert and completes once the viewer has closed it. */
 export type ShowAlert = (message: string, title: string) => Promise<void>;
@@ -93,17 +105,17 @@ export class PurchaseProvider extends ChangeNotifierSafety {
     options: PurchaseProviderOptions = {},
   ) {
     super();
-    this._showSheet = options.showSheet ?? ((input) => this._showAppSheet(input));
+    this._showSheet = options.showSheet ?? ((input, context) => this._showAppSheet(input, context));
     this._showAlert = options.showAlert ?? noAlert;
     this._loading = options.loading ?? noOverlay;
   }
 
   /** A tip of the amount the viewer picks in the sheet, sent in cents. */
-  createEventTip(page: ApiErrorHost, tipJarId: number, title: string): Promise<void> {
+  createEventTip(page: PurchasePage, tipJarId: number, title: string): Promise<void> {
     return this._oneAtATime(() =>
       this.preparePaymentCard(
         page,
-        (creditCard) => this._buildDonateBottomSheet(creditCard, { title }),
+        (creditCard) => this._buildDonateBottomSheet(page, creditCard, { title }),
         async (cardOk, result) => {
           if (!cardOk) return;
           const cents = result.amount * 100;
@@ -119,7 +131,7 @@ export class PurchaseProvider extends ChangeNotifierSafety {
 
   /** True when the ticket was sold; nothing otherwise. The server prices the ticket. */
   async buyEventTicket(
-    page: ApiErrorHost,
+    page: PurchasePage,
     eventId: number,
     title: string,
     ticketDetails: TicketDetails | undefined,
@@ -134,7 +146,7 @@ export class PurchaseProvider extends ChangeNotifierSafety {
       }
       return this.preparePaymentCard(
         page,
-        (creditCard) => this._buildDonateBottomSheet(creditCard, { title, ...texts }),
+        (creditCard) => this._buildDonateBottomSheet(page, creditCard, { title, ...texts }),
         async (cardOk) => {
           if (!cardOk) return undefined;
           return apiCallSafety(
@@ -268,24 +280,28 @@ export class PurchaseProvider extends ChangeNotifierSafety {
 
   /** Opens the payment sheet with the stored card and the texts; yields what it hands back. */
   private _buildDonateBottomSheet(
+    page: PurchasePage,
     creditCard: PaymentCard | undefined,
     texts: { title: string; fixedPriceFormatted?: string; fixedPriceComment?: string },
   ): Promise<PaymentSheetResult | undefined> {
-    return this._showSheet({ creditCard, ...texts });
+    return this._showSheet({ creditCard, ...texts }, page.screenContext);
   }
 
   /**
    * The app's own payment sheet. On web its code is fetched the first time; when that fails the
    * viewer is told, and the flow ends as if the sheet had been closed.
    */
-  private async _showAppSheet(input: PaymentSheetRequest): Promise<PaymentSheetResult | undefined> {
+  private async _showAppSheet(
+    input: PaymentSheetRequest,
+    context: AppContext | undefined,
+  ): Promise<PaymentSheetResult | undefined> {
     const sheets = await loadModule(paymentSheetModule).catch(async (error: unknown) => {
       AppLog.e('the payment sheet could not be loaded', error);
       await this._showAlert(SHEET_LOAD_FAILED, ERROR_TITLE);
       return undefined;
     });
     if (sheets === undefined) return undefined;
-    return sheets.showPaymentSheet(input);
+    return sheets.showPaymentSheet(input, context);
   }
 
   /** The token id for a typed card, or none when the payment service gave none. */
