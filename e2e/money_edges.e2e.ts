@@ -71,8 +71,8 @@ road(
     const viewer = live.viewer;
     const sheet = new PaymentSheet(viewer);
     // Held past the app's 30 s limit. (A cut connection would not do: the browser sends a request
-  // again by itself when its reused connection closes without an answer.)
-  await controls.loseReplies({ count: 1, path: '/api/tips', hold_ms: 31_000 });
+    // again by itself when its reused connection closes without an answer.)
+    await controls.loseReplies({ count: 1, path: '/api/tips', hold_ms: 31_000 });
     await live.jar(jar.name).click();
     await sheet.waitForOpen();
     await sheet.enterCard(CARDS.success);

@@ -1,6 +1,7 @@
 import { Component, useEffect, useSyncExternalStore, type ErrorInfo, type ReactNode } from 'react';
 import {
   Animated,
+  Keyboard,
   Modal,
   PanResponder,
   Platform,
@@ -340,6 +341,9 @@ class BottomSheet extends BaseStateful<{ request: SheetRequest }> {
    */
   private _slideAway(): void {
     if (this._closing) return;
+    // The focused field is in the sheet: let it go while it is still on the page. On web a field
+    // removed with the focus is never told, and the page keeps it, and what was typed, reachable.
+    Keyboard.dismiss();
     this._opening?.stop();
     const { id } = this.props.request;
     this._closing = Animated.parallel([
