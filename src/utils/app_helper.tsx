@@ -125,7 +125,9 @@ class SheetStore {
     const routeKey = request.context?.routeKey;
     const navigator = request.context?.navigator;
     if (routeKey === undefined || navigator?.isReady !== true) return;
-    void navigator.whenRemoved(routeKey).then(() => this.close(request.id, undefined));
+    // Waits as long as the page lives, so it holds the sheet's id only, not what the sheet showed.
+    const { id } = request;
+    void navigator.whenRemoved(routeKey).then(() => this.close(id, undefined));
   }
 
   /** The screen tree is gone: every open sheet yields nothing and goes at once. */
@@ -321,9 +323,13 @@ class BottomSheet extends BaseStateful<{ request: SheetRequest }> {
   });
 
   override afterFirstBuild(): void {
+    // Closed before its first frame (its page went at once): it only slides away.
+    if (this.props.request.closing) {
+      this._slideAway();
+      return;
+    }
     this._opening = Animated.timing(this._slide, { toValue: 0, duration: SHEET_OPEN_MS, useNativeDriver });
     this._opening.start();
-    if (this.props.request.closing) this._slideAway();
   }
 
   override componentDidUpdate(previous: Readonly<{ request: SheetRequest }>): void {
