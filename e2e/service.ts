@@ -69,6 +69,9 @@ export const controls = {
   /** The event starts at now plus an offset such as "90s" or "-10m". */
   moveStart: (eventId: number, offset: string) =>
     post<{ starts_at?: string }>(`/events/${eventId}/move-start`, { offset }),
+  /** The next API calls (under `path`) are handled, then their answers are cut off or held `hold_ms`. */
+  loseReplies: (body: { count?: number; path?: string; hold_ms?: number }) =>
+    post<unknown>('/faults/lose-replies', body),
   /** Signs a viewer out everywhere; the next call answers 401 (with or without a message). */
   revoke: (email: string, withReason = true) =>
     post<unknown>('/users/revoke', { email, with_reason: withReason }),

@@ -48,7 +48,12 @@ POST with a JSON body unless it says GET:
   hang-lists on|off             list loads get no answer until off          /dev/faults/hang-lists {on}
   fail-next [count]             the next API calls (1 by default) answer    /dev/faults/fail-next
       --path PREFIX               500 with an HTML page; only these paths   {count, path}
-  faults-off                    no delay, no hanging, no failing calls      /dev/faults/clear
+  lose-replies [count]          the next API calls (1 by default) are       /dev/faults/lose-replies
+      --path PREFIX               handled, then their answers are lost:     {count, path, hold_ms}
+      --hold MS                   the connection is cut, or the answer
+                                  waits MS; only these paths
+  faults-off                    no delay, no hanging, no failing calls,     /dev/faults/clear
+                                no lost answers
   drop-sockets                  cuts every realtime connection              /dev/realtime/drop
   outage <seconds>              stops answering, then comes back on the     /dev/outage {seconds}
                                 same port with the same data
@@ -79,6 +84,7 @@ const VALUE_FLAGS = new Set([
   'start',
   'talent',
   'path',
+  'hold',
 ]);
 const SWITCHES = new Set(['memory', 'keep-schedule', 'log-requests', 'raw', 'no-reason', 'help']);
 
@@ -421,6 +427,22 @@ async function run(parsed: Parsed): Promise<void> {
       await control(parsed, 'POST', '/faults/fail-next', { count, path: only });
       out(
         `The next ${count === 1 ? 'API call' : `${count} API calls`}${only ? ` under ${only}` : ''} will fail with a 500 page.`,
+      );
+      return;
+    }
+    case 'lose-replies': {
+      const count =
+        first === undefined ? 1 : wholeNumber(first, 1, 'The count must be a whole number, 1 or more');
+      const only = flag(parsed, 'path');
+      const holdText = flag(parsed, 'hold');
+      const holdMs =
+        holdText === undefined
+          ? 0
+          : wholeNumber(holdText, 1, 'The hold must be a whole number of milliseconds');
+      await control(parsed, 'POST', '/faults/lose-replies', { count, path: only, hold_ms: holdMs });
+      const calls = count === 1 ? 'API call' : `${count} API calls`;
+      out(
+        `The answers of the next ${calls}${only ? ` under ${only}` : ''} will be ${holdMs > 0 ? `held ${holdMs} ms` : 'cut off'}.`,
       );
       return;
     }

@@ -1,6 +1,7 @@
 // Faults the demo controls can switch on, so that browser tests and benchmarks can meet a slow,
 // failing or silent server on purpose: list replies held back or never sent, the next call
-// answered by a broken proxy, revoked tokens answered without a reason.
+// answered by a broken proxy, answers lost after the work was done, revoked tokens answered
+// without a reason.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { sha256 } from './http/secrets';
@@ -32,6 +33,11 @@ export class Faults {
   private hung: (() => void)[] = [];
   private readonly delayed = new Set<() => void>();
   private failures: { remaining: number; path: string | undefined } = { remaining: 0, path: undefined };
+  private lostReplies: { remaining: number; path: string | undefined; holdMs: number } = {
+    remaining: 0,
+    path: undefined,
+    holdMs: 0,
+  };
   private readonly bareTokens = new Set<string>();
 
   get listsHang(): boolean {
@@ -66,6 +72,19 @@ export class Faults {
     return this.failures.remaining;
   }
 
+  /**
+   * The next `count` API calls (only those under `path`, when given) are handled as usual, and
+   * then their answers are lost: the connection is cut, or with `holdMs` the answer is held back
+   * that long (past the client's time limit, say).
+   */
+  loseReplies(count: number, path?: string, holdMs = 0): void {
+    this.lostReplies = { remaining: count, path, holdMs };
+  }
+
+  get pendingLostReplies(): number {
+    return this.lostReplies.remaining;
+  }
+
   /** Revoked bearer tokens (by their hashes) whose refusals carry no reason. */
   refuseWithoutReason(tokenHashes: readonly string[]): void {
     for (const hash of tokenHashes) this.bareTokens.add(hash);
@@ -81,6 +100,7 @@ export class Faults {
     this.hangLists(false);
     for (const release of [...this.delayed]) release();
     this.failures = { remaining: 0, path: undefined };
+    this.lostReplies = { remaining: 0, path: undefined, holdMs: 0 };
     this.bareTokens.clear();
   }
 
@@ -97,6 +117,16 @@ export class Faults {
       if (this.hanging) await new Promise<void>((resolve) => this.hung.push(resolve));
       if (this.listDelayMs > 0) await this.wait(this.listDelayMs);
       return undefined;
+    });
+    app.addHook('onSend', async (request: FastifyRequest, _reply: FastifyReply, payload: unknown) => {
+      const path = request.url.split('?')[0] ?? '';
+      const { remaining, path: only, holdMs } = this.lostReplies;
+      if (remaining <= 0 || !isApiCall(path) || (only !== undefined && !path.startsWith(only)))
+        return payload;
+      this.lostReplies.remaining = remaining - 1;
+      if (holdMs > 0) await this.wait(holdMs);
+      else request.raw.socket.destroy();
+      return payload;
     });
   }
 }

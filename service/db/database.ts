@@ -224,6 +224,7 @@ export const DATA_TABLES = [
   'autologin_tokens',
   'api_tokens',
   'sessions',
+  'idempotency_keys',
   'payment_customers',
   'payment_tokens',
   'used_identity_tokens',

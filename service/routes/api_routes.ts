@@ -6,6 +6,7 @@ import { findEvent, postChatMessage, sendTip } from '../actions';
 import { realtimeOwners, type ServiceContext } from '../context';
 import { failure, HttpError, invalid, notFound, ok } from '../http/envelope';
 import { findViewer, requireViewer, type Viewer } from '../http/guards';
+import { chargeOnce } from '../http/idempotency';
 import {
   fields,
   pathId,
@@ -165,33 +166,39 @@ export function registerApiRoutes(app: FastifyInstance, ctx: ServiceContext): vo
   app.post('/api/stripe/customer', attachCard);
   app.put('/api/stripe/customer', attachCard);
 
-  app.post('/api/tips', async (request) => {
+  // Tips and tickets charge the viewer: a request sent again with its idempotency key (its
+  // answer was lost on the way) gets the first answer and charges nothing more.
+  app.post('/api/tips', async (request, reply) => {
     const { viewer, viewing } = signedIn(request);
-    const body = fields(request.body);
-    const jarId = requiredInteger(body, 'tip_jar_id');
-    const cents = requiredInteger(body, 'amount');
-    if (cents <= 0) throw invalid('The amount must be a positive number of cents.');
-    if (cents % 100 !== 0) throw invalid('The amount must be whole dollars, given in cents.');
-    if (cents > MAX_TIP_CENTS) throw invalid(`The amount may not be greater than ${MAX_TIP_CENTS} cents.`);
-    const jar = store.catalogue.tipJar(jarId);
-    if (!jar) throw notFound('Tip jar');
-    if (!store.payments.customer(viewer.user.id))
-      throw invalid('Please add a payment card before sending a tip.');
-    return ok(sendTip(ctx, jar, viewer.user, cents / 100, viewing), 'Thank you for your tip!');
+    return chargeOnce(ctx, request, reply, viewer.user.id, () => {
+      const body = fields(request.body);
+      const jarId = requiredInteger(body, 'tip_jar_id');
+      const cents = requiredInteger(body, 'amount');
+      if (cents <= 0) throw invalid('The amount must be a positive number of cents.');
+      if (cents % 100 !== 0) throw invalid('The amount must be whole dollars, given in cents.');
+      if (cents > MAX_TIP_CENTS) throw invalid(`The amount may not be greater than ${MAX_TIP_CENTS} cents.`);
+      const jar = store.catalogue.tipJar(jarId);
+      if (!jar) throw notFound('Tip jar');
+      if (!store.payments.customer(viewer.user.id))
+        throw invalid('Please add a payment card before sending a tip.');
+      return ok(sendTip(ctx, jar, viewer.user, cents / 100, viewing), 'Thank you for your tip!');
+    });
   });
 
-  app.post('/api/tickets', async (request) => {
+  app.post('/api/tickets', async (request, reply) => {
     const { viewer } = signedIn(request);
-    const eventId = requiredInteger(fields(request.body), 'event_id', 'event id');
-    const event = findEvent(ctx, eventId);
-    if (event.is_ticketed !== 1) throw invalid('This event does not sell tickets.');
-    if (store.catalogue.hasTicket(viewer.user.id, event.id))
-      throw invalid('You already have a ticket for this event.');
-    if (!store.payments.customer(viewer.user.id))
-      throw invalid('Please add a payment card before buying a ticket.');
-    const total = ticketTotalCents(event);
-    const ticket = store.catalogue.addTicket(viewer.user.id, event.id, total, clock.now());
-    return ok({ id: ticket.id, event_id: event.id, total_cost: total / 100 }, 'Ticket purchased.');
+    return chargeOnce(ctx, request, reply, viewer.user.id, () => {
+      const eventId = requiredInteger(fields(request.body), 'event_id', 'event id');
+      const event = findEvent(ctx, eventId);
+      if (event.is_ticketed !== 1) throw invalid('This event does not sell tickets.');
+      if (store.catalogue.hasTicket(viewer.user.id, event.id))
+        throw invalid('You already have a ticket for this event.');
+      if (!store.payments.customer(viewer.user.id))
+        throw invalid('Please add a payment card before buying a ticket.');
+      const total = ticketTotalCents(event);
+      const ticket = store.catalogue.addTicket(viewer.user.id, event.id, total, clock.now());
+      return ok({ id: ticket.id, event_id: event.id, total_cost: total / 100 }, 'Ticket purchased.');
+    });
   });
 
   app.post('/api/mobile/broadcasting/auth', async (request, reply) => {

@@ -1,6 +1,7 @@
 // Demo controls: make the other viewers chat and tip, switch a talent's stream, add and move
 // events, move the clock, revoke a viewer's sign-in, make the server slow, failing or silent,
-// cut the realtime links, and put the demo data back. Only in local mode, only from this machine.
+// lose answers after the work was done, cut the realtime links, and put the demo data back.
+// Only in local mode, only from this machine.
 import type { FastifyInstance } from 'fastify';
 
 import { findEvent, postChatMessage, sendTip, setStreaming, signOutEverywhere } from '../actions';
@@ -147,6 +148,7 @@ export function registerDevRoutes(app: FastifyInstance, ctx: ServiceContext): vo
             list_delay_ms: ctx.faults.listDelayMs,
             lists_hang: ctx.faults.listsHang,
             failing_calls: ctx.faults.pendingFailures,
+            lost_replies: ctx.faults.pendingLostReplies,
           },
         });
       });
@@ -308,6 +310,18 @@ export function registerDevRoutes(app: FastifyInstance, ctx: ServiceContext): vo
         }
         ctx.faults.failNext(count, only);
         return ok({ failing_calls: count, path: only ?? null });
+      });
+
+      scope.post('/faults/lose-replies', async (request) => {
+        const body = fields(request.body);
+        const count = boundedInteger(body, 'count', 1, 0, 1000);
+        const holdMs = boundedInteger(body, 'hold_ms', 0, 0, MAX_LIST_DELAY_MS);
+        const only = body.path;
+        if (only !== undefined && (typeof only !== 'string' || !only.startsWith('/'))) {
+          throw invalid('The path must be a path such as /api/tips.');
+        }
+        ctx.faults.loseReplies(count, only, holdMs);
+        return ok({ lost_replies: count, path: only ?? null, hold_ms: holdMs });
       });
 
       scope.post('/faults/clear', async () => {

@@ -3,6 +3,7 @@ import type { BearerLifetime } from '../config';
 import type { Db } from '../db/database';
 import { AccountStore } from './accounts';
 import { CatalogueStore } from './catalogue';
+import { IdempotencyStore } from './idempotency';
 import { LiveStore } from './live';
 import { MetaStore } from './meta';
 import { PaymentStore } from './payments';
@@ -13,6 +14,7 @@ export class Store {
   readonly live: LiveStore;
   readonly payments: PaymentStore;
   readonly meta: MetaStore;
+  readonly idempotency: IdempotencyStore;
 
   constructor(
     readonly db: Db,
@@ -23,5 +25,6 @@ export class Store {
     this.live = new LiveStore(db);
     this.payments = new PaymentStore(db);
     this.meta = new MetaStore(db);
+    this.idempotency = new IdempotencyStore(db);
   }
 }

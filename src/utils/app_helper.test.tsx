@@ -4,12 +4,19 @@ import { Dimensions, Pressable, Text } from 'react-native';
 import { renderApp } from '@/services/app/testing/app_harness';
 import { AppLog } from './app_log';
 import { AppHelper, sheetExtents } from './app_helper';
+import { appNavigator, navigatorKey, RouteNames } from './app_navigator';
 
-// The start route draws a stand-in, so these tests do not depend on what the home page loads.
+// The routes draw stand-ins, so these tests do not depend on what the pages load.
 jest.mock('@/pages/home/home_page', () => {
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
   return { HomePage: () => <View testID="start-page" /> };
 });
+jest.mock('@/pages/signup/sign_up_page', () =>
+  jest.requireActual('@/services/app/testing/app_harness').stubPage('SignUpPage', 'sign-up-page'),
+);
+
+/** How long a closed sheet takes to slide away. */
+const SLIDE_AWAY_MS = 250;
 
 function setWindow(width: number, height: number): void {
   const window = { width, height, scale: 2, fontScale: 1 };
@@ -58,17 +65,69 @@ describe('scrollable bottom sheet', () => {
     expect(screen.getByTestId('bottom-sheet')).toHaveStyle({ width: 448 });
   });
 
-  it('yields what its content closes it with', async () => {
-    const result = await openSheet(payButton);
+  it('yields what its content closes it with at once, then slides away; its backdrop takes taps until it has gone', async () => {
+    let presses = 0;
+    const result = await openSheet((sheet) => (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Pay"
+        onPress={() => {
+          presses++;
+          sheet.close(`paid ${presses}`);
+        }}
+      >
+        <Text>Pay</Text>
+      </Pressable>
+    ));
     fireEvent.press(screen.getByRole('button', { name: 'Pay' }));
-    await expect(result()).resolves.toBe('paid');
+    await expect(result()).resolves.toBe('paid 1');
+    // Still there but out of reach: a second tap lands on the backdrop, which does nothing more.
+    expect(screen.getByTestId('bottom-sheet')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Pay' }));
+    expect(presses).toBe(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await act(() => jest.advanceTimersByTimeAsync(SLIDE_AWAY_MS));
     expect(screen.queryByTestId('bottom-sheet')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Close' })).toBeNull();
+    await expect(result()).resolves.toBe('paid 1');
   });
 
   it('yields nothing when the viewer taps outside it', async () => {
     const result = await openSheet(payButton);
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     await expect(result()).resolves.toBeUndefined();
+  });
+
+  it('closes as if dismissed when the page it was opened from leaves the navigator', async () => {
+    const root = await renderApp();
+    act(() => void appNavigator.pushNamed(RouteNames.signUp));
+    await screen.findByTestId('sign-up-page');
+    const pageKey = navigatorKey.getRootState()?.routes.at(-1)?.key ?? '';
+    let onPage: Promise<string | undefined> = Promise.resolve('not opened');
+    let onRoot: Promise<string | undefined> = Promise.resolve('not opened');
+    act(() => {
+      onPage = AppHelper.showScrollableBottomSheet(root.withRoute(pageKey), payButton);
+      onRoot = AppHelper.showScrollableBottomSheet(root, payButton);
+    });
+    await act(() => jest.advanceTimersByTimeAsync(300));
+    expect(screen.getAllByTestId('bottom-sheet')).toHaveLength(2);
+
+    await act(async () => appNavigator.pop());
+    await expect(onPage).resolves.toBeUndefined();
+    await act(() => jest.advanceTimersByTimeAsync(SLIDE_AWAY_MS));
+    // The sheet opened without a page stays.
+    expect(screen.getAllByTestId('bottom-sheet')).toHaveLength(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Pay' }));
+    await expect(onRoot).resolves.toBe('paid');
+  });
+
+  it('opened for a page that has already gone, it yields nothing', async () => {
+    const root = await renderApp();
+    let result: Promise<string | undefined> = Promise.resolve('not opened');
+    await act(async () => {
+      result = AppHelper.showScrollableBottomSheet(root.withRoute('a-route-that-left'), payButton);
+    });
+    await expect(result).resolves.toBeUndefined();
   });
 
   it('a failing content closes the sheet instead of the app', async () => {

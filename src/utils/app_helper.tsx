@@ -1,6 +1,7 @@
 import { Component, useEffect, useSyncExternalStore, type ErrorInfo, type ReactNode } from 'react';
 import {
   Animated,
+  Keyboard,
   Modal,
   PanResponder,
   Platform,
@@ -40,6 +41,15 @@ export class FocusNode {
   unfocus(): void {
     this._input?.blur();
   }
+
+  /**
+   * Takes the focus away and empties the field, for a field that held a secret (a card) and is
+   * about to go: on web the last focused field stays reachable from the page otherwise.
+   */
+  clearAndUnfocus(): void {
+    this._input?.blur();
+    this._input?.clear();
+  }
 }
 
 /** What the content of a bottom sheet can do with its sheet. */
@@ -67,12 +77,15 @@ export type SheetBuilder<T> = (
 const SHEET_TOP_GAP = 100;
 const SHEET_CORNER_RADIUS = 30;
 const SHEET_OPEN_MS = 250;
+const SHEET_CLOSE_MS = 250;
 
 interface SheetRequest {
   readonly id: number;
   readonly context: AppContext | undefined;
   readonly builder: SheetBuilder<unknown>;
   readonly resolve: (result: unknown) => void;
+  /** Closed: its result is given, and it slides away; its backdrop takes taps until it is gone. */
+  readonly closing: boolean;
 }
 
 /** The open sheets, drawn by the one SheetHost of the screen tree. */
@@ -95,23 +108,49 @@ class SheetStore {
         context,
         builder: builder as SheetBuilder<unknown>,
         resolve: (result) => resolve(result as T | undefined),
+        closing: false,
       };
       this._sheets = [...this._sheets, request];
       this._notify();
+      this._closeWithPage(request);
     });
   }
 
-  /** The screen tree is gone: every open sheet yields nothing. */
-  dismissAll(): void {
-    for (const sheet of this._sheets) this.close(sheet.id, undefined);
+  /**
+   * A sheet belongs to the page it was opened from: when that page leaves the navigator (the
+   * browser's Back, say), the sheet closes as if dismissed, so nothing in it acts for a page that
+   * is no longer shown.
+   */
+  private _closeWithPage(request: SheetRequest): void {
+    const routeKey = request.context?.routeKey;
+    const navigator = request.context?.navigator;
+    if (routeKey === undefined || navigator?.isReady !== true) return;
+    // Waits as long as the page lives, so it holds the sheet's id only, not what the sheet showed.
+    const { id } = request;
+    void navigator.whenRemoved(routeKey).then(() => this.close(id, undefined));
   }
 
+  /** The screen tree is gone: every open sheet yields nothing and goes at once. */
+  dismissAll(): void {
+    for (const sheet of this._sheets) this.close(sheet.id, undefined);
+    this._sheets = [];
+    this._notify();
+  }
+
+  /** Hands back the sheet's result; the sheet then slides away and is removed (`remove`). */
   close(id: number, result: unknown): void {
-    const request = this._sheets.find((sheet) => sheet.id === id);
+    const request = this._sheets.find((sheet) => sheet.id === id && !sheet.closing);
     if (!request) return;
-    this._sheets = this._sheets.filter((sheet) => sheet !== request);
+    this._sheets = this._sheets.map((sheet) => (sheet === request ? { ...sheet, closing: true } : sheet));
     this._notify();
     request.resolve(result);
+  }
+
+  /** The closed sheet has slid away: it and its backdrop go. */
+  remove(id: number): void {
+    if (!this._sheets.some((sheet) => sheet.id === id)) return;
+    this._sheets = this._sheets.filter((sheet) => sheet.id !== id);
+    this._notify();
   }
 
   private _notify(): void {
@@ -247,7 +286,9 @@ class BottomSheet extends BaseStateful<{ request: SheetRequest }> {
   };
   private readonly _height = new Animated.Value(this._extents.initial);
   private readonly _slide = new Animated.Value(windowMetrics().height);
+  private readonly _dim = new Animated.Value(1);
   private _opening: Animated.CompositeAnimation | undefined;
+  private _closing: Animated.CompositeAnimation | undefined;
 
   private readonly _close = (result?: unknown): void => sheets.close(this.props.request.id, result);
 
@@ -282,12 +323,44 @@ class BottomSheet extends BaseStateful<{ request: SheetRequest }> {
   });
 
   override afterFirstBuild(): void {
+    // Closed before its first frame (its page went at once): it only slides away.
+    if (this.props.request.closing) {
+      this._slideAway();
+      return;
+    }
     this._opening = Animated.timing(this._slide, { toValue: 0, duration: SHEET_OPEN_MS, useNativeDriver });
     this._opening.start();
   }
 
+  override componentDidUpdate(previous: Readonly<{ request: SheetRequest }>): void {
+    if (this.props.request.closing && !previous.request.closing) this._slideAway();
+  }
+
   override dispose(): void {
     this._opening?.stop();
+    this._closing?.stop();
+  }
+
+  /**
+   * Out of sight downwards, the backdrop fading; removed only then. Until then the backdrop takes
+   * every tap, so the second tap of a quick double tap cannot land on the page underneath.
+   */
+  private _slideAway(): void {
+    if (this._closing) return;
+    // The focused field is in the sheet: let it go while it is still on the page. On web a field
+    // removed with the focus is never told, and the page keeps it, and what was typed, reachable.
+    Keyboard.dismiss();
+    this._opening?.stop();
+    const { id } = this.props.request;
+    this._closing = Animated.parallel([
+      Animated.timing(this._slide, {
+        toValue: windowMetrics().height,
+        duration: SHEET_CLOSE_MS,
+        useNativeDriver,
+      }),
+      Animated.timing(this._dim, { toValue: 0, duration: SHEET_CLOSE_MS, useNativeDriver }),
+    ]);
+    this._closing.start(() => sheets.remove(id));
   }
 
   private _shouldDrag(state: PanResponderGestureState): boolean {
@@ -321,6 +394,7 @@ class BottomSheet extends BaseStateful<{ request: SheetRequest }> {
         statusBarTranslucent
       >
         <View style={styles.root}>
+          <Animated.View pointerEvents="none" style={[styles.dim, { opacity: this._dim }]} />
           <Pressable
             style={StyleSheet.absoluteFill}
             onPress={() => this._close()}
@@ -328,7 +402,10 @@ class BottomSheet extends BaseStateful<{ request: SheetRequest }> {
             accessibilityLabel="Close"
           />
           {/* The slide runs on the native driver, which cannot move a height: two views, one each. */}
-          <Animated.View style={{ transform: [{ translateY: this._slide }] }}>
+          <Animated.View
+            style={{ transform: [{ translateY: this._slide }] }}
+            pointerEvents={request.closing ? 'none' : 'auto'}
+          >
             <Animated.View
               testID="bottom-sheet"
               {...this._responder.panHandlers}
@@ -375,6 +452,7 @@ class SheetBoundary extends Component<{ children: ReactNode; onError: () => void
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, justifyContent: 'flex-end', alignItems: 'center', backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  root: { flex: 1, justifyContent: 'flex-end', alignItems: 'center' },
+  dim: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: 'rgba(0, 0, 0, 0.54)' },
   sheet: { overflow: 'hidden', backgroundColor: 'transparent' },
 });

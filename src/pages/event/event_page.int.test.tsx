@@ -13,7 +13,9 @@ import {
 import type { Event } from '@/models/local/event';
 import { Token } from '@/models/local/token';
 import { ENVELOPE_KEYS } from '@/models/remote/base_response';
+import { EventType } from '@/models/local/event_type';
 import { EventInfoResponse } from '@/models/remote/event_info_response';
+import { EventListResponse } from '@/models/remote/event_list_response';
 import { LoginResponse } from '@/models/remote/login_response';
 import { configureCardTokens } from '@/platform/card_tokens';
 import { AppLoadingProvider } from '@/services/app/app_loading';
@@ -372,6 +374,57 @@ describe('opened by its address alone', () => {
     });
     await until(() => expect(screen.getByTestId('video-tap-area')).toBeOnTheScreen());
     await until(() => expect(jarLabels()).toHaveLength(2));
+  });
+
+  describe('a ticketed event whose ticket the viewer lacks', () => {
+    /** A live ticketed event of the demo catalogue whose ticket the demo viewer does not hold. */
+    async function ticketedLiveEventId(): Promise<number> {
+      const live = new EventListResponse().parsing(
+        (await app.apiUser.getEvents({ type: EventType.Live, currentPage: 1, itemPerPage: 25 })).data,
+        ENVELOPE_KEYS,
+      ).data;
+      const found = live?.find((e) => e.isTicketed === true && e.ticketDetails?.authPurchased === false);
+      if (found?.id === undefined)
+        throw new Error('the demo catalogue has no live event to buy a ticket for');
+      return found.id;
+    }
+
+    it('asks for the ticket first; closing the sheet goes back without drawing the page', async () => {
+      const id = await ticketedLiveEventId();
+      openByAddress(id);
+      await until(() => expect(screen.getByRole('button', { name: 'Confirm' })).toBeOnTheScreen());
+      expect(screen.getByText(/^Buy a ticket for /)).toBeOnTheScreen();
+      expect(screen.queryByTestId('video-tap-area')).not.toBeOnTheScreen();
+
+      fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+      await until(() => expect(screen.getByTestId('start-page')).toBeOnTheScreen());
+      expect(appNavigator.stack.filter((name) => name === RouteNames.event)).toEqual([]);
+      expect(screen.queryByTestId('video-tap-area')).not.toBeOnTheScreen();
+    });
+
+    it('with the ticket bought through the sheet, draws the page', async () => {
+      const id = await ticketedLiveEventId();
+      openByAddress(id);
+      await until(() => expect(screen.getByRole('button', { name: 'Confirm' })).toBeOnTheScreen());
+      const field = (label: string) => screen.getByLabelText(label);
+      if (screen.queryByRole('button', { name: 'Change Card' })) {
+        fireEvent.press(screen.getByRole('button', { name: 'Change Card' }));
+        await settle();
+      }
+      fireEvent.changeText(field('Name on Card'), 'Demo Viewer');
+      fireEvent.changeText(field('Credit Card Number'), '4242424242424242');
+      fireEvent.changeText(field('Expired Date'), '1234');
+      fireEvent.changeText(field('CVV'), '123');
+      await settle();
+      fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+
+      await until(() => expect(screen.getByTestId('video-tap-area')).toBeOnTheScreen());
+      const bought = new EventInfoResponse().parsing(
+        (await app.apiUser.getEvent(id)).data,
+        ENVELOPE_KEYS,
+      ).data;
+      expect(bought?.ticketDetails?.authPurchased).toBe(true);
+    });
   });
 
   it('an event that does not exist: says so in place of the page', async () => {

@@ -3,8 +3,10 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Event } from '@/models/local/event';
+import { eventOpening, withTicketBought } from '@/pages/home/event_opening';
 import { HomeProvider } from '@/pages/home/home_provider';
 import { H, SP, W } from '@/services/app/dynamic_size';
+import { PurchaseProvider } from '@/services/app/purchase_provider';
 import type { AppContext } from '@/services/app/services_context';
 import { Credential } from '@/services/cache/credential';
 import { ApiUser } from '@/services/rest_api/api_user';
@@ -34,7 +36,8 @@ interface LoaderState {
 /**
  * A live event page opened by its address alone (a browser reload of `/event?id=7`): waits for the
  * stored sign-in, which the app reads after its first frame, fetches the event and then draws the
- * page for it.
+ * page for it. A ticketed event whose ticket the viewer lacks goes through the ticket purchase
+ * first, as it does when opened from a card; without a ticket the viewer goes back.
  */
 export class EventPageLoader extends PageStateful<EventPageLoaderProps, LoaderState> {
   override state: LoaderState = { event: undefined, problem: undefined };
@@ -91,8 +94,21 @@ export class EventPageLoader extends PageStateful<EventPageLoaderProps, LoaderSt
     this.setState({ problem: undefined });
     const home = context.read(HomeProvider);
     const event = await this.apiCallSafety(() => home.getEventInfo(eventId));
-    if (event === undefined) this.setState({ problem: EVENT_NOT_LOADED });
-    else this.setState({ event });
+    if (!this.mounted) return;
+    if (event === undefined) {
+      this.setState({ problem: EVENT_NOT_LOADED });
+      return;
+    }
+    if (eventOpening(event, new Date()).kind === 'open') {
+      this.setState({ event });
+      return;
+    }
+    const sold = await context
+      .read(PurchaseProvider)
+      .buyEventTicket(this, eventId, `Buy a ticket for ${event.name ?? ''}`, event.ticketDetails);
+    if (!this.mounted) return;
+    if (sold === true) this.setState({ event: withTicketBought(event) });
+    else this._back();
   }
 
   private readonly _retry = (): void => {

@@ -83,6 +83,17 @@ export class WCreditCardForm extends BaseStateful<WCreditCardFormProps, FormStat
     this.props.onCreditCardModelChange(this._creditCardModel);
   }
 
+  /**
+   * However the form goes (the sheet confirmed, dismissed, closed with Escape, its page left, or
+   * "Cancel"), its fields are emptied and unfocused first: on web the page keeps the last focused
+   * field, and with it the typed card, reachable after the field has left the screen.
+   */
+  override dispose(): void {
+    for (const focus of [this._holderFocus, this._numberFocus, this._expiryFocus, this._cvvFocus]) {
+      focus.clearAndUnfocus();
+    }
+  }
+
   /** The security code's focus turns the card picture; the record says so. */
   textFieldFocusDidChange(isCvvFocused: boolean): void {
     this._report({ isCvvFocused });

@@ -80,6 +80,39 @@ describe('tip sheet with a stored card', () => {
     },
   );
 
+  // The field is still being typed in, so the sheet has not caught up: Confirm looks enabled.
+  it.each([
+    ['0', 'the stored card'],
+    ['100001', 'the stored card'],
+    ['12.50', 'the stored card'],
+    ['', 'the stored card'],
+    ['0', 'a typed card'],
+    ['100001', 'a typed card'],
+  ])(
+    'after "$5", "%s" typed with %s: Confirm hands back nothing, turns off and shows the error',
+    async (typed, card) => {
+      const onConfirm = await openSheet({ creditCard: STORED });
+      if (card === 'a typed card') {
+        fireEvent.press(screen.getByRole('button', { name: 'Change Card' }));
+        await nextFrame();
+        typeCard();
+      }
+      fireEvent.press(screen.getByRole('button', { name: '$5' }));
+      expect(isDisabled()).toBe(false);
+      fireEvent.changeText(field('Enter amount'), typed);
+      fireEvent.press(confirm());
+      expect(onConfirm).not.toHaveBeenCalled();
+      expect(isDisabled()).toBe(true);
+      expect(screen.getByText(AMOUNT_ERROR)).toBeTruthy();
+      // A good amount typed next is handed back as typed.
+      fireEvent.changeText(field('Enter amount'), '7');
+      fireEvent(field('Enter amount'), 'blur');
+      fireEvent.press(confirm());
+      expect(onConfirm).toHaveBeenCalledTimes(1);
+      expect(onConfirm.mock.calls[0]?.[0]).toMatchObject({ amount: 7 });
+    },
+  );
+
   it('the done key also hands the typed amount to Confirm', async () => {
     const onConfirm = await openSheet({ creditCard: STORED });
     fireEvent.changeText(field('Enter amount'), '42');
@@ -237,6 +270,7 @@ describe('opened as a bottom sheet', () => {
     fireEvent.press(screen.getByRole('button', { name: '$5' }));
     fireEvent.press(confirm());
     await expect(result).resolves.toEqual({ amount: 5, useNewCard: false, cardDetails: undefined });
+    await act(() => jest.advanceTimersByTimeAsync(250));
     expect(screen.queryByText('Support for Jazz Night')).toBeNull();
 
     act(() => {

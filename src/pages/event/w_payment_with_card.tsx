@@ -130,6 +130,12 @@ export class WPaymentWithCard extends BaseStateful<WPaymentWithCardProps, SheetS
   }
 
   private readonly _onConfirm = (): void => {
+    // Typing an amount does not redraw the sheet, so the button can still be on for the amount
+    // picked before: the sheet's own rules decide again before it hands anything back.
+    if (!this._confirmEnabled()) {
+      this._rebuild();
+      return;
+    }
     const useNewCard = this._usesNewCard;
     this.props.onConfirm({
       cardDetails: useNewCard ? this.state.creditCardModel : undefined,

@@ -58,4 +58,13 @@ describe('how an event opens', () => {
     expect({ ...bought.toJson(), ticketDetails: null }).toEqual({ ...event.toJson(), ticketDetails: null });
     expect(eventOpening(bought, NOW)).toEqual({ kind: 'open', route: '/event' });
   });
+
+  it('a ticket bought for an event without ticket details is remembered, priced as the sheet showed it', () => {
+    const event = Event.fromJson({ id: 4, is_ticketed: true, ...LATER });
+    const bought = withTicketBought(event);
+    expect(bought.ticketDetails).toMatchObject({ authPurchased: true, totalCostFormatted: '0.00' });
+    expect(eventOpening(bought, NOW)).toEqual({ kind: 'open', route: '/event-not-live' });
+    // The bought state survives the record's own JSON form, as the list keeps it.
+    expect(eventOpening(Event.fromJson(bought.toJson()), NOW).kind).toBe('open');
+  });
 });

@@ -18,12 +18,25 @@ export function eventOpening(event: Event, now: Date): EventOpening {
   return { kind: 'open', route: eventRouteOf(event, now) };
 }
 
-/** The same event with its ticket marked as bought (records are never changed in place). */
+/**
+ * The ticket details of an event the server sent none for, as the payment sheet showed them:
+ * every amount "0.00".
+ */
+const UNPRICED_TICKET = {
+  price: 0,
+  price_formatted: '0.00',
+  fees: 0,
+  fees_formatted: '0.00',
+  total_cost: 0,
+  total_cost_formatted: '0.00',
+};
+
+/**
+ * The same event with its ticket marked as bought (records are never changed in place). An event
+ * without ticket details gets them, so that the bought ticket is remembered all the same.
+ */
 export function withTicketBought(event: Event): Event {
   const json = event.toJson();
-  const ticket = event.ticketDetails?.toJson();
-  return Event.fromJson({
-    ...json,
-    ticketDetails: ticket === undefined ? null : { ...ticket, authPurchased: true },
-  });
+  const ticket = event.ticketDetails?.toJson() ?? UNPRICED_TICKET;
+  return Event.fromJson({ ...json, ticketDetails: { ...ticket, authPurchased: true } });
 }

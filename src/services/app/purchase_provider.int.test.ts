@@ -11,8 +11,9 @@ import { viewerServices } from '@/services/app/testing/viewer_services';
 import { parseApiErrorType } from '@/services/rest_api/api_error';
 import { ApiErrorCode } from '@/services/rest_api/api_error_type';
 import { CardDetails, type PaymentSheetResult } from './payment_card';
-import { PurchaseProvider, type PaymentSheetRequest } from './purchase_provider';
+import { PAYMENT_UNCONFIRMED, PurchaseProvider, type PaymentSheetRequest } from './purchase_provider';
 import { AppLog } from '@/utils/app_log';
+import { Limits } from '@/utils/with_timeout';
 
 let service: RunningService;
 let liveEventId: number;
@@ -59,6 +60,7 @@ interface Sent {
   method: string;
   path: string;
   body: unknown;
+  key: unknown;
 }
 
 let accounts = 0;
@@ -77,6 +79,7 @@ async function viewer() {
       method: (config.method ?? '').toUpperCase(),
       path: new URL(config.url ?? '').pathname,
       body: config.data,
+      key: config.headers.get('Idempotency-Key'),
     });
     return config;
   });
@@ -307,6 +310,137 @@ describe('tickets', () => {
       fixedPriceComment: `The total includes processing fees of $${details?.feesFormatted} added to the ticket price of $${details?.priceFormatted}.`,
     });
     expect(v.calls()).toEqual(['GET /api/stripe/card']);
+  });
+});
+
+describe('an answer lost after the server took the money', () => {
+  afterEach(() => service.faults.clear());
+
+  const ticketsOf = (v: Viewer): number =>
+    (
+      service.db
+        .prepare('SELECT COUNT(*) AS n FROM tickets WHERE user_id = ? AND event_id = ?')
+        .get(v.apiUser.token?.user?.id ?? 0, ticketedEventId) as { n: number }
+    ).n;
+  /** The purchase requests the app sent, with their keys. */
+  const keysSent = (v: Viewer, path: string) =>
+    v.sent.filter((request) => request.path === path).map((request) => request.key);
+
+  test('a tip cut off: the viewer is told it may have gone through; confirming again sends the same key, one tip', async () => {
+    const v = await viewer();
+    await saveCard(v);
+    v.confirm({ amount: 3, useNewCard: false });
+    service.faults.loseReplies(1, '/api/tips');
+
+    await v.purchase.createEventTip(v.page, tipJarId, 'Support');
+    expect(v.dialogs).toEqual([{ code: ApiErrorCode.unknown, message: PAYMENT_UNCONFIRMED }]);
+    expect(tipsOf(v)).toEqual([3]);
+
+    await v.purchase.createEventTip(v.page, tipJarId, 'Support');
+    expect(v.dialogs).toHaveLength(1);
+    expect(tipsOf(v)).toEqual([3]);
+    const [first, second] = keysSent(v, '/api/tips');
+    expect(first).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(second).toBe(first);
+
+    // Once answered, the purchase is over: the next tip of the same amount is a new one.
+    await v.purchase.createEventTip(v.page, tipJarId, 'Support');
+    expect(tipsOf(v)).toEqual([3, 3]);
+    expect(keysSent(v, '/api/tips')[2]).not.toBe(first);
+    expect(v.overlayBalanced()).toBe(true);
+  });
+
+  test('a tip answered after the time limit: the retry gets the same answer, and one charge', async () => {
+    // The real limit is 30 s; the service holds the answer past a short one instead.
+    jest.replaceProperty(Limits as { single: number }, 'single', 300);
+    const v = await viewer();
+    await saveCard(v);
+    v.confirm({ amount: 3, useNewCard: false });
+    const answers: unknown[] = [];
+    v.apiUser.httpClient.interceptors.response.use((response) => {
+      if (new URL(response.config.url ?? '').pathname === '/api/tips') answers.push(response.data);
+      return response;
+    });
+    service.faults.loseReplies(1, '/api/tips', 1000);
+
+    await v.purchase.createEventTip(v.page, tipJarId, 'Support');
+    expect(v.dialogs.map((dialog) => dialog.message)).toEqual([PAYMENT_UNCONFIRMED]);
+    await v.purchase.createEventTip(v.page, tipJarId, 'Support');
+    await waitFor(() => answers.length === 2);
+    expect(answers[1]).toEqual(answers[0]);
+    expect(answers[0]).toMatchObject({ success: true });
+    expect(tipsOf(v)).toEqual([3]);
+    expect(v.dialogs).toHaveLength(1);
+  });
+
+  test('another amount for the same jar is another purchase, with a key of its own', async () => {
+    const v = await viewer();
+    await saveCard(v);
+    v.confirm({ amount: 3, useNewCard: false });
+    service.faults.loseReplies(1, '/api/tips');
+    await v.purchase.createEventTip(v.page, tipJarId, 'Support');
+    v.confirm({ amount: 4, useNewCard: false });
+    await v.purchase.createEventTip(v.page, tipJarId, 'Support');
+    expect(tipsOf(v)).toEqual([3, 4]);
+    const [first, second] = keysSent(v, '/api/tips');
+    expect(second).not.toBe(first);
+  });
+
+  test("a refusal is an answer: the key goes, and the server's text shows", async () => {
+    const v = await viewer();
+    v.confirm({ amount: 3, useNewCard: false });
+    // No card on file: the server refuses, twice, each time under a new key.
+    await v.purchase.createEventTip(v.page, tipJarId, 'Support');
+    await v.purchase.createEventTip(v.page, tipJarId, 'Support');
+    expect(v.dialogs.map((dialog) => dialog.message)).toEqual([
+      'Please add a payment card before sending a tip.',
+      'Please add a payment card before sending a tip.',
+    ]);
+    const [first, second] = keysSent(v, '/api/tips');
+    expect(second).not.toBe(first);
+  });
+
+  test('a ticket cut off: the next start looks the ticket up and yields it sold, without the sheet', async () => {
+    const v = await viewer();
+    await saveCard(v);
+    v.confirm({ amount: 0, useNewCard: false });
+    service.faults.loseReplies(1, '/api/tickets');
+
+    await expect(
+      v.purchase.buyEventTicket(v.page, ticketedEventId, 'Buy a ticket', undefined),
+    ).resolves.toBeUndefined();
+    expect(v.dialogs.map((dialog) => dialog.message)).toEqual([PAYMENT_UNCONFIRMED]);
+    expect(ticketsOf(v)).toBe(1);
+    v.sent.length = 0;
+
+    await expect(v.purchase.buyEventTicket(v.page, ticketedEventId, 'Buy a ticket', undefined)).resolves.toBe(
+      true,
+    );
+    expect(v.calls()).toEqual([`GET /api/events/${ticketedEventId}`]);
+    expect(v.sheets).toHaveLength(1);
+    expect(ticketsOf(v)).toBe(1);
+    expect(v.dialogs).toHaveLength(1);
+    expect(v.overlayBalanced()).toBe(true);
+  });
+
+  test('a ticket refused by a broken server before the sale: the lookup finds none, and the sheet sells it under the same key', async () => {
+    const v = await viewer();
+    await saveCard(v);
+    v.confirm({ amount: 0, useNewCard: false });
+    service.faults.failNext(1, '/api/tickets');
+
+    await v.purchase.buyEventTicket(v.page, ticketedEventId, 'Buy a ticket', undefined);
+    expect(v.dialogs.map((dialog) => dialog.message)).toEqual(['Internal Server Error']);
+    expect(ticketsOf(v)).toBe(0);
+
+    await expect(v.purchase.buyEventTicket(v.page, ticketedEventId, 'Buy a ticket', undefined)).resolves.toBe(
+      true,
+    );
+    expect(v.sheets).toHaveLength(2);
+    expect(ticketsOf(v)).toBe(1);
+    const [first, second] = keysSent(v, '/api/tickets');
+    expect(first).toEqual(expect.any(String));
+    expect(second).toBe(first);
   });
 });
 

@@ -1,11 +1,16 @@
+import { isAxiosError } from 'axios';
+
 import type { TicketDetails } from '@/models/local/ticket_details';
 import { CatchErrorResponse } from '@/models/remote/catch_error_response';
+import { EventInfoResponse } from '@/models/remote/event_info_response';
 import { paymentSheetModule } from '@/pages/event/payment_sheet_module';
 import { createCardToken } from '@/platform/card_tokens';
+import { randomUuid } from '@/platform/random_id';
 import { AppLog } from '@/utils/app_log';
 import { loadModule } from '@/utils/on_demand';
-import { Limits, withTimeout } from '@/utils/with_timeout';
-import { apiCallSafety, type ApiErrorHost } from '@/services/rest_api/api_error';
+import { Limits, TimeoutError, withTimeout } from '@/utils/with_timeout';
+import { isBadResponse } from '@/services/rest_api/api';
+import { apiCallSafety, ExplainedFailure, type ApiErrorHost } from '@/services/rest_api/api_error';
 import type { ApiUser, ApiUserResponse } from '@/services/rest_api/api_user';
 import {
   type EnvelopeReply,
@@ -15,12 +20,15 @@ import {
 } from '@/services/rest_api/envelope_call';
 import { ChangeNotifierSafety } from '@/services/safety/change_notifier_safety';
 import type { AuthProvider } from './auth_provider';
+import type { AppContext } from './services_context';
 import { PaymentCard, type PaymentSheetResult, StoredCardResponse } from './payment_card';
 
 export const CARD_DECLINED = 'Your card was declined';
 export const CREATE_TIP_ERROR = 'Create tip error';
 export const BUY_TICKET_ERROR = 'Buy ticket error';
 export const SHEET_LOAD_FAILED = 'The payment form could not be loaded. Check your connection and try again.';
+export const PAYMENT_UNCONFIRMED =
+  'We could not confirm your payment. Check your connection; you will not be charged twice if you try again.';
 const ERROR_TITLE = 'Error';
 const NO_PRICE = '0.00';
 
@@ -35,8 +43,19 @@ export interface PaymentSheetRequest {
   readonly fixedPriceComment?: string;
 }
 
-/** Opens the payment sheet and yields its result, or nothing when the viewer dismissed it. */
-export type ShowPaymentSheet = (request: PaymentSheetRequest) => Promise<PaymentSheetResult | undefined>;
+/**
+ * Opens the payment sheet and yields its result, or nothing when the viewer dismissed it.
+ * `context` is that of the page the flow runs for: the sheet closes when that page goes.
+ */
+export type ShowPaymentSheet = (
+  request: PaymentSheetRequest,
+  context: AppContext | undefined,
+) => Promise<PaymentSheetResult | undefined>;
+
+/** The page a flow runs for: it shows the flow's errors, and the payment sheet belongs to it. */
+export interface PurchasePage extends ApiErrorHost {
+  readonly screenContext?: AppContext | undefined;
+}
 
 /** Shows an alert and completes once the viewer has closed it. */
 export type ShowAlert = (message: string, title: string) => Promise<void>;
@@ -64,7 +83,8 @@ const noOverlay: LoadingOverlay = { show: () => undefined, hide: () => undefined
 /**
  * The two money flows: a tip to a tip jar and a ticket for a ticketed event. Both run the card
  * step first (stored card, payment sheet, a new card turned into a token and registered), then
- * ask the server for the tip or the ticket. It keeps nothing between flows and never notifies.
+ * ask the server for the tip or the ticket. It never notifies, and keeps only the keys of the
+ * purchases whose requests got no answer (see `_unconfirmed`).
  * One flow runs at a time: a start while one runs (a double tap) is ignored.
  */
 export class PurchaseProvider extends ChangeNotifierSafety {
@@ -72,6 +92,12 @@ export class PurchaseProvider extends ChangeNotifierSafety {
   private readonly _showAlert: ShowAlert;
   private readonly _loading: LoadingOverlay;
   private _flowRunning = false;
+  /**
+   * The idempotency keys of purchases that may have gone through unseen (no answer, or a server
+   * failure), by what they buy: confirming the same purchase again sends the same key, and the
+   * server charges it once. Nothing is ever sent again without the viewer.
+   */
+  private readonly _unconfirmed = new Map<string, string>();
 
   constructor(
     private readonly _apiUser: ApiUser,
@@ -79,20 +105,25 @@ export class PurchaseProvider extends ChangeNotifierSafety {
     options: PurchaseProviderOptions = {},
   ) {
     super();
-    this._showSheet = options.showSheet ?? ((input) => this._showAppSheet(input));
+    this._showSheet = options.showSheet ?? ((input, context) => this._showAppSheet(input, context));
     this._showAlert = options.showAlert ?? noAlert;
     this._loading = options.loading ?? noOverlay;
   }
 
   /** A tip of the amount the viewer picks in the sheet, sent in cents. */
-  createEventTip(page: ApiErrorHost, tipJarId: number, title: string): Promise<void> {
+  createEventTip(page: PurchasePage, tipJarId: number, title: string): Promise<void> {
     return this._oneAtATime(() =>
       this.preparePaymentCard(
         page,
-        (creditCard) => this._buildDonateBottomSheet(creditCard, { title }),
+        (creditCard) => this._buildDonateBottomSheet(page, creditCard, { title }),
         async (cardOk, result) => {
           if (!cardOk) return;
-          await apiCallSafety(page, () => this.createTip(tipJarId, result.amount * 100), this._overlay());
+          const cents = result.amount * 100;
+          await apiCallSafety(
+            page,
+            () => this._charge(tipPurchase(tipJarId, cents), (key) => this.createTip(tipJarId, cents, key)),
+            this._overlay(),
+          );
         },
       ),
     );
@@ -100,22 +131,32 @@ export class PurchaseProvider extends ChangeNotifierSafety {
 
   /** True when the ticket was sold; nothing otherwise. The server prices the ticket. */
   async buyEventTicket(
-    page: ApiErrorHost,
+    page: PurchasePage,
     eventId: number,
     title: string,
     ticketDetails: TicketDetails | undefined,
   ): Promise<true | undefined> {
     const texts = ticketSheetTexts(ticketDetails);
-    return this._oneAtATime(() =>
-      this.preparePaymentCard(
+    const purchase = ticketPurchase(eventId);
+    return this._oneAtATime(async () => {
+      // An earlier purchase that got no answer may have sold the ticket: then it is not sold again.
+      if (this._unconfirmed.has(purchase) && (await this._ticketBought(page, eventId))) {
+        this._unconfirmed.delete(purchase);
+        return true;
+      }
+      return this.preparePaymentCard(
         page,
-        (creditCard) => this._buildDonateBottomSheet(creditCard, { title, ...texts }),
+        (creditCard) => this._buildDonateBottomSheet(page, creditCard, { title, ...texts }),
         async (cardOk) => {
           if (!cardOk) return undefined;
-          return apiCallSafety(page, () => this.buyTicket(eventId), this._overlay());
+          return apiCallSafety(
+            page,
+            () => this._charge(purchase, (key) => this.buyTicket(eventId, key)),
+            this._overlay(),
+          );
         },
-      ),
-    );
+      );
+    });
   }
 
   /**
@@ -176,11 +217,11 @@ export class PurchaseProvider extends ChangeNotifierSafety {
     await this._registerCard(this._apiUser.updateStripe(tokenId));
   }
 
-  /** `amount` is in cents. */
-  async createTip(tipJarId: number, amount: number): Promise<void> {
+  /** `amount` is in cents; `idempotencyKey` names the purchase (see `ApiUser.createTip`). */
+  async createTip(tipJarId: number, amount: number, idempotencyKey?: string): Promise<void> {
     ensureSucceeded(
       await requestEnvelopeReply(
-        this._apiUser.createTip(tipJarId, amount),
+        this._apiUser.createTip(tipJarId, amount, idempotencyKey),
         new CatchErrorResponse(),
         Limits.single,
       ),
@@ -188,34 +229,79 @@ export class PurchaseProvider extends ChangeNotifierSafety {
     );
   }
 
-  async buyTicket(eventId: number): Promise<true> {
+  async buyTicket(eventId: number, idempotencyKey?: string): Promise<true> {
     ensureSucceeded(
-      await requestEnvelopeReply(this._apiUser.buyTicket(eventId), new CatchErrorResponse(), Limits.single),
+      await requestEnvelopeReply(
+        this._apiUser.buyTicket(eventId, idempotencyKey),
+        new CatchErrorResponse(),
+        Limits.single,
+      ),
       BUY_TICKET_ERROR,
     );
     return true;
   }
 
+  /**
+   * Sends one purchase under its idempotency key: the key of an earlier attempt at the same
+   * purchase that may have gone through, else a new one. Without an answer the viewer is told
+   * that the payment may have been taken, and that trying again is safe.
+   */
+  private async _charge<T>(purchase: string, send: (idempotencyKey: string) => Promise<T>): Promise<T> {
+    const key = this._unconfirmed.get(purchase) ?? randomUuid();
+    try {
+      const value = await send(key);
+      this._unconfirmed.delete(purchase);
+      return value;
+    } catch (error) {
+      if (mayHaveBeenCharged(error)) this._unconfirmed.set(purchase, key);
+      else this._unconfirmed.delete(purchase);
+      throw gotNoAnswer(error) ? new ExplainedFailure(PAYMENT_UNCONFIRMED, error) : error;
+    }
+  }
+
+  /** Whether the server says the viewer holds the event's ticket; false when it cannot be told. */
+  private async _ticketBought(page: ApiErrorHost, eventId: number): Promise<boolean> {
+    const event = await apiCallSafety(
+      page,
+      async () => {
+        try {
+          return (
+            await requestEnvelope(this._apiUser.getEvent(eventId), new EventInfoResponse(), Limits.single)
+          ).data;
+        } catch (error) {
+          AppLog.d('the ticket could not be looked up; the sheet decides', error);
+          return undefined;
+        }
+      },
+      this._overlay(),
+    );
+    return event?.ticketDetails?.authPurchased === true;
+  }
+
   /** Opens the payment sheet with the stored card and the texts; yields what it hands back. */
   private _buildDonateBottomSheet(
+    page: PurchasePage,
     creditCard: PaymentCard | undefined,
     texts: { title: string; fixedPriceFormatted?: string; fixedPriceComment?: string },
   ): Promise<PaymentSheetResult | undefined> {
-    return this._showSheet({ creditCard, ...texts });
+    return this._showSheet({ creditCard, ...texts }, page.screenContext);
   }
 
   /**
    * The app's own payment sheet. On web its code is fetched the first time; when that fails the
    * viewer is told, and the flow ends as if the sheet had been closed.
    */
-  private async _showAppSheet(input: PaymentSheetRequest): Promise<PaymentSheetResult | undefined> {
+  private async _showAppSheet(
+    input: PaymentSheetRequest,
+    context: AppContext | undefined,
+  ): Promise<PaymentSheetResult | undefined> {
     const sheets = await loadModule(paymentSheetModule).catch(async (error: unknown) => {
       AppLog.e('the payment sheet could not be loaded', error);
       await this._showAlert(SHEET_LOAD_FAILED, ERROR_TITLE);
       return undefined;
     });
     if (sheets === undefined) return undefined;
-    return sheets.showPaymentSheet(input);
+    return sheets.showPaymentSheet(input, context);
   }
 
   /** The token id for a typed card, or none when the payment service gave none. */
@@ -256,6 +342,24 @@ export class PurchaseProvider extends ChangeNotifierSafety {
       this._flowRunning = false;
     }
   }
+}
+
+function tipPurchase(tipJarId: number, cents: number): string {
+  return `tip ${tipJarId} ${cents}`;
+}
+
+function ticketPurchase(eventId: number): string {
+  return `ticket ${eventId}`;
+}
+
+/** The request got no answer at all: timed out, or the connection failed or was lost. */
+function gotNoAnswer(error: unknown): boolean {
+  return error instanceof TimeoutError || (isAxiosError(error) && error.response === undefined);
+}
+
+/** Nothing says the server refused it: no answer, or a failure of the server (a 5xx). */
+function mayHaveBeenCharged(error: unknown): boolean {
+  return gotNoAnswer(error) || (isBadResponse(error) && error.response.status >= 500);
 }
 
 /** The fixed price and the fee line of a ticket sheet; "0.00" wherever the server gave no text. */

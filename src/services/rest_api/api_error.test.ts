@@ -3,7 +3,13 @@ import { AxiosError, AxiosHeaders, type AxiosResponse, type InternalAxiosRequest
 import { DataError } from '@/models/json_reader';
 import { AppLog } from '@/utils/app_log';
 import { Limits, TimeoutError, withTimeout } from '@/utils/with_timeout';
-import { apiCallSafety, parseApiErrorType, type ApiCallHooks, type ApiErrorHost } from './api_error';
+import {
+  apiCallSafety,
+  ExplainedFailure,
+  parseApiErrorType,
+  type ApiCallHooks,
+  type ApiErrorHost,
+} from './api_error';
 import { ApiErrorCode, ApiErrorType } from './api_error_type';
 
 beforeEach(() => {
@@ -225,6 +231,12 @@ describe('parseApiErrorType', () => {
     ],
     ['a thrown text', 'oops', ApiErrorCode.unknown, 'Unknown'],
     ['an object that throws on every read', hostile, ApiErrorCode.unknown, 'Unknown'],
+    [
+      'a failure its step explained',
+      new ExplainedFailure('Maybe it went through.', new TimeoutError(Limits.single)),
+      ApiErrorCode.unknown,
+      'Maybe it went through.',
+    ],
   ])('%s', (_name, error, code, message) => {
     expect(parseApiErrorType(error)).toEqual(new ApiErrorType(code, message));
   });

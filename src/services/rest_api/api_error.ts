@@ -20,6 +20,21 @@ export interface ApiCallHooks<T> {
 }
 
 /**
+ * A failure that the failed step can explain to the viewer better than "Unknown" (a payment whose
+ * answer never came may have gone through). It reads as (unknown, its message).
+ */
+export class ExplainedFailure extends Error {
+  constructor(
+    message: string,
+    /** What actually failed. */
+    override readonly cause: unknown,
+  ) {
+    super(message);
+    this.name = 'ExplainedFailure';
+  }
+}
+
+/**
  * Turns any failure into the error record. A server answer outside 200–299 is classified by its
  * status, with the body's "error" text as the message; everything else is (unknown, "Unknown").
  * Never fails.
@@ -33,6 +48,10 @@ export function parseApiErrorType(error: unknown): ApiErrorType {
   } catch (conversionError) {
     AppLog.e('reading the failed answer failed', conversionError);
     return new ApiErrorType(ApiErrorCode.unknown, UNKNOWN_ERROR_MESSAGE);
+  }
+  if (error instanceof ExplainedFailure) {
+    AppLog.e('server call failed', safeDescription(error.cause));
+    return new ApiErrorType(ApiErrorCode.unknown, error.message);
   }
   AppLog.e('server call failed', safeDescription(error));
   return new ApiErrorType(ApiErrorCode.unknown, UNKNOWN_ERROR_MESSAGE);

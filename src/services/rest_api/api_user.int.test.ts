@@ -203,6 +203,20 @@ describe('endpoint catalogue', () => {
     expect(server.last().headers.authorization).toBe('Bearer tok-3');
   });
 
+  it('a tip and a ticket carry the key of their purchase in "Idempotency-Key", the bodies as listed', async () => {
+    const api = await openApi(signedIn);
+    await api.createTip(11, 500, 'key-of-the-tip');
+    await api.buyTicket(42, 'key-of-the-ticket');
+    await api.createTip(11, 500);
+    expect(
+      server.requests.map((request) => [request.url, request.headers['idempotency-key'], request.body]),
+    ).toEqual([
+      ['/api/tips', 'key-of-the-tip', { tip_jar_id: 11, amount: 500 }],
+      ['/api/tickets', 'key-of-the-ticket', { event_id: 42 }],
+      ['/api/tips', undefined, { tip_jar_id: 11, amount: 500 }],
+    ]);
+  });
+
   it('hands back the status and the decoded body', async () => {
     server.route = () => ({ status: 200, json: { success: true, data: { id: 42 } } });
     const api = await openApi(signedIn);

@@ -153,13 +153,17 @@ export class ApiUser extends Api {
     return this.wrapE(() => this.httpClient.put<unknown>(this._url('/api/stripe/customer'), body, options));
   }
 
-  /** `amount` is in cents. */
-  async createTip(tipJarId: number, amount: number): Promise<ApiUserResponse> {
-    return this._post('/api/tips', { tip_jar_id: tipJarId, amount });
+  /**
+   * `amount` is in cents. `idempotencyKey` names this one purchase: sent again with the same key,
+   * after an attempt that got no answer, the server charges nothing more.
+   */
+  async createTip(tipJarId: number, amount: number, idempotencyKey?: string): Promise<ApiUserResponse> {
+    return this._post('/api/tips', { tip_jar_id: tipJarId, amount }, idempotencyHeader(idempotencyKey));
   }
 
-  async buyTicket(eventId: number): Promise<ApiUserResponse> {
-    return this._post('/api/tickets', { event_id: eventId });
+  /** `idempotencyKey` as for `createTip`. */
+  async buyTicket(eventId: number, idempotencyKey?: string): Promise<ApiUserResponse> {
+    return this._post('/api/tickets', { event_id: eventId }, idempotencyHeader(idempotencyKey));
   }
 
   private async _socialLogin(
@@ -176,8 +180,13 @@ export class ApiUser extends Api {
   }
 
   /** A POST with the bearer token; `body` undefined sends none. */
-  private async _post(path: string, body?: JsonMap): Promise<ApiUserResponse> {
+  private async _post(
+    path: string,
+    body?: JsonMap,
+    headers: Record<string, string> = {},
+  ): Promise<ApiUserResponse> {
     const options = await this.getAuthOptions();
+    Object.assign(options.headers, headers);
     return this.wrapE(() => this.httpClient.post<unknown>(this._url(path), body, options));
   }
 
@@ -197,6 +206,10 @@ function listFlag(type: EventType | null): string {
     case null:
       return 'all=true';
   }
+}
+
+function idempotencyHeader(key: string | undefined): Record<string, string> {
+  return key === undefined ? {} : { 'Idempotency-Key': key };
 }
 
 function pageQuery(currentPage: number, itemPerPage: number): string {

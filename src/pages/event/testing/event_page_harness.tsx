@@ -37,7 +37,7 @@ export async function renderEventApp(baseUrl: string): Promise<EventPageApp> {
         const context = AppContext.root(offered);
         return new PurchaseProvider(apiUser, auth, {
           // Wired directly: jest cannot run the provider's own lazy import of the sheet.
-          showSheet: (request) => showPaymentSheet(request),
+          showSheet: (request, context) => showPaymentSheet(request, context),
           showAlert: (message, title) => AppDialogProvider.show(context, message, { title }),
           loading: {
             show: () => AppLoadingProvider.show(context),
