@@ -82,7 +82,8 @@ const structuredLink = fc
     });
     const text = `${scheme}${path}${query.length > 0 ? `?${query.join('&')}` : ''}${fragment === undefined ? '' : `#${fragment}`}`;
     const last = [...pairs].reverse().find(([key]) => key === 'id');
-    const id = segments.includes('events') && last !== undefined ? idSpelled(last[1]) : undefined;
+    const pathSegments = scheme === 'velora://' ? segments.slice(1) : segments;
+    const id = pathSegments.includes('events') && last !== undefined ? idSpelled(last[1]) : undefined;
     return { text, id };
   });
 
@@ -188,8 +189,12 @@ const spoilt = fc
       (t) => `+${t}`,
     ),
   )
-  .map(([c, spoil]): DateCase => ({ text: spoil(c.text as string), at: null }))
-  .filter((c) => c.text !== '');
+  .map(([c, spoil]): DateCase => {
+    const text = c.text as string;
+    // A change that finds nothing to change (no "0" to swap) leaves a valid date.
+    const changed = spoil(text);
+    return changed === text ? c : { text: changed, at: null };
+  });
 
 const serverDate = target(
   'date reader',
