@@ -8,26 +8,52 @@ import path from 'node:path';
 
 import type { CapturedText } from '../service/secret_ledger';
 
-// Named "mock…" so that the module factories below may use it.
+// Named "mock…" so that the module factories below may use them.
 const mockCaptured: CapturedText[] = [];
+/** Spies a test put in place of a log level, with how many of their calls were taken already. */
+const mockSpies: { spy: jest.Mock; taken: number }[] = [];
+const mockLine = { describe: (values: unknown[]) => values.map(String).join(' ') };
 
-// The app log as it is, plus a copy of each line it prints.
+// The app log as it is, plus a copy of each line it prints. A test that puts a spy in place of a
+// level (to read or to silence the lines) still has the lines its app code asked for taken, from
+// the spy's calls.
 jest.mock('@/utils/app_log', () => {
   const actual = jest.requireActual<typeof import('@/utils/app_log')>('@/utils/app_log');
+  mockLine.describe = (values) => values.map(actual.describeValue).join(' ');
   const keep =
     (level: 'd' | 'e') =>
     (message: unknown, ...rest: unknown[]): void => {
       // What development builds print; release builds print nothing.
       if ((globalThis as { __DEV__?: boolean }).__DEV__ === true) {
-        mockCaptured.push({
-          source: 'app log',
-          text: [message, ...rest].map(actual.describeValue).join(' '),
-        });
+        mockCaptured.push({ source: 'app log', text: mockLine.describe([message, ...rest]) });
       }
       actual.AppLog[level](message, ...rest);
     };
-  return { ...actual, AppLog: { d: keep('d'), e: keep('e') } };
+  const levels: Record<string | symbol, unknown> = { d: keep('d'), e: keep('e') };
+  const AppLog = new Proxy(levels, {
+    set(target, key, value: unknown) {
+      if (jest.isMockFunction(value)) mockSpies.push({ spy: value, taken: 0 });
+      target[key] = value;
+      return true;
+    },
+  });
+  return { ...actual, AppLog };
 });
+
+/** The lines that reached a spy since the last look. */
+function takeSpiedLines(): void {
+  for (const entry of mockSpies) {
+    const calls = entry.spy.mock.calls as unknown[][];
+    if (calls.length < entry.taken) entry.taken = 0;
+    for (const call of calls.slice(entry.taken)) {
+      mockCaptured.push({ source: 'app log', text: mockLine.describe(call) });
+    }
+    entry.taken = calls.length;
+  }
+}
+
+// Before the test file's own hooks restore its spies (and with them the calls).
+afterEach(takeSpiedLines);
 
 // The web reporter as it is, plus a copy of each envelope it hands its transport.
 jest.mock('@/platform/error_reporting_client', () => {
@@ -50,6 +76,7 @@ jest.mock('@/platform/error_reporting_client', () => {
 const CARD_LITERAL = /\b\d{4}(?:[ .-]?\d{3,4}){2,3}(?:[ .-]?\d{1,4})?\b/g;
 
 afterAll(() => {
+  takeSpiedLines();
   const dir = process.env.SECRET_SCAN_DIR;
   const testPath = expect.getState().testPath;
   if (dir === undefined || testPath === undefined) return;
