@@ -36,12 +36,14 @@ export async function launch(): Promise<Browser> {
 /** Where the run keeps the console lines of every page, for its secret scan. */
 const consoleLog = process.env.E2E_CONSOLE_LOG;
 
-/** Keeps the page's console lines and uncaught errors for the run's secret scan. */
+/**
+ * Keeps the page's console lines for the run's secret scan. Uncaught errors reach the scan as the
+ * app's error reports, which is what leaves the device.
+ */
 export function keepConsoleLines(page: Page): void {
   if (consoleLog === undefined) return;
   const keep = (line: string) => fs.appendFileSync(consoleLog, `${line.replace(/\n/g, ' ')}\n`);
   page.on('console', (message) => keep(`${message.type()}: ${message.text()}`));
-  page.on('pageerror', (error) => keep(`pageerror: ${error.message}`));
 }
 
 /** A phone-sized page that collects the page's uncaught errors and failed loads. */
