@@ -53,7 +53,7 @@ const mostly = <T>(arbitrary: fc.Arbitrary<T>) =>
 
 describe.each(ENVELOPES.map((c) => [c.name, c] as const))(
   '%s parsing',
-  (_name, { create, payloadJson: payload }) => {
+  (_name, { create, payload: shape, payloadJson: payload }) => {
     test('any JSON body either parses or fails with a DataError', () => {
       fc.assert(fc.property(fc.jsonValue(), (body) => void readOrReject(() => create().parsing(body, keys))));
     });
@@ -80,7 +80,6 @@ describe.each(ENVELOPES.map((c) => [c.name, c] as const))(
     });
 
     test('refuses exactly the bodies the reading rules refuse, and keeps the values of the rest', () => {
-      const { payload: shape } = ENVELOPES.find((c) => c.name === _name) ?? ENVELOPES[0]!;
       fc.assert(
         fc.property(envelopeJson(payload), (json) => {
           const expected = expectedEnvelope(shape, json);
