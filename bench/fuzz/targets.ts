@@ -2,6 +2,7 @@
 import { inputTargets } from './input_targets';
 import { realtimeTargets } from './realtime_targets';
 import { envelopeTargets, recordTargets } from './record_targets';
+import { scrubberTargets } from './scrubber_targets';
 import type { FuzzTarget } from './target';
 
 export const TARGETS: readonly FuzzTarget<unknown>[] = [
@@ -9,4 +10,5 @@ export const TARGETS: readonly FuzzTarget<unknown>[] = [
   ...envelopeTargets,
   ...realtimeTargets,
   ...inputTargets,
+  ...scrubberTargets,
 ];

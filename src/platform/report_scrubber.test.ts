@@ -69,6 +69,12 @@ describe('scrubText', () => {
   });
 });
 
+// Found by the fuzz runner: these took seconds each while patterns backtracked at every character.
+test.each(['b-', 'a.', 'http://', 'a_'])('a long run of %j comes back as it is', (piece) => {
+  const text = piece.repeat(30_000);
+  expect(scrubText(text)).toBe(text);
+});
+
 describe('scrubValue', () => {
   test('replaces secret keys at any depth, keeps the rest, and leaves the input untouched', () => {
     const event = {

@@ -66,13 +66,18 @@ const SECRET_PAIR = new RegExp(
 );
 const SCHEME_WORD = new RegExp(`^(${SCHEMES})\\s`, 'i');
 const BEARER = /\bBearer\s+[^\s"',;]+/gi;
-const SESSION_COOKIE = /\b([\w-]*session[\w-]*)=[^;\s"'&]*/gi;
+// "name=value" pairs, each run of name characters tried once; a name holding "session" is masked.
+const NAME_VALUE = /(?<![\w-])([\w-]+)=([^;\s"'&]*)/g;
+const SESSION_NAME = /session/i;
 // 13 to 19 digits, optionally grouped by spaces, plus signs (a form-encoded space), dashes or dots.
 const CARD_NUMBER = /\b(?:\d[ +.-]?){12,18}\d\b/g;
 // The password of an address's userinfo ("https://ann:secret@host/"). Before decoding it holds no
-// "@"; after decoding it may, so then it runs to the authority's last "@".
-const URL_PASSWORD_ENCODED = /\b([a-z][a-z0-9+.-]*:\/\/[^\s/?#:@]*:)(?!\[Filtered\]@)[^\s/?#@]+@/gi;
-const URL_PASSWORD_DECODED = /\b([a-z][a-z0-9+.-]*:\/\/[^\s/?#:@]*:)(?!\[Filtered\]@)[^\s/?#]*@/gi;
+// "@"; after decoding it may, so then it runs to the authority's last "@". A scheme starts only
+// where a run of scheme characters starts, so a long run is tried once, not at every character.
+const URL_PASSWORD_ENCODED =
+  /(?<![a-z0-9+.-])([a-z][a-z0-9+.-]*:\/\/[^\s/?#:@]*:)(?!\[Filtered\]@)[^\s/?#@]+@/gi;
+const URL_PASSWORD_DECODED =
+  /(?<![a-z0-9+.-])([a-z][a-z0-9+.-]*:\/\/[^\s/?#:@]*:)(?!\[Filtered\]@)[^\s/?#]*@/gi;
 // An address of the common form: local part, "@", domain labels and a top-level label of letters
 // (so "name@1.2.3", a package version, is left alone). International letters count.
 const EMAIL =
@@ -120,7 +125,9 @@ export function scrubText(text: string): string {
         `${quote}${key}${quote}${separator}${maskValue(value)}`,
     )
     .replace(BEARER, `Bearer ${FILTERED}`)
-    .replace(SESSION_COOKIE, `$1=${FILTERED}`)
+    .replace(NAME_VALUE, (pair: string, name: string) =>
+      SESSION_NAME.test(name) ? `${name}=${FILTERED}` : pair,
+    )
     .replace(CARD_NUMBER, FILTERED)
     .replace(CVC_TEXT, `$1$2${FILTERED}`)
     .replace(EMAIL, FILTERED);
