@@ -123,10 +123,12 @@ const settle = () => new Promise((resolve) => setImmediate(resolve));
 const tipReplies = fc.record({
   tipJars: envelopeJson(fc.array(recordJson('tipJar', 3), { maxLength: 3 })),
   topTippers: envelopeJson(fc.array(recordJson('topTipper', 3), { maxLength: 3 })),
-  payload: fc.oneof(fc.string(), chatPayload),
 });
 
-/** A tip reloads the jars and the top tippers; an unreadable reply keeps what was shown. */
+/**
+ * A tip reloads the jars and the top tippers (its payload is not read); the replies are generated,
+ * and an unreadable one keeps what was shown.
+ */
 const tip = target('realtime tip', tipReplies, async ({ tipJars, topTippers }): Promise<Outcome> => {
   const reported: unknown[] = [];
   const reply =
