@@ -33,10 +33,24 @@ export async function launch(): Promise<Browser> {
   });
 }
 
+/** Where the run keeps the console lines of every page, for its secret scan. */
+const consoleLog = process.env.E2E_CONSOLE_LOG;
+
+/**
+ * Keeps the page's console lines for the run's secret scan. Uncaught errors reach the scan as the
+ * app's error reports, which is what leaves the device.
+ */
+export function keepConsoleLines(page: Page): void {
+  if (consoleLog === undefined) return;
+  const keep = (line: string) => fs.appendFileSync(consoleLog, `${line.replace(/\n/g, ' ')}\n`);
+  page.on('console', (message) => keep(`${message.type()}: ${message.text()}`));
+}
+
 /** A phone-sized page that collects the page's uncaught errors and failed loads. */
 export async function phonePage(browser: Browser): Promise<{ page: Page; errors: string[] }> {
   const page = await browser.newPage({ viewport: { width: 414, height: 896 } });
   const errors: string[] = [];
+  keepConsoleLines(page);
   page.on('pageerror', (error) => errors.push(error.message));
   page.on('response', (response) => {
     if (response.status() >= 400) errors.push(`${response.status()} ${response.url()}`);

@@ -19,6 +19,10 @@ const origin = `http://127.0.0.1:${port}`;
 const webRoot = path.join(root, '.e2e', 'dist');
 const stampFile = path.join(webRoot, '.e2e-build.json');
 const shotsDir = path.join(root, 'e2e', 'screenshots');
+// The build reports errors to the service's reporting stand-in, which keeps them for the scan.
+const buildSettings = {
+  VELORA_REPORTING_DSN: `http://0e2e0e2e0e2e0e2e0e2e0e2e0e2e0e2e@127.0.0.1:${port}/dev/reports/1`,
+};
 const started = Date.now();
 
 const args = process.argv.slice(2);
@@ -52,7 +56,7 @@ if (await portInUse()) {
   process.exit(1);
 }
 
-const reason = buildReason({ root, webRoot: webRoot, stampFile, origin, rebuild });
+const reason = buildReason({ root, webRoot: webRoot, stampFile, origin, rebuild, settings: buildSettings });
 if (reason === undefined) {
   console.log(`the web build in .e2e/dist is up to date for ${origin}`);
 } else {
@@ -62,11 +66,14 @@ if (reason === undefined) {
     APP_ENV: 'local',
     VELORA_LOCAL_ORIGIN: origin,
     CI: '1',
+    ...buildSettings,
   });
-  writeBuildStamp(stampFile, origin);
+  writeBuildStamp(stampFile, origin, buildSettings);
 }
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velora-e2e-'));
+// The browser's console lines of every road, for the secret scan at the end.
+const consoleLog = path.join(dataDir, 'console.log');
 const service = spawn('npx', ['tsx', 'service/cli.ts', 'serve', '--port', String(port), '--data', dataDir], {
   cwd: root,
   stdio: ['ignore', 'inherit', 'inherit'],
@@ -121,12 +128,43 @@ fs.mkdirSync(shotsDir, { recursive: true });
 const result = spawnSync(
   'node',
   ['--import', 'tsx', '--test', '--test-concurrency=1', ...runnerOptions, ...tests],
-  { cwd: root, stdio: 'inherit', env: { ...process.env, E2E_URL: origin } },
+  { cwd: root, stdio: 'inherit', env: { ...process.env, E2E_URL: origin, E2E_CONSOLE_LOG: consoleLog } },
 );
+const scanClean = await scanForSecrets();
 stopService();
 fs.rmSync(dataDir, { recursive: true, force: true });
 const seconds = Math.round((Date.now() - started) / 1000);
 console.log(
   `e2e finished in ${Math.floor(seconds / 60)} min ${seconds % 60} s; screenshots in e2e/screenshots/`,
 );
-process.exit(result.status ?? 1);
+process.exit(result.status === 0 && scanClean ? 0 : result.status || 1);
+
+/**
+ * The service scans the error reports it kept and the console lines the roads saw for every secret
+ * that crossed it (tokens and cookies it handed out, passwords, e-mail addresses and card numbers
+ * it was sent). It answers with counts and kinds only. True when nothing was found.
+ */
+async function scanForSecrets() {
+  const lines = fs.existsSync(consoleLog)
+    ? fs.readFileSync(consoleLog, 'utf8').split('\n').filter(Boolean)
+    : [];
+  let scan;
+  try {
+    const reply = await fetch(`${origin}/dev/secret-scan`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ lines }),
+    });
+    scan = (await reply.json()).data;
+  } catch (error) {
+    console.error(
+      `secret scan: the service did not answer (${error instanceof Error ? error.message : error})`,
+    );
+    return false;
+  }
+  console.log(
+    `secret scan: ${scan.lines} console lines and ${scan.reports} error reports scanned for ${scan.secrets} secrets; ${scan.found.length} found`,
+  );
+  for (const finding of scan.found) console.log(`  ${finding.kind} in a ${finding.source} line`);
+  return scan.found.length === 0;
+}

@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
-import { baseUrl, shotsDir } from './browser';
+import { baseUrl, keepConsoleLines, shotsDir } from './browser';
 
 /** Long enough for a slow machine; conditions end the waits, never the clock. */
 export const WAIT = 30_000;
@@ -47,6 +47,7 @@ export class Viewer {
   ) {
     page.setDefaultTimeout(WAIT);
     page.on('pageerror', (error) => this.errors.push(error.message));
+    keepConsoleLines(page);
   }
 
   /** A new viewer on a fresh browser context (own storage and cookies), nothing opened yet. */

@@ -10,7 +10,13 @@ export declare function buildReason(options: {
   stampFile: string;
   origin: string;
   rebuild: boolean;
+  /** Other build settings the build was made with; a change means a new build. */
+  settings?: Record<string, string>;
 }): string | undefined;
 
 /** Records which origin the build in `stampFile`'s folder was made for. */
-export declare function writeBuildStamp(stampFile: string, origin: string): void;
+export declare function writeBuildStamp(
+  stampFile: string,
+  origin: string,
+  settings?: Record<string, string>,
+): void;

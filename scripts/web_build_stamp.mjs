@@ -33,7 +33,7 @@ function newest(target) {
 }
 
 /** Why the build in `webRoot` must be made again, or undefined when it is up to date. */
-export function buildReason({ root, webRoot, stampFile, origin, rebuild }) {
+export function buildReason({ root, webRoot, stampFile, origin, rebuild, settings = {} }) {
   if (rebuild) return 'asked to rebuild';
   const index = path.join(webRoot, 'index.html');
   if (!fs.existsSync(index)) return 'no web build yet';
@@ -44,12 +44,13 @@ export function buildReason({ root, webRoot, stampFile, origin, rebuild }) {
     return 'the web build was not made for the local service';
   }
   if (stamp.origin !== origin) return `the web build talks to ${stamp.origin ?? 'another origin'}`;
+  if (JSON.stringify(stamp.settings ?? {}) !== JSON.stringify(settings)) return 'its build settings changed';
   const builtAt = fs.statSync(index).mtimeMs;
   const changed = WEB_BUILD_SOURCES.find((source) => newest(path.join(root, source)) > builtAt);
   return changed === undefined ? undefined : `${changed} changed since the last build`;
 }
 
-/** Records which origin the build in `stampFile`'s folder was made for. */
-export function writeBuildStamp(stampFile, origin) {
-  fs.writeFileSync(stampFile, `${JSON.stringify({ origin, builtAt: new Date().toISOString() })}\n`);
+/** Records which origin (and which other build settings) the build in `stampFile`'s folder was made for. */
+export function writeBuildStamp(stampFile, origin, settings = {}) {
+  fs.writeFileSync(stampFile, `${JSON.stringify({ origin, settings, builtAt: new Date().toISOString() })}\n`);
 }

@@ -28,6 +28,7 @@ import { createRealtime } from './realtime';
 import { resolvePlayback } from './playback';
 import { RecordWriter } from './records';
 import { registerApiRoutes } from './routes/api_routes';
+import { registerCaptureRoutes } from './routes/capture_routes';
 import { registerDevRoutes } from './routes/dev_routes';
 import { registerIdentityRoutes } from './routes/identity_routes';
 import { registerPaymentTokenRoutes } from './routes/payment_token_routes';
@@ -207,6 +208,7 @@ export async function createService(options: ServiceOptions = {}): Promise<Runni
 
   await app.register(fastifyFormbody);
 
+  registerCaptureRoutes(app, ctx);
   registerSessionRoutes(app, ctx);
   registerApiRoutes(app, ctx);
   registerPaymentTokenRoutes(app, ctx);

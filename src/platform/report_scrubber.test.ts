@@ -18,7 +18,7 @@ describe('scrubText', () => {
     ['card[cvc]=123&card[exp_year]=2030', `card[cvc]=${FILTERED}&card[exp_year]=2030`],
     ['card%5Bcvc%5D=123&card%5Bexp_year%5D=2030', `card[cvc]=${FILTERED}&card[exp_year]=2030`],
     ['{"bearer_token":"12|abc","name":"Ann"}', `{"bearer_token":"${FILTERED}","name":"Ann"}`],
-    ['{"password": "hunter 2", "email":"a@b.c"}', `{"password": "${FILTERED}", "email":"a@b.c"}`],
+    ['{"password": "hunter 2", "email":"a@b.co"}', `{"password": "${FILTERED}", "email":"${FILTERED}"}`],
     ['{"X-XSRF-TOKEN":"eyJpdi==","Accept":"*/*"}', `{"X-XSRF-TOKEN":"${FILTERED}","Accept":"*/*"}`],
     ['{"cvc":123,"exp_month":4}', `{"cvc":${FILTERED},"exp_month":4}`],
     ['data: "{\\"password\\":\\"x y\\"}"', `data: "{\\"password\\":\\"${FILTERED}\\"}"`],
@@ -32,12 +32,47 @@ describe('scrubText', () => {
       `open https://velora.live/login?next=/site/autologin?token=${FILTERED}&x=1`,
     ],
     ['twice encoded %253Ftoken%253Dabc123', `twice encoded ?token=${FILTERED}`],
-    ['password=hunter2&email=a%40b.c', `password=${FILTERED}&email=a@b.c`],
+    ['password=hunter2&email=a%40b.co', `password=${FILTERED}&email=${FILTERED}`],
     ['a stray % and %E0%A4%A broken escape', 'a stray % and %E0%A4%A broken escape'],
     ['event 42 at 19:30 with 3 tips; "token_count": 4', 'event 42 at 19:30 with 3 tips; "token_count": 4'],
+    // E-mail addresses, wherever they stand.
+    ['sign-in of demo@velora.test failed', `sign-in of ${FILTERED} failed`],
+    [
+      'GoogleAccount{id: 1, email: Ann.Lee+live@mail.example.org}',
+      `GoogleAccount{id: 1, email: ${FILTERED}}`,
+    ],
+    ['to=zoë@exämple.de&x=1', `to=${FILTERED}&x=1`],
+    ['next=%2Fshare%3Fto%3Dann%2540velora.test', `next=/share?to=${FILTERED}`],
+    ['velora-viewer@1.0.0 and @sentry/core', 'velora-viewer@1.0.0 and @sentry/core'],
+    // Basic and other schemes: the credentials go, the scheme word stays.
+    ['Authorization: Basic dXNlcjpwYXNz', `Authorization: Basic ${FILTERED}`],
+    ['{"authorization":"Basic dXNlcjpwYXNz"}', `{"authorization":"${FILTERED}"}`],
+    ['authorization=Digest abc123,realm', `authorization=Digest ${FILTERED},realm`],
+    // Keys of the service's other tokens.
+    [
+      '{"api_token":"k-1","apiToken":"k-2","session":"s-3"}',
+      `{"api_token":"${FILTERED}","apiToken":"${FILTERED}","session":"${FILTERED}"}`,
+    ],
+    // Card numbers grouped by dots.
+    ['card 4242.4242.4242.4242 declined', `card ${FILTERED} declined`],
+    ['amex 3782.822463.10005', `amex ${FILTERED}`],
+    // Passwords in an address's userinfo, also percent-encoded or inside another address.
+    ['GET https://ann:hunter2@velora.live/x', `GET https://ann:${FILTERED}@velora.live/x`],
+    ['GET https://ann:p%40ss%2Fw0rd@velora.live/x', `GET https://ann:${FILTERED}@velora.live/x`],
+    [
+      'open /login?next=https%3A%2F%2Fann%3Ap%2540ss%40velora.live%2Fx',
+      `open /login?next=https://ann:${FILTERED}@velora.live/x`,
+    ],
+    ['ws://127.0.0.1:8080/app/key?x=1', 'ws://127.0.0.1:8080/app/key?x=1'],
   ])('%s', (input, expected) => {
     expect(scrubText(input)).toBe(expected);
   });
+});
+
+// Found by the fuzz runner: these took seconds each while patterns backtracked at every character.
+test.each(['b-', 'a.', 'http://', 'a_'])('a long run of %j comes back as it is', (piece) => {
+  const text = piece.repeat(30_000);
+  expect(scrubText(text)).toBe(text);
 });
 
 describe('scrubValue', () => {
@@ -88,6 +123,19 @@ describe('scrubValue', () => {
     }
     expect(copy.message).toBe('Request failed with status code 422');
     expect(JSON.stringify(scrubbed)).not.toMatch(/t0k|abc|hunter2/);
+  });
+
+  test('replaces e-mail addresses and the other tokens under their keys', () => {
+    const scrubbed = scrubValue({
+      user: { id: 3, email: 'ann@velora.test', 'e-mail': 'x' },
+      reply: { apiToken: 'k-1', api_token: 'k-2', session: { id: 's-1' } },
+      note: 'for ann@velora.test',
+    });
+    expect(scrubbed).toEqual({
+      user: { id: 3, email: FILTERED, 'e-mail': FILTERED },
+      reply: { apiToken: FILTERED, api_token: FILTERED, session: FILTERED },
+      note: `for ${FILTERED}`,
+    });
   });
 
   test('survives cycles', () => {

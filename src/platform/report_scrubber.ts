@@ -1,5 +1,6 @@
 // Error reports leave the device without secrets: auth headers, cookies, cross-site tokens,
-// bearer and autologin tokens, passwords, the user's debug text, card numbers and security codes.
+// bearer and autologin tokens, passwords, e-mail addresses, the user's debug text, card numbers
+// and security codes.
 
 // Written snake- or kebab-case; each also matches its camel-case and run-together forms
 // ("bearerToken", "bearertoken"), in keys and in text.
@@ -15,11 +16,13 @@ const SECRET_KEYS = [
   'scout_token',
   'autologin_token',
   'access_token',
+  'api_token',
   'refresh_token',
   'id_token',
   'identity_token',
   'stripe_token',
   'fcm_token',
+  'session',
   'password',
   'password_confirmation',
   'cvc',
@@ -27,6 +30,7 @@ const SECRET_KEYS = [
   'card[cvc]',
   'card[number]',
   'number',
+  'email',
 ];
 
 function normalisedKey(key: string): string {
@@ -48,18 +52,36 @@ const TEXT_KEYS = SECRET_KEYS.filter((key) => key !== 'number')
   .map(keyPattern)
   .join('|');
 
+// Authorisation schemes whose credentials follow the scheme word.
+const SCHEMES = '(?:Bearer|Basic|Digest|Token)';
+
 // A "Cookie:" header line carries every cookie to the end of the line.
 const COOKIE_LINE = /\b((?:set-)?cookie)(\s*:\s*)(?!["'\s])[^\r\n]*/gi;
 // "key": "value" (also escaped inside another JSON text), 'key': 'value', key: value and
-// key=value, for every secret key.
+// key=value, for every secret key. An authorisation value keeps its scheme word in front of the
+// masked credentials ("Basic [Filtered]").
 const SECRET_PAIR = new RegExp(
-  `(\\\\?["']|)\\b(${TEXT_KEYS})\\1(\\s*[:=]\\s*)(?!\\[Filtered\\])(\\\\"(?:(?!\\\\").)*\\\\"|"(?:[^"\\\\]|\\\\.)*"|'(?:[^'\\\\]|\\\\.)*'|(?:Bearer\\s+)?[^\\s,;&}\\])"'\\\\]+)`,
+  `(\\\\?["']|)\\b(${TEXT_KEYS})\\1(\\s*[:=]\\s*)(?!\\[Filtered\\])(\\\\"(?:(?!\\\\").)*\\\\"|"(?:[^"\\\\]|\\\\.)*"|'(?:[^'\\\\]|\\\\.)*'|(?:${SCHEMES}\\s+)?[^\\s,;&}\\])"'\\\\]+)`,
   'gi',
 );
+const SCHEME_WORD = new RegExp(`^(${SCHEMES})\\s`, 'i');
 const BEARER = /\bBearer\s+[^\s"',;]+/gi;
-const SESSION_COOKIE = /\b([\w-]*session[\w-]*)=[^;\s"'&]*/gi;
-// 13 to 19 digits, optionally grouped by spaces, plus signs (a form-encoded space) or dashes.
-const CARD_NUMBER = /\b(?:\d[ +-]?){12,18}\d\b/g;
+// "name=value" pairs, each run of name characters tried once; a name holding "session" is masked.
+const NAME_VALUE = /(?<![\w-])([\w-]+)=([^;\s"'&]*)/g;
+const SESSION_NAME = /session/i;
+// 13 to 19 digits, optionally grouped by spaces, plus signs (a form-encoded space), dashes or dots.
+const CARD_NUMBER = /\b(?:\d[ +.-]?){12,18}\d\b/g;
+// The password of an address's userinfo ("https://ann:secret@host/"). Before decoding it holds no
+// "@"; after decoding it may, so then it runs to the authority's last "@". A scheme starts only
+// where a run of scheme characters starts, so a long run is tried once, not at every character.
+const URL_PASSWORD_ENCODED =
+  /(?<![a-z0-9+.-])([a-z][a-z0-9+.-]*:\/\/[^\s/?#:@]*:)(?!\[Filtered\]@)[^\s/?#@]+@/gi;
+const URL_PASSWORD_DECODED =
+  /(?<![a-z0-9+.-])([a-z][a-z0-9+.-]*:\/\/[^\s/?#:@]*:)(?!\[Filtered\]@)[^\s/?#]*@/gi;
+// An address of the common form: local part, "@", domain labels and a top-level label of letters
+// (so "name@1.2.3", a package version, is left alone). International letters count.
+const EMAIL =
+  /(?<![\p{L}\p{N}._%+-])[\p{L}\p{N}._%+-]+@(?:[\p{L}\p{N}](?:[\p{L}\p{N}-]*[\p{L}\p{N}])?\.)+\p{L}{2,}(?![\p{L}\p{N}_-])/gu;
 const CVC_TEXT = /\b(cvc|cvv|security code)(\s*[:=]?\s*)\d{3,4}\b/gi;
 const PERCENT_RUN = /(?:%[0-9A-Fa-f]{2})+/g;
 
@@ -68,7 +90,8 @@ function maskValue(value: string): string {
   if (value.startsWith('\\"')) return `\\"${FILTERED}\\"`;
   if (value.startsWith('"')) return `"${FILTERED}"`;
   if (value.startsWith("'")) return `'${FILTERED}'`;
-  if (/^Bearer\s/i.test(value)) return `Bearer ${FILTERED}`;
+  const scheme = SCHEME_WORD.exec(value);
+  if (scheme) return `${scheme[1]} ${FILTERED}`;
   return FILTERED;
 }
 
@@ -92,7 +115,9 @@ function percentDecoded(text: string): string {
 
 /** The text with every secret masked; percent-encoded parts are decoded first, so nothing hides there. */
 export function scrubText(text: string): string {
-  return percentDecoded(text)
+  const withoutUrlPasswords = text.replace(URL_PASSWORD_ENCODED, `$1${FILTERED}@`);
+  return percentDecoded(withoutUrlPasswords)
+    .replace(URL_PASSWORD_DECODED, `$1${FILTERED}@`)
     .replace(COOKIE_LINE, `$1$2${FILTERED}`)
     .replace(
       SECRET_PAIR,
@@ -100,9 +125,12 @@ export function scrubText(text: string): string {
         `${quote}${key}${quote}${separator}${maskValue(value)}`,
     )
     .replace(BEARER, `Bearer ${FILTERED}`)
-    .replace(SESSION_COOKIE, `$1=${FILTERED}`)
+    .replace(NAME_VALUE, (pair: string, name: string) =>
+      SESSION_NAME.test(name) ? `${name}=${FILTERED}` : pair,
+    )
     .replace(CARD_NUMBER, FILTERED)
-    .replace(CVC_TEXT, `$1$2${FILTERED}`);
+    .replace(CVC_TEXT, `$1$2${FILTERED}`)
+    .replace(EMAIL, FILTERED);
 }
 
 /**

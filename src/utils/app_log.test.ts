@@ -24,7 +24,12 @@ describe('describeValue', () => {
   cyclic.self = cyclic;
 
   test.each<[string, unknown, string]>([
-    ['a text as it is', 'joined event.12', 'joined event.12'],
+    ['a plain text as it is', 'joined event.12', 'joined event.12'],
+    [
+      'a text through the scrubber',
+      'retrying POST https://ann:hunter2@velora.test/login for ann@velora.test with Bearer 12|abc',
+      'retrying POST https://ann:[Filtered]@velora.test/login for [Filtered] with Bearer [Filtered]',
+    ],
     ['a number', 42, '42'],
     ['nothing', undefined, 'undefined'],
     ['an error by name and message', new TypeError('bad value'), 'TypeError: bad value'],
@@ -55,6 +60,18 @@ test('a user handed to the log never prints its tokens', () => {
     const line = printed.mock.calls.map((call) => call.join(' ')).join('\n');
     expect(line).toContain('signed in [object User]');
     expect(line).not.toMatch(/secret-bearer|auto-1/);
+  } finally {
+    printed.mockRestore();
+  }
+});
+
+test('a line built as one text is scrubbed too', () => {
+  const printed = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  try {
+    AppLog.e(`sign-in of ann@velora.test failed: {"password":"hunter2"} card 4242 4242 4242 4242`);
+    const line = printed.mock.calls.map((call) => call.join(' ')).join('\n');
+    expect(line).toContain('sign-in of [Filtered] failed');
+    expect(line).not.toMatch(/ann@|hunter2|4242/);
   } finally {
     printed.mockRestore();
   }

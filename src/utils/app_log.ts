@@ -17,11 +17,12 @@ function isPlainData(value: object): boolean {
 
 /**
  * One line of text for any logged value. Records and other class instances are named by their
- * class only (a user record carries its tokens); plain data goes through the report scrubber.
+ * class only (a user record carries its tokens); texts and plain data go through the report
+ * scrubber, since a line is often built from what the server or the viewer sent.
  */
 export function describeValue(value: unknown): string {
   if (value instanceof Error) return `${value.name}: ${scrubText(value.message)}`;
-  if (typeof value === 'string') return value;
+  if (typeof value === 'string') return scrubText(value);
   if (typeof value === 'function') return `[function ${value.name || 'anonymous'}]`;
   if (value === null || typeof value !== 'object') return String(value);
   if (!isPlainData(value)) return `[object ${value.constructor?.name || 'Object'}]`;

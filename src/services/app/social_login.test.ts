@@ -58,9 +58,10 @@ function fakePlatform(
   return { platform, state };
 }
 
+let logged: jest.SpyInstance;
 let loggedErrors: jest.SpyInstance;
 beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
+  logged = jest.spyOn(console, 'log').mockImplementation(() => {});
   loggedErrors = jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 afterEach(() => jest.restoreAllMocks());
@@ -79,6 +80,14 @@ describe('SocialLogin Google', () => {
   ])('gives no token and no error when %s', async (_name, google) => {
     const { platform } = fakePlatform({ google });
     await expect(new SocialLogin(platform).signInGoogle()).resolves.toBeUndefined();
+  });
+
+  test('logs the chosen account without its e-mail address', async () => {
+    const { platform } = fakePlatform();
+    await new SocialLogin(platform).signInGoogle();
+    const lines = logged.mock.calls.map((call) => call.join(' ')).join('\n');
+    expect(lines).toContain('googleUser: GoogleAccount{id: g-1, displayName: Viewer}');
+    expect(lines).not.toContain('viewer@');
   });
 
   test('ends earlier Google and Facebook sessions before showing the chooser', async () => {

@@ -16,8 +16,9 @@ function identityTokenText(token: Uint8Array | string): string {
   return typeof token === 'string' ? token : bytesToText(token);
 }
 
+// The account for the log: its e-mail address stays out of it.
 function describeAccount(account: GoogleAccount): string {
-  return `GoogleAccount{id: ${account.id}, email: ${account.email}, displayName: ${account.displayName ?? ''}}`;
+  return `GoogleAccount{id: ${account.id}, displayName: ${account.displayName ?? ''}}`;
 }
 
 /**
