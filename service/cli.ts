@@ -16,7 +16,8 @@ Serving:
       --data DIR                folder of the database (VELORA_SERVICE_DATA_DIR, default .data)
       --memory                  keep the data in memory only
       --mode local|hosted       hosted refuses the demo controls and the test identity provider,
-                                and needs VELORA_STRIPE_PUBLISHABLE_KEY and VELORA_DEMO_PASSWORD
+                                and needs VELORA_STRIPE_PUBLISHABLE_KEY, VELORA_DEMO_PASSWORD and
+                                an origin (VELORA_SERVICE_ORIGIN or --origin)
       --keep-schedule           do not move the stored schedule to the present
       --log-requests            one line per request (VELORA_SERVICE_LOG_REQUESTS=1)
 

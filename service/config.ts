@@ -121,19 +121,16 @@ export class SettingsError extends Error {
 /**
  * Hosted mode takes no public value as a secret: the payment key and the demo password must be
  * set, and not to their local values (the realtime secret is made per database when not set).
- * It also needs the origin its clients use, which addresses in replies are built from.
+ * It also needs the origin its clients use, which addresses in replies are built from. Whatever
+ * is missing is named in one message, so that one restart is enough.
  */
 export function checkHostedSettings(settings: ServiceSettings): void {
   if (settings.mode !== 'hosted') return;
-  const missing: string[] = [];
-  if (settings.publishableKey === LOCAL_PUBLISHABLE_KEY) missing.push('VELORA_STRIPE_PUBLISHABLE_KEY');
-  if (settings.demoPassword === LOCAL_DEMO_PASSWORD) missing.push('VELORA_DEMO_PASSWORD');
-  if (missing.length > 0) {
-    throw new SettingsError(
-      `Hosted mode needs its own ${missing.join(' and ')}: the local values are public.`,
-    );
-  }
-  if (settings.origin === '') {
-    throw new SettingsError('Hosted mode needs VELORA_SERVICE_ORIGIN, the address its clients reach it at.');
-  }
+  const secrets: string[] = [];
+  if (settings.publishableKey === LOCAL_PUBLISHABLE_KEY) secrets.push('VELORA_STRIPE_PUBLISHABLE_KEY');
+  if (settings.demoPassword === LOCAL_DEMO_PASSWORD) secrets.push('VELORA_DEMO_PASSWORD');
+  const problems: string[] = [];
+  if (secrets.length > 0) problems.push(`its own ${secrets.join(' and ')} (the local values are public)`);
+  if (settings.origin === '') problems.push('VELORA_SERVICE_ORIGIN, the address its clients reach it at');
+  if (problems.length > 0) throw new SettingsError(`Hosted mode needs ${problems.join('; and ')}.`);
 }

@@ -125,18 +125,27 @@ describe('a data file', () => {
 
 describe('secrets', () => {
   test.each([
-    ['nothing set', {}, /VELORA_STRIPE_PUBLISHABLE_KEY and VELORA_DEMO_PASSWORD/],
+    [
+      'nothing set, naming all three at once',
+      { origin: '' },
+      /VELORA_STRIPE_PUBLISHABLE_KEY and VELORA_DEMO_PASSWORD \(the local values are public\); and VELORA_SERVICE_ORIGIN/,
+    ],
     [
       'the local payment key',
       { ...HOSTED_SETTINGS, publishableKey: 'pk_test_local' },
-      /needs its own VELORA_STRIPE_PUBLISHABLE_KEY:/,
+      /needs its own VELORA_STRIPE_PUBLISHABLE_KEY \(/,
     ],
     [
       'the public demo password',
       { ...HOSTED_SETTINGS, demoPassword: LOCAL_DEMO_PASSWORD },
-      /needs its own VELORA_DEMO_PASSWORD:/,
+      /needs its own VELORA_DEMO_PASSWORD \(/,
     ],
-    ['no origin of its own', { ...HOSTED_SETTINGS, origin: '' }, /needs VELORA_SERVICE_ORIGIN/],
+    ['no origin of its own', { ...HOSTED_SETTINGS, origin: '' }, /^Hosted mode needs VELORA_SERVICE_ORIGIN,/],
+    [
+      'the public demo password and no origin',
+      { ...HOSTED_SETTINGS, demoPassword: LOCAL_DEMO_PASSWORD, origin: '' },
+      /VELORA_DEMO_PASSWORD \(the local values are public\); and VELORA_SERVICE_ORIGIN/,
+    ],
   ])('hosted mode refuses to start on %s', async (_name, settings, message) => {
     await expect(startService({ mode: 'hosted', settings })).rejects.toThrow(message);
   });
