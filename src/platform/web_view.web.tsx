@@ -4,8 +4,9 @@ import type { WebPageProps } from './web_view';
 
 // The browser has no web view: a frame does its job. The site is served from an origin of its own,
 // so its scripts cannot reach the app's storage (the stored sign-in lives there); the sandbox lets
-// them run, post forms and keep the site's own session cookie, and nothing more: no leaving the
-// frame for the top page, no pop-ups. The app page's policy lets the frame load the site alone.
+// them run and post forms, and keeps the site's own origin, without which its session cookie does
+// not reach its form posts; nothing more: no leaving the frame for the top page, no pop-ups. The
+// app page's policy lets the frame load the site alone.
 // Without an "allow" list the frame's media cannot start by themselves. The address holds the
 // sign-in token, so no referrer leaves with it.
 const SITE_FRAME_SANDBOX = 'allow-scripts allow-forms allow-same-origin';
