@@ -68,7 +68,7 @@ describe('icons from the generated glyph table', () => {
       expect(ours).toEqual(theirs);
       const warning = `"${name}" is not a valid icon name for family "${ours.fontFamily}"`;
       expect(warn.mock.calls).toEqual(unknown ? [[warning], [warning]] : []);
-      },
+    },
   );
 
   test('the text props of the package component reach the drawn glyph', async () => {
