@@ -7,7 +7,7 @@
 //
 //   npx tsx bench/chat_burst.ts                  (builds the web app when its sources changed)
 //   npx tsx bench/chat_burst.ts --rebuild        build again first
-//   npx tsx bench/chat_burst.ts --port N         serve on another port (each port has its own build)
+//   npx tsx bench/chat_burst.ts --port N         serve on another port (each port of each checkout has its own build)
 //   npx tsx bench/chat_burst.ts --build-dir DIR   measure a web build made elsewhere for that port
 //   npx tsx bench/chat_burst.ts --trace F        a Chromium trace of the page over the burst
 //   npx tsx bench/chat_burst.ts --cpu-profile F  a CPU profile of the page over the burst

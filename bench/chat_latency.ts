@@ -10,7 +10,7 @@
 //
 //   npx tsx bench/chat_latency.ts              (builds the web app when its sources changed)
 //   npx tsx bench/chat_latency.ts --rebuild    build again first
-//   npx tsx bench/chat_latency.ts --port N     serve on another port (each port has its own build)
+//   npx tsx bench/chat_latency.ts --port N     serve on another port (each port of each checkout has its own build)
 //   npx tsx bench/chat_latency.ts --build-dir DIR   measure a web build made elsewhere for that port
 //   npx tsx bench/chat_latency.ts --trace F    a Chromium trace of B's page while the lines come in
 //   npx tsx bench/chat_latency.ts --cpu-profile F   a CPU profile of B's page, likewise

@@ -9,7 +9,7 @@
 //   npx tsx bench/home_load.ts              5 sign-ins (builds the web app when its sources changed)
 //   npx tsx bench/home_load.ts --runs 9     more sign-ins
 //   npx tsx bench/home_load.ts --rebuild    build again first
-//   npx tsx bench/home_load.ts --port N     serve on another port (each port has its own build)
+//   npx tsx bench/home_load.ts --port N     serve on another port (each port of each checkout has its own build)
 //   npx tsx bench/home_load.ts --build-dir DIR   measure a web build made elsewhere for that port
 //   npx tsx bench/home_load.ts --late-saved-tab   open the Saved tab once its list has arrived
 //   npx tsx bench/home_load.ts --requests   list each run's requests and drawing times

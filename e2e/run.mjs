@@ -39,8 +39,8 @@ function run(command, commandArgs, env) {
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
-/** Something else already answering on the port would silently take the tests. */
-function portInUse() {
+/** Something else already answering on the port (or the web site's, the next) would silently take the tests. */
+function portInUse(port) {
   return new Promise((resolve) => {
     const socket = net.connect({ host: '127.0.0.1', port });
     socket.once('connect', () => {
@@ -51,9 +51,11 @@ function portInUse() {
   });
 }
 
-if (await portInUse()) {
-  console.error(`port ${port} is in use: stop what runs there, or pick another with E2E_PORT`);
-  process.exit(1);
+for (const taken of [port, port + 1]) {
+  if (await portInUse(taken)) {
+    console.error(`port ${taken} is in use: stop what runs there, or pick another with E2E_PORT`);
+    process.exit(1);
+  }
 }
 
 const reason = buildReason({ root, webRoot: webRoot, stampFile, origin, rebuild, settings: buildSettings });

@@ -13,10 +13,13 @@ Serving:
       --host H                  address to bind (VELORA_SERVICE_HOST, default 127.0.0.1)
       --origin URL              address clients reach it at, for addresses in replies
                                 (VELORA_SERVICE_ORIGIN, default http://<host>:<port>)
+                                The web site's pages answer on the next port (VELORA_SITE_PORT),
+                                reached at that origin with the next port (VELORA_SITE_ORIGIN)
       --data DIR                folder of the database (VELORA_SERVICE_DATA_DIR, default .data)
       --memory                  keep the data in memory only
       --mode local|hosted       hosted refuses the demo controls and the test identity provider,
-                                and needs VELORA_STRIPE_PUBLISHABLE_KEY and VELORA_DEMO_PASSWORD
+                                and needs VELORA_STRIPE_PUBLISHABLE_KEY, VELORA_DEMO_PASSWORD and
+                                an origin (VELORA_SERVICE_ORIGIN or --origin)
       --keep-schedule           do not move the stored schedule to the present
       --log-requests            one line per request (VELORA_SERVICE_LOG_REQUESTS=1)
 
@@ -146,8 +149,11 @@ async function serve(parsed: Parsed): Promise<void> {
       settings: originText === undefined ? {} : { origin: parseOrigin(originText, '--origin') },
     });
   } catch (error) {
-    if ((error as { code?: unknown }).code === 'EADDRINUSE') {
-      throw new Error(`Port ${port} is in use: stop what runs there, or pick another with --port.`);
+    const { code, port: taken } = error as { code?: unknown; port?: unknown };
+    if (code === 'EADDRINUSE') {
+      // The web site listens on the next port, and may be the one that found its port taken.
+      const which = typeof taken === 'number' && taken !== port ? `${taken} (the web site's)` : `${port}`;
+      throw new Error(`Port ${which} is in use: stop what runs there, or pick another with --port.`);
     }
     throw error;
   }
@@ -158,6 +164,7 @@ async function serve(parsed: Parsed): Promise<void> {
     '',
     `  Velora local service on ${service.url}`,
     ...(settings.origin !== service.url ? [`  Reached at: ${settings.origin}`] : []),
+    `  Web site:  ${settings.siteOrigin}/site`,
     `  Data:      ${settings.dataFile}`,
     `  Mode:      ${settings.mode}`,
     `  Sign in:   ${DEMO_EMAIL} / ${password}`,

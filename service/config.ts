@@ -79,6 +79,19 @@ export interface ServiceSettings {
    * from; empty means "http://" and the bound address and port, filled in once listening.
    */
   origin: string;
+  /**
+   * The web site's port. Its pages are an origin of their own, so that their scripts, in the
+   * app's frame on web, cannot reach the app's storage. Undefined: the port after `port` (any
+   * free one when `port` is 0), filled in once listening.
+   */
+  sitePort: number | undefined;
+  /**
+   * The address clients reach the web site at; empty means `origin` with the next port (the
+   * address the app's local build opens), or the bound address, filled in once listening.
+   */
+  siteOrigin: string;
+  /** Origin of the error-reporting service the app's build sends to (from its DSN); empty: none. */
+  reportingOrigin: string;
   /** SQLite file, or ':memory:'. */
   dataFile: string;
   mode: ServiceMode;
@@ -136,16 +149,39 @@ export function parseOrigin(text: string, source: string): string {
   return url.origin;
 }
 
+/** The origin a reporting DSN ("https://KEY@host/PROJECT") sends to. The key is public; it is left out all the same. */
+export function parseReportingOrigin(text: string, source: string): string {
+  const url = URL.canParse(text) ? new URL(text) : undefined;
+  const project = url?.pathname.split('/').filter(Boolean).pop();
+  if (
+    url === undefined ||
+    (url.protocol !== 'http:' && url.protocol !== 'https:') ||
+    url.username === '' ||
+    project === undefined ||
+    !/^\d+$/.test(project)
+  ) {
+    throw new Error(`${source} is not a reporting DSN (https://PUBLIC_KEY@HOST/PROJECT_ID)`);
+  }
+  return url.origin;
+}
+
 /** The settings from the environment, each falling back to its local default. */
 export function settingsFromEnv(env: Env = process.env): ServiceSettings {
   const port = setting(env, 'VELORA_SERVICE_PORT');
   const dataDir = setting(env, 'VELORA_SERVICE_DATA_DIR') ?? DEFAULT_DATA_DIR;
   const mode = setting(env, 'VELORA_SERVICE_MODE');
   const origin = setting(env, 'VELORA_SERVICE_ORIGIN');
+  const sitePort = setting(env, 'VELORA_SITE_PORT');
+  const siteOrigin = setting(env, 'VELORA_SITE_ORIGIN');
+  const reportingDsn = setting(env, 'VELORA_REPORTING_DSN');
   return {
     host: setting(env, 'VELORA_SERVICE_HOST') ?? '127.0.0.1',
     port: port === undefined ? 8080 : parsePort(port, 'VELORA_SERVICE_PORT'),
     origin: origin === undefined ? '' : parseOrigin(origin, 'VELORA_SERVICE_ORIGIN'),
+    sitePort: sitePort === undefined ? undefined : parsePort(sitePort, 'VELORA_SITE_PORT'),
+    siteOrigin: siteOrigin === undefined ? '' : parseOrigin(siteOrigin, 'VELORA_SITE_ORIGIN'),
+    reportingOrigin:
+      reportingDsn === undefined ? '' : parseReportingOrigin(reportingDsn, 'VELORA_REPORTING_DSN'),
     dataFile: path.join(dataDir, 'service.sqlite'),
     mode: mode === undefined ? 'local' : parseMode(mode),
     pusherAppKey: setting(env, 'VELORA_PUSHER_APP_KEY') ?? LOCAL_PUSHER_APP_KEY,
@@ -171,19 +207,16 @@ export class SettingsError extends Error {
 /**
  * Hosted mode takes no public value as a secret: the payment key and the demo password must be
  * set, and not to their local values (the realtime secret is made per database when not set).
- * It also needs the origin its clients use, which addresses in replies are built from.
+ * It also needs the origin its clients use, which addresses in replies are built from. Whatever
+ * is missing is named in one message, so that one restart is enough.
  */
 export function checkHostedSettings(settings: ServiceSettings): void {
   if (settings.mode !== 'hosted') return;
-  const missing: string[] = [];
-  if (settings.publishableKey === LOCAL_PUBLISHABLE_KEY) missing.push('VELORA_STRIPE_PUBLISHABLE_KEY');
-  if (settings.demoPassword === LOCAL_DEMO_PASSWORD) missing.push('VELORA_DEMO_PASSWORD');
-  if (missing.length > 0) {
-    throw new SettingsError(
-      `Hosted mode needs its own ${missing.join(' and ')}: the local values are public.`,
-    );
-  }
-  if (settings.origin === '') {
-    throw new SettingsError('Hosted mode needs VELORA_SERVICE_ORIGIN, the address its clients reach it at.');
-  }
+  const secrets: string[] = [];
+  if (settings.publishableKey === LOCAL_PUBLISHABLE_KEY) secrets.push('VELORA_STRIPE_PUBLISHABLE_KEY');
+  if (settings.demoPassword === LOCAL_DEMO_PASSWORD) secrets.push('VELORA_DEMO_PASSWORD');
+  const problems: string[] = [];
+  if (secrets.length > 0) problems.push(`its own ${secrets.join(' and ')} (the local values are public)`);
+  if (settings.origin === '') problems.push('VELORA_SERVICE_ORIGIN, the address its clients reach it at');
+  if (problems.length > 0) throw new SettingsError(`Hosted mode needs ${problems.join('; and ')}.`);
 }

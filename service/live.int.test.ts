@@ -248,9 +248,9 @@ describe('realtime channel authorisation', () => {
 
 describe('streams', () => {
   test('a talent going live is broadcast on its channel and its stream plays', async () => {
-    const talentId = 4;
-    const talent = env.service.store.catalogue.talent(talentId);
-    if (!talent) throw new Error('no talent');
+    const talent = env.service.store.catalogue.talents().find((t) => t.streaming_status === 'idle');
+    if (!talent) throw new Error('no idle talent');
+    const talentId = talent.id;
     const peer = await RealtimePeer.connect(env.service.url, env.service.settings.pusherAppKey);
     try {
       await peer.subscribe(`live.${talentId}`);

@@ -30,6 +30,15 @@ test('live events carry jars, chat, tippers and sponsors, and a ticketed one bou
   expect((competition.body as { data: { sponsors: unknown[] } }).data.sponsors.length).toBeGreaterThan(0);
 });
 
+test("every live event plays: its talent's stream is on air, whichever card a newcomer taps first", async () => {
+  const live = await events('live');
+  expect(live.length).toBeGreaterThan(0);
+  for (const event of live) {
+    const playlist = await env.viewer.get(`/video/${event.talent?.playbackId ?? ''}.m3u8`);
+    expect({ event: event.name, status: playlist.status }).toEqual({ event: event.name, status: 200 });
+  }
+});
+
 test('upcoming events within 13 hours and beyond a week; past events with one and with three recordings', async () => {
   const starts = (await events('upcoming')).map((event) => (event.startsAtDate?.getTime() ?? 0) - FIXED_NOW);
   expect(starts.some((ms) => ms > 0 && ms < 13 * HOUR)).toBe(true);

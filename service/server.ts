@@ -1,6 +1,7 @@
 // The local service: one HTTP server on one origin for everything the app talks to — the web
-// server's API, the realtime channels, the video host, the payment token endpoint, the web site,
-// the test identity provider, the demo controls and the app's own web build.
+// server's API, the realtime channels, the video host, the payment token endpoint, the test
+// identity provider, the demo controls and the app's own web build — and the web site on the next
+// port, an origin of its own.
 import querystring from 'node:querystring';
 
 import fastifyFormbody from '@fastify/formbody';
@@ -33,11 +34,12 @@ import { registerDevRoutes } from './routes/dev_routes';
 import { registerIdentityRoutes } from './routes/identity_routes';
 import { registerPaymentTokenRoutes } from './routes/payment_token_routes';
 import { registerSessionRoutes } from './routes/session_routes';
-import { registerSiteRoutes } from './routes/site_routes';
 import { registerStaticRoutes } from './routes/static_routes';
 import { isSeeded, prepareSeed, reanchorSchedule } from './seed/demo_seed';
+import { createSiteServer, registerSiteRedirect } from './site_server';
 import { Store } from './store/store';
 import { registerVideoRoutes } from './video';
+import { localSiteOrigin } from '../src/utils/local_service';
 
 export interface ServiceOptions {
   /** 0 picks a free port. */
@@ -61,6 +63,8 @@ export interface ServiceOptions {
 export interface RunningService {
   url: string;
   port: number;
+  /** Where the web site's pages answer (its own origin). */
+  siteUrl: string;
   settings: ServiceSettings;
   app: FastifyInstance;
   db: Db;
@@ -89,6 +93,9 @@ export async function createService(options: ServiceOptions = {}): Promise<Runni
   // The limits follow the mode the service runs in, wherever the mode was chosen.
   settings.limits = options.settings?.limits ?? limitsFor(settings.mode);
   checkHostedSettings(settings);
+  // A given origin is the one the app's build was made for, and that build opens the site at its next port.
+  if (settings.siteOrigin === '' && settings.origin !== '')
+    settings.siteOrigin = localSiteOrigin(settings.origin);
   const clock = new ServiceClock(options.clock);
   const db = openDatabase(settings.dataFile);
   const store = new Store(db, { bearerLifetime: settings.bearerLifetime });
@@ -213,7 +220,7 @@ export async function createService(options: ServiceOptions = {}): Promise<Runni
   registerApiRoutes(app, ctx);
   registerPaymentTokenRoutes(app, ctx);
   registerIdentityRoutes(app, ctx);
-  registerSiteRoutes(app, ctx);
+  registerSiteRedirect(app, ctx);
   registerDevRoutes(app, ctx);
   registerVideoRoutes(app, {
     prefix: '/video',
@@ -221,8 +228,10 @@ export async function createService(options: ServiceOptions = {}): Promise<Runni
     now: () => clock.now(),
   });
   await registerStaticRoutes(app, ctx);
+  const site = await createSiteServer(ctx);
 
   realtime.attach(app.server);
+  const requestedPort = settings.port;
   try {
     await app.listen({ port: settings.port, host: settings.host });
   } catch (error) {
@@ -230,9 +239,18 @@ export async function createService(options: ServiceOptions = {}): Promise<Runni
     db.close();
     throw error;
   }
-  const address = app.server.address();
-  const port = typeof address === 'object' && address !== null ? address.port : settings.port;
+  const port = boundPort(app, settings.port);
   settings.port = port;
+  const sitePort = settings.sitePort ?? (requestedPort === 0 ? 0 : port + 1);
+  try {
+    await site.listen({ port: sitePort, host: settings.host });
+  } catch (error) {
+    await realtime.close();
+    await app.close();
+    db.close();
+    throw error;
+  }
+  settings.sitePort = boundPort(site, sitePort);
   const wildcard = settings.host === '0.0.0.0' || settings.host === '::';
   const hostForUrl = wildcard
     ? '127.0.0.1'
@@ -240,11 +258,14 @@ export async function createService(options: ServiceOptions = {}): Promise<Runni
       ? `[${settings.host}]`
       : settings.host;
   const url = `http://${hostForUrl}:${port}`;
+  const siteUrl = `http://${hostForUrl}:${settings.sitePort}`;
+  settings.siteOrigin ||= siteUrl;
   settings.origin ||= url;
 
   return {
     url,
     port,
+    siteUrl,
     settings,
     app,
     db,
@@ -261,9 +282,15 @@ export async function createService(options: ServiceOptions = {}): Promise<Runni
       faults.clear();
       await realtime.close();
       await app.close();
+      await site.close();
       db.close();
     },
   };
+}
+
+function boundPort(server: FastifyInstance, fallback: number): number {
+  const address = server.server.address();
+  return typeof address === 'object' && address !== null ? address.port : fallback;
 }
 
 /** A hosted database seeded with the public demo password would let anyone in. */

@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { DEMO_EMAIL, LOCAL_DEMO_PASSWORD } from './config';
+import { DEMO_EMAIL, LOCAL_DEMO_PASSWORD, parseReportingOrigin, settingsFromEnv } from './config';
 import { migrate, openDatabase, schemaVersion } from './db/database';
 import { MIGRATIONS } from './db/migrations';
 import {
@@ -125,18 +125,27 @@ describe('a data file', () => {
 
 describe('secrets', () => {
   test.each([
-    ['nothing set', {}, /VELORA_STRIPE_PUBLISHABLE_KEY and VELORA_DEMO_PASSWORD/],
+    [
+      'nothing set, naming all three at once',
+      { origin: '' },
+      /VELORA_STRIPE_PUBLISHABLE_KEY and VELORA_DEMO_PASSWORD \(the local values are public\); and VELORA_SERVICE_ORIGIN/,
+    ],
     [
       'the local payment key',
       { ...HOSTED_SETTINGS, publishableKey: 'pk_test_local' },
-      /needs its own VELORA_STRIPE_PUBLISHABLE_KEY:/,
+      /needs its own VELORA_STRIPE_PUBLISHABLE_KEY \(/,
     ],
     [
       'the public demo password',
       { ...HOSTED_SETTINGS, demoPassword: LOCAL_DEMO_PASSWORD },
-      /needs its own VELORA_DEMO_PASSWORD:/,
+      /needs its own VELORA_DEMO_PASSWORD \(/,
     ],
-    ['no origin of its own', { ...HOSTED_SETTINGS, origin: '' }, /needs VELORA_SERVICE_ORIGIN/],
+    ['no origin of its own', { ...HOSTED_SETTINGS, origin: '' }, /^Hosted mode needs VELORA_SERVICE_ORIGIN,/],
+    [
+      'the public demo password and no origin',
+      { ...HOSTED_SETTINGS, demoPassword: LOCAL_DEMO_PASSWORD, origin: '' },
+      /VELORA_DEMO_PASSWORD \(the local values are public\); and VELORA_SERVICE_ORIGIN/,
+    ],
   ])('hosted mode refuses to start on %s', async (_name, settings, message) => {
     await expect(startService({ mode: 'hosted', settings })).rejects.toThrow(message);
   });
@@ -254,6 +263,8 @@ describe('one origin for the web build and the service', () => {
           policy: expect.arrayContaining([
             "script-src 'self'",
             `connect-src 'self' ${ws}`,
+            // The app frames the web site, on its own origin, and nothing else: not even itself.
+            `frame-src ${service.siteUrl}`,
             "object-src 'none'",
             "frame-ancestors 'none'",
           ]),
@@ -265,7 +276,6 @@ describe('one origin for the web build and the service', () => {
 
       for (const route of [
         '/api/nothing',
-        '/site/nothing',
         '/dev/nothing',
         '/video/x/y/z',
         '/payments/v2',
@@ -286,6 +296,78 @@ describe('one origin for the web build and the service', () => {
     } finally {
       await service.close();
     }
+  });
+
+  test('a page asked for under another name of the service goes to the origin the build was made for', async () => {
+    const webRoot = path.join(dir, 'dist');
+    fs.mkdirSync(webRoot, { recursive: true });
+    fs.writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><div id="root">velora app</div>');
+    const service = await startService({ settings: { webRoot } });
+    try {
+      const c = new TestClient(service.url);
+      const html = { accept: 'text/html' };
+      const other = { ...html, host: `localhost:${service.port}` };
+      for (const route of ['/', '/home', '/events?id=3', '/index.html']) {
+        const reply = await c.request('GET', route, { headers: other });
+        expect({ route, status: reply.status, location: reply.headers.location }).toEqual({
+          route,
+          status: 302,
+          location: `${service.url}${route}`,
+        });
+        const right = await c.request('GET', route, {
+          headers: { ...html, host: `127.0.0.1:${service.port}` },
+        });
+        expect({ route, status: right.status }).toEqual({ route, status: 200 });
+      }
+      // Calls of the service itself answer under any name.
+      expect((await c.request('GET', '/api/events', { headers: other })).status).toBe(401);
+      expect((await c.request('GET', '/dev/summary', { headers: other })).status).toBe(200);
+    } finally {
+      await service.close();
+    }
+  });
+
+  test("the page's policy lets error reports go to the configured reporting service", async () => {
+    const webRoot = path.join(dir, 'dist');
+    fs.mkdirSync(webRoot, { recursive: true });
+    fs.writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><div id="root">velora app</div>');
+    const service = await startService({
+      settings: {
+        webRoot,
+        reportingOrigin: parseReportingOrigin('https://0123abcd@reports.example:8443/42', 'DSN'),
+      },
+    });
+    try {
+      const page = await new TestClient(service.url).request('GET', '/home', {
+        headers: { accept: 'text/html' },
+      });
+      const policy = String(page.headers['content-security-policy']).split('; ');
+      expect(policy).toContain(
+        `connect-src 'self' ${service.url.replace('http', 'ws')} https://reports.example:8443`,
+      );
+    } finally {
+      await service.close();
+    }
+  });
+
+  test.each([
+    ['https://0123abcd@o1.reports.example/42', 'https://o1.reports.example'],
+    ['http://key@127.0.0.1:9000/path/7', 'http://127.0.0.1:9000'],
+  ])('the reporting DSN %s sends to %s', (dsn, origin) => {
+    expect(settingsFromEnv({ VELORA_REPORTING_DSN: dsn }).reportingOrigin).toBe(origin);
+    expect(settingsFromEnv({}).reportingOrigin).toBe('');
+  });
+
+  test.each([
+    'reports.example/42',
+    'https://reports.example/42',
+    'https://key@reports.example/',
+    'ftp://k@h/1',
+  ])('a reporting DSN %s is refused by name, without its text', (dsn) => {
+    expect(() => settingsFromEnv({ VELORA_REPORTING_DSN: dsn })).toThrow(
+      /^VELORA_REPORTING_DSN is not a reporting DSN/,
+    );
+    expect(() => settingsFromEnv({ VELORA_REPORTING_DSN: dsn })).not.toThrow(dsn);
   });
 
   test('without a build, pages explain how to make one', async () => {

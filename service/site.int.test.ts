@@ -11,6 +11,9 @@ const autologinToken = async (): Promise<string> => {
   return reply.body.data.autologin_token;
 };
 
+/** A browser on the web site, which answers on an origin of its own. */
+const siteBrowser = () => new TestClient(env.service.siteUrl);
+
 const visit = (browser: TestClient, token: string, target: string) =>
   browser.get(`/site/autologin?token=${encodeURIComponent(token)}&redirect_to=${encodeURIComponent(target)}`);
 
@@ -24,7 +27,7 @@ test.each([
   ['events', '/site/events', /Competition sign up/],
   ['events/2', '/site/events/2', /Open Mic Championship/],
 ])('a fresh token for "%s" signs the browser in and opens that page', async (target, location, heading) => {
-  const browser = new TestClient(env.service.url);
+  const browser = siteBrowser();
   const landing = await visit(browser, await autologinToken(), target);
   expect(landing.status).toBe(302);
   expect(landing.headers.location).toBe(location);
@@ -39,8 +42,8 @@ test.each([
 
 test('a token works once', async () => {
   const token = await autologinToken();
-  expect((await visit(new TestClient(env.service.url), token, 'events')).status).toBe(302);
-  const second = await visit(new TestClient(env.service.url), token, 'events');
+  expect((await visit(siteBrowser(), token, 'events')).status).toBe(302);
+  const second = await visit(siteBrowser(), token, 'events');
   expect(second.status).toBe(401);
   expect(second.text).toContain('Sign-in link expired');
 });
@@ -49,7 +52,7 @@ test('a token left unused for more than five minutes has expired', async () => {
   const token = await autologinToken();
   env.service.setNow(env.service.now + 5 * 60_000 + 1000);
   try {
-    const late = await visit(new TestClient(env.service.url), token, 'events');
+    const late = await visit(siteBrowser(), token, 'events');
     expect(late.status).toBe(401);
     expect(late.text).toContain('Sign-in link expired');
   } finally {
@@ -65,16 +68,16 @@ test.each([
   ['no target at all', ''],
 ])('%s as the target is refused without using up the token', async (_name, target) => {
   const token = await autologinToken();
-  const reply = await visit(new TestClient(env.service.url), token, target);
+  const reply = await visit(siteBrowser(), token, target);
   expect(reply.status).toBe(400);
   expect(reply.headers.location).toBeUndefined();
-  expect((await visit(new TestClient(env.service.url), token, 'events')).status).toBe(302);
+  expect((await visit(siteBrowser(), token, 'events')).status).toBe(302);
 });
 
 test("pages need the site session, and a sign-up needs the page's form token", async () => {
-  expect((await new TestClient(env.service.url).get('/site/events/1')).status).toBe(401);
+  expect((await siteBrowser().get('/site/events/1')).status).toBe(401);
 
-  const browser = new TestClient(env.service.url);
+  const browser = siteBrowser();
   await visit(browser, await autologinToken(), 'events/1');
   const page = await browser.get('/site/events/1');
   const formToken = /name="form_token" value="([^"]+)"/.exec(page.text)?.[1];
@@ -101,9 +104,28 @@ test('names on pages are escaped', async () => {
   await c.signIn('xss@velora.test', 'long-enough');
   const token = (await c.get<EnvelopeBody<{ autologin_token: string }>>('/api/user/autologin')).body.data
     .autologin_token;
-  const browser = new TestClient(env.service.url);
+  const browser = siteBrowser();
   await visit(browser, token, 'events');
   const page = await browser.get('/site/events');
   expect(page.text).not.toContain('<script>');
   expect(page.text).toContain('&#60;script&#62;');
+});
+
+test("the site is an origin of its own, framed by the app's alone, and its old addresses on the app's origin lead there", async () => {
+  const { url, siteUrl, settings } = env.service;
+  expect(new URL(siteUrl).port).not.toBe(new URL(url).port);
+  expect(settings.siteOrigin).toBe(siteUrl);
+
+  const browser = siteBrowser();
+  const landing = await visit(browser, await autologinToken(), 'events');
+  const page = await browser.get(String(landing.headers.location));
+  expect(page.headers['content-security-policy']).toMatch(new RegExp(`frame-ancestors ${settings.origin}$`));
+
+  // Nothing of the app or its API answers on the site's origin.
+  expect((await browser.get('/api/user')).status).toBe(404);
+  expect((await browser.get('/login')).status).toBe(404);
+
+  const old = await new TestClient(url).get('/site/events/2?from=mail');
+  expect(old.status).toBe(302);
+  expect(old.headers.location).toBe(`${siteUrl}/site/events/2?from=mail`);
 });

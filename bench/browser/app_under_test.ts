@@ -9,6 +9,7 @@ import path from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 
 import { buildReason, writeBuildStamp } from '../../scripts/web_build_stamp.mjs';
+import { benchBuildDir } from './build_dir';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 /** The project's Expo command line. */
@@ -27,7 +28,7 @@ export const CHROMIUM_FLAGS = [
   '--no-first-run',
 ];
 const SERVICE_START_MS = 60_000;
-/** The builds bake in the origin they talk to, so each port has a build of its own. */
+/** The builds bake in the origin they talk to, so each port (of each checkout) has a build of its own. */
 export const DEFAULT_BENCH_PORT = 8131;
 
 export interface BenchOptions {
@@ -52,7 +53,7 @@ export function benchOptions(argv: readonly string[]): BenchOptions {
 
 /** A web build for `origin` in the temp folder, made again when a source is newer than it. */
 function ensureBuild(origin: string, port: number, rebuild: boolean): string {
-  const outDir = path.join(os.tmpdir(), 'velora-bench-browser', `web-${port}`);
+  const outDir = benchBuildDir(os.tmpdir(), ROOT, port);
   const stampFile = path.join(outDir, '.bench-build.json');
   const reason = buildReason({ root: ROOT, webRoot: outDir, stampFile, origin, rebuild });
   if (reason === undefined) return outDir;

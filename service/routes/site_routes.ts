@@ -47,20 +47,24 @@ ${body}
 </html>`;
 }
 
-function sendPage(reply: FastifyReply, status: number, title: string, body: string) {
+/** The site's pages: no scripts of their own, forms to the site alone, framed by the app alone. */
+export function sitePagePolicy(appOrigin: string): string {
+  return `default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; form-action 'self'; frame-ancestors ${appOrigin}`;
+}
+
+function sendSitePage(reply: FastifyReply, status: number, title: string, body: string, appOrigin: string) {
   return reply
     .code(status)
     .header('cache-control', 'no-store')
-    .header(
-      'content-security-policy',
-      "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; form-action 'self'; frame-ancestors 'self'",
-    )
+    .header('content-security-policy', sitePagePolicy(appOrigin))
     .type('text/html; charset=utf-8')
     .send(page(title, body));
 }
 
 export function registerSiteRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { store, clock } = ctx;
+  const sendPage = (reply: FastifyReply, status: number, title: string, body: string) =>
+    sendSitePage(reply, status, title, body, ctx.settings.origin);
 
   const siteUser = (request: FastifyRequest): (UserRow & { form_token: string }) | undefined => {
     const id = readCookie(request, SITE_COOKIE);

@@ -5,6 +5,7 @@ import path from 'node:path';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import type { ServiceSettings } from '../config';
 import type { ServiceContext } from '../context';
 import { failure } from '../http/envelope';
 import { drawImage, isImageKind } from '../seed/images';
@@ -27,11 +28,17 @@ const IMAGE_CACHE_LIMIT = 200;
 /**
  * The policy of the app's page: scripts only from this origin (the bundle under /_expo/static),
  * inline styles (the screen toolkit writes its styles at run time), pictures, fonts and media
- * from here (data and blob addresses for generated ones), requests and realtime sockets to here,
- * the web site in a frame, and nothing framing the page.
+ * from here (data and blob addresses for generated ones), requests and realtime sockets to here
+ * and error reports to the reporting service, the web site (an origin of its own) in a frame,
+ * and nothing framing the page.
  */
-export function appPagePolicy(origin: string): string {
+export function appPagePolicy({
+  origin,
+  siteOrigin,
+  reportingOrigin,
+}: Pick<ServiceSettings, 'origin' | 'siteOrigin' | 'reportingOrigin'>): string {
   const socket = origin.replace(/^http/, 'ws');
+  const reports = reportingOrigin === '' ? '' : ` ${reportingOrigin}`;
   return [
     "default-src 'self'",
     "script-src 'self'",
@@ -39,8 +46,8 @@ export function appPagePolicy(origin: string): string {
     "img-src 'self' data: blob:",
     "font-src 'self' data:",
     "media-src 'self' blob:",
-    `connect-src 'self' ${socket}`,
-    "frame-src 'self'",
+    `connect-src 'self' ${socket}${reports}`,
+    `frame-src ${siteOrigin}`,
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",
@@ -80,6 +87,17 @@ export async function registerStaticRoutes(app: FastifyInstance, ctx: ServiceCon
   const webRoot = ctx.settings.webRoot;
   const hasBuild = fs.existsSync(path.join(webRoot, 'index.html'));
   if (hasBuild) {
+    // The build talks to the origin it was made for; a page asked for under another name of this
+    // service (localhost for 127.0.0.1) goes there, or its requests would break on the page's policy.
+    app.addHook('onRequest', async (request, reply) => {
+      const wantsPage = request.method === 'GET' || request.method === 'HEAD';
+      if (!wantsPage || isServicePath(request.url) || !acceptsHtml(request)) return undefined;
+      const host = request.headers.host;
+      const origin = ctx.settings.origin;
+      if (host === undefined || origin === '' || host.toLowerCase() === new URL(origin).host)
+        return undefined;
+      return reply.redirect(`${origin}${request.url}`, 302);
+    });
     // Loaded only when there is a build to serve.
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const fastifyStatic = (require('@fastify/static') as typeof import('@fastify/static')).default;
@@ -88,8 +106,7 @@ export async function registerStaticRoutes(app: FastifyInstance, ctx: ServiceCon
       prefix: '/',
       index: ['index.html'],
       setHeaders: (reply, filePath) => {
-        if (filePath.endsWith('.html'))
-          reply.header('content-security-policy', appPagePolicy(ctx.settings.origin));
+        if (filePath.endsWith('.html')) reply.header('content-security-policy', appPagePolicy(ctx.settings));
       },
     });
   }
@@ -111,7 +128,7 @@ export async function registerStaticRoutes(app: FastifyInstance, ctx: ServiceCon
     // The app's own routes ("/home", "/event", "/events?id=3") are drawn by the app itself.
     return reply
       .header('cache-control', 'no-cache')
-      .header('content-security-policy', appPagePolicy(ctx.settings.origin))
+      .header('content-security-policy', appPagePolicy(ctx.settings))
       .sendFile('index.html');
   });
 }

@@ -297,8 +297,14 @@ function seedDemo(store: Store, now: number, demoHash: string): void {
     for (const rating of RATINGS) ins.rating.run(rating);
 
     const slug = (name: string) => name.toLowerCase().replace(/[^a-z0-9]+/g, '');
+    // Whoever is on stage now streams, so that every live card plays from the first tap.
+    const onStage = new Set(
+      schedule()
+        .filter((plan) => plan.offsetMs <= 0 && plan.offsetMs + plan.duration * MINUTE >= 0)
+        .map((plan) => plan.talent),
+    );
     for (const talent of TALENTS) {
-      const live = talent.id === 1 || talent.id === 3;
+      const live = onStage.has(talent.id);
       ins.talent.run({
         id: talent.id,
         name: talent.name,

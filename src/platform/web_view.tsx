@@ -7,6 +7,8 @@ import type { StyleProp, ViewStyle } from 'react-native';
 export interface WebPageProps {
   /** The address to load. It may carry a one-time sign-in token: never log it. */
   uri: string;
+  /** The web site's address: pages of its origin load inside, any other address opens outside the app. */
+  siteUrl: string;
   /** What the page is, for screen readers (the frame's title on web). */
   accessibilityLabel: string;
   style?: StyleProp<ViewStyle>;

@@ -1,5 +1,5 @@
 import { AppTheme } from './app_theme';
-import { DEFAULT_LOCAL_ORIGIN, LOCAL_PUSHER_APP_KEY } from './local_service';
+import { DEFAULT_LOCAL_ORIGIN, LOCAL_PUSHER_APP_KEY, localSiteOrigin } from './local_service';
 
 export { DEFAULT_LOCAL_ORIGIN, LOCAL_PUSHER_APP_KEY };
 
@@ -96,14 +96,14 @@ export class Env {
     });
   }
 
-  /** Every origin points at the local service; plain HTTP on loopback only. */
+  /** Every origin points at the local service (the web site at its next port); plain HTTP on loopback only. */
   static local(settings: EnvSettings = {}): Env {
     const origin = stripSlash(settings.localOrigin ?? DEFAULT_LOCAL_ORIGIN);
     const url = new URL(origin);
     return new Env({
       name: 'local',
       apiBaseUrl: settings.apiBaseUrl ?? origin,
-      webBaseUrl: settings.webBaseUrl ?? `${origin}/site`,
+      webBaseUrl: settings.webBaseUrl ?? `${localSiteOrigin(origin)}/site`,
       pusherAppKey: settings.pusherAppKey ?? LOCAL_PUSHER_APP_KEY,
       muxStreamBaseUrl: settings.muxStreamBaseUrl ?? `${origin}/video`,
       stripePublishableKey: settings.stripePublishableKey ?? 'pk_test_local',

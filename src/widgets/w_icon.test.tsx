@@ -20,6 +20,8 @@ async function drawnGlyph(element: ReactElement): Promise<{ text: string; fontFa
 }
 
 describe('icons from the generated glyph table', () => {
+  afterEach(() => jest.restoreAllMocks());
+
   test.each([
     ['facebookF', '\uf39e', 'FontAwesome5Free-Brand'],
     ['solidEye', '\uf06e', 'FontAwesome5Free-Solid'],
@@ -41,26 +43,33 @@ describe('icons from the generated glyph table', () => {
 
   // The same names and switches the pages give the package's component, including a regular name
   // asked for as solid-only and a brand asked for without the brand switch.
+  // An unknown name draws the package's placeholder and warns once per drawing, ours as theirs.
   test.each([
-    ['chevron-left', true, false],
-    ['exclamation-circle', true, false],
-    ['image', false, false],
-    ['play', true, false],
-    ['facebook-f', false, false],
-    ['facebook-f', true, false],
-    ['eye', false, true],
-    ['hand-holding-usd', false, false],
-    ['no-such-glyph', true, false],
-  ])('%s (solid %s, brand %s) draws what the package component draws', async (name, solid, brand) => {
-    const ours = await drawnGlyph(
-      <FontAwesome5Icon name={name} solid={solid} brand={brand} size={20} color="#fff" />,
-    );
-    const theirs = await drawnGlyph(
-      <FontAwesome5 name={name} solid={solid} brand={brand} size={20} color="#fff" />,
-    );
-    expect(ours.text).not.toBe('');
-    expect(ours).toEqual(theirs);
-  });
+    ['chevron-left', true, false, false],
+    ['exclamation-circle', true, false, false],
+    ['image', false, false, false],
+    ['play', true, false, false],
+    ['facebook-f', false, false, false],
+    ['facebook-f', true, false, false],
+    ['eye', false, true, false],
+    ['hand-holding-usd', false, false, false],
+    ['no-such-glyph', true, false, true],
+  ])(
+    '%s (solid %s, brand %s) draws what the package component draws',
+    async (name, solid, brand, unknown) => {
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const ours = await drawnGlyph(
+        <FontAwesome5Icon name={name} solid={solid} brand={brand} size={20} color="#fff" />,
+      );
+      const theirs = await drawnGlyph(
+        <FontAwesome5 name={name} solid={solid} brand={brand} size={20} color="#fff" />,
+      );
+      expect(ours.text).not.toBe('');
+      expect(ours).toEqual(theirs);
+      const warning = `"${name}" is not a valid icon name for family "${ours.fontFamily}"`;
+      expect(warn.mock.calls).toEqual(unknown ? [[warning], [warning]] : []);
+    },
+  );
 
   test('the text props of the package component reach the drawn glyph', async () => {
     render(

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { layerRegistry } from '@/services/app/testing/app_harness';
 import { ServicesScope } from '@/services/app/services_context';
@@ -16,7 +16,7 @@ function drawForm(props: Partial<WInputFormProps> = {}) {
 }
 
 describe('WInputForm', () => {
-  it('shows the valid mark only while isValid, without touching the typed text', () => {
+  it('shows the valid mark only while isValid, without touching the typed text', async () => {
     const onChanged = jest.fn();
     const { rerender } = drawForm({ isValid: false, onChanged });
     const field = screen.getByLabelText('Email');
@@ -25,6 +25,8 @@ describe('WInputForm', () => {
     expect(screen.queryByLabelText('Valid')).toBeNull();
 
     rerender({ isValid: true, onChanged });
+    // The mark's icon draws its glyph once the icon font has loaded.
+    await act(async () => undefined);
     expect(screen.getByLabelText('Valid')).toBeOnTheScreen();
     // The same field stays in place, so what was typed stays in it.
     expect(screen.getByLabelText('Email')).toBe(field);

@@ -41,13 +41,13 @@ afterEach(() => jest.restoreAllMocks());
 async function webPageAddress(): Promise<string> {
   const page = await screen.findByTestId('web-page', {}, { timeout: 10_000 });
   const { uri } = page.props.source as { uri: string };
-  expect(uri.startsWith(`${local.service.url}/site/autologin?`)).toBe(true);
-  return uri.slice(local.service.url.length);
+  expect(uri.startsWith(`${local.service.siteUrl}/site/autologin?`)).toBe(true);
+  return uri.slice(local.service.siteUrl.length);
 }
 
 /** Opens the address as the web view does (a browser of its own) and follows the redirect. */
 async function visit(address: string): Promise<string> {
-  const browser = new TestClient(local.service.url);
+  const browser = new TestClient(local.service.siteUrl);
   const landing = await browser.get<string>(address);
   expect(landing.status).toBe(302);
   const location = String(landing.headers.location);

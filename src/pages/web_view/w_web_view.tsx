@@ -44,6 +44,8 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 export class WebViewExampleState extends PageStateful<WWebViewProps, WebViewFields> {
   override state: WebViewFields = { loading: true, token: undefined };
   private _apiUser: ApiUser | undefined;
+  /** Where the token request's overlay was shown, while it is up. */
+  private _overlay: AppContext | undefined;
 
   override initDependencies(context: AppContext): void {
     super.initDependencies(context);
@@ -60,10 +62,12 @@ export class WebViewExampleState extends PageStateful<WWebViewProps, WebViewFiel
   async getAutoLoginToken(context: AppContext = this.appContext): Promise<string | undefined> {
     await wait(FIRST_FRAME_WAIT_MS);
     if (!this.mounted) return undefined;
-    AppLoadingProvider.show(context);
+    this._showOverlay(context);
     try {
       const reply = await (this._apiUser ?? context.read(ApiUser)).getAutoLoginToken();
-      AppLoadingProvider.hide(context);
+      // Closed while the request ran: closing took the overlay down, and the answer has no page.
+      if (!this.mounted) return undefined;
+      this._hideOverlay();
       const answer = readAutoLoginReply(reply.status, reply.data);
       if (answer.kind === 'accessDenied') {
         void this._logout(context);
@@ -71,10 +75,29 @@ export class WebViewExampleState extends PageStateful<WWebViewProps, WebViewFiel
       }
       return answer.kind === 'token' ? answer.token : undefined;
     } catch (error) {
-      AppLoadingProvider.hide(context);
+      if (!this.mounted) return undefined;
+      this._hideOverlay();
       AppLog.d('the web site sign-in token request failed', error);
       return undefined;
     }
+  }
+
+  // The overlay is a layer of the navigator beneath this full-screen page: left up after the page
+  // closes, it would block every tap on the app until the request answered.
+  override dispose(): void {
+    super.dispose();
+    this._hideOverlay();
+  }
+
+  private _showOverlay(context: AppContext): void {
+    this._overlay = context;
+    AppLoadingProvider.show(context);
+  }
+
+  private _hideOverlay(): void {
+    if (this._overlay === undefined) return;
+    AppLoadingProvider.hide(this._overlay);
+    this._overlay = undefined;
   }
 
   /** Unlike the page sign-out, this one leaves for the start page only once signing out worked. */
@@ -116,6 +139,7 @@ export class WebViewExampleState extends PageStateful<WWebViewProps, WebViewFiel
           ) : token === undefined ? null : (
             <WebPage
               uri={autoLoginAddress(AppConfig.I.env.webBaseUrl, token, this.props.url)}
+              siteUrl={AppConfig.I.env.webBaseUrl}
               accessibilityLabel="Web page"
               testID="web-page"
             />

@@ -40,6 +40,10 @@ export function localServiceForFile(): ServiceForFile<RunningService> {
 /** The service on its fixed test clock, with the app's configuration pointed at it. */
 export function testServiceForFile(): ServiceForFile<TestService> {
   return serviceForFile(startService, (service) =>
-    AppConfig.set(Env.local({ localOrigin: service.url }), AppTheme.origin()),
+    // A free port for the site too, so the build's rule (the next port) does not hold here.
+    AppConfig.set(
+      Env.local({ localOrigin: service.url, webBaseUrl: `${service.siteUrl}/site` }),
+      AppTheme.origin(),
+    ),
   );
 }
