@@ -83,7 +83,7 @@ describe('signing out ends what the sign-in opened', () => {
     const { id: userId } = (await otherPhone.signIn(email, 'long-enough')).data;
 
     // The web site signed in through the app, and a sign-in link not used yet.
-    const site = new TestClient(service.url);
+    const site = new TestClient(service.siteUrl);
     expect((await visit(site, await autologinToken(phone))).status).toBe(302);
     expect((await site.get('/site/events')).text).toContain('Signed in as Lee Leaving');
     const unusedLink = await autologinToken(phone);
@@ -103,7 +103,7 @@ describe('signing out ends what the sign-in opened', () => {
       const page = await site.get('/site/events');
       expect(page.status).toBe(401);
       expect(page.text).not.toContain('Signed in as');
-      const link = await visit(new TestClient(service.url), unusedLink);
+      const link = await visit(new TestClient(service.siteUrl), unusedLink);
       expect(link.status).toBe(401);
       expect(link.text).toContain('Sign-in link expired');
 

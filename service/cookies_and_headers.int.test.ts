@@ -55,7 +55,10 @@ describe.each(MODES)('$mode mode', ({ service, password, session, secure }) => {
     const first = await c.get('/sanctum/csrf-cookie');
     await c.signIn(DEMO_EMAIL, password);
     const token = await c.get<EnvelopeBody<{ autologin_token: string }>>('/api/user/autologin');
-    const site = await c.get(`/site/autologin?token=${token.body.data.autologin_token}&redirect_to=events`);
+    // The web site answers on an origin of its own.
+    const site = await new TestClient(service().siteUrl).get(
+      `/site/autologin?token=${token.body.data.autologin_token}&redirect_to=events`,
+    );
     expect(site.status).toBe(302);
     // Signed in through the cookie of that name: a sign-out that finds no session answers 419.
     const signOut = await c.post('/logout');
@@ -92,7 +95,7 @@ describe.each(MODES)('$mode mode', ({ service, password, session, secure }) => {
       'a body that cannot be read': await anonymous.request('POST', '/login', {
         headers: { 'content-type': 'text/plain' },
       }),
-      'a web site page': await anonymous.get('/site/events'),
+      'a web site page': await new TestClient(service().siteUrl).get('/site/events'),
       'a picture': await anonymous.get('/static/images/users/1.png'),
       'a video playlist': await anonymous.get('/video/nothing.m3u8'),
       'the cross-site cookie': await anonymous.get('/sanctum/csrf-cookie'),

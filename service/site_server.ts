@@ -12,6 +12,7 @@ import Fastify, {
 
 import type { ServiceContext } from './context';
 import { failure, HttpError } from './http/envelope';
+import { installReplyHeaders } from './http/headers';
 import { serviceLog } from './log';
 import { registerSiteRoutes, SITE_PREFIX } from './routes/site_routes';
 
@@ -32,6 +33,7 @@ export async function createSiteServer(ctx: ServiceContext): Promise<FastifyInst
     return reply.code(500).send(failure('Something went wrong on the server.'));
   });
   site.setNotFoundHandler(async (_request, reply) => reply.code(404).send(failure('Not found.')));
+  installReplyHeaders(site, ctx.settings.mode);
   if (ctx.settings.logRequests) {
     site.addHook('onResponse', async (request, reply) => {
       serviceLog.info(
