@@ -14,7 +14,10 @@ class Listener implements Subscriber {
       data: string;
     };
     if (event !== SUBSCRIPTION_COUNT_EVENT) return;
-    this.heard.push({ channel, count: (JSON.parse(data) as { subscription_count: number }).subscription_count });
+    this.heard.push({
+      channel,
+      count: (JSON.parse(data) as { subscription_count: number }).subscription_count,
+    });
   }
 
   counts(channel = 'event.1'): number[] {
