@@ -131,13 +131,15 @@ describe('subscription count pacing', () => {
     expect([a.counts('event.1'), c.counts('event.1'), b.heard.length]).toEqual([[1, 2], [2], 1]);
   });
 
-  test('closing drops the waiting messages', () => {
-    const { clock, counts, join } = setUp();
+  test('closing drops the waiting messages, and the leaves that follow start no new ones', () => {
+    const { clock, counts, join, leave } = setUp();
     const [a, b] = [new Listener(), new Listener()];
     join(a);
     join(b);
     expect(clock.pending()).toBe(1);
     counts.close();
+    expect(clock.pending()).toBe(0);
+    leave(b);
     expect(clock.pending()).toBe(0);
     clock.advance(1000);
     expect(a.counts()).toEqual([1]);

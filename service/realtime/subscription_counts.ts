@@ -47,6 +47,7 @@ interface Pace {
 
 export class SubscriptionCounts {
   private readonly paces = new Map<string, Pace>();
+  private closed = false;
 
   constructor(
     private readonly channels: CountedChannels,
@@ -65,8 +66,9 @@ export class SubscriptionCounts {
     this.changed(name);
   }
 
-  /** Drops every waiting message, for a server that is closing. */
+  /** Drops every waiting message, and sends no more: the server is closing. */
   close(): void {
+    this.closed = true;
     for (const pace of this.paces.values()) pace.cancel?.();
     this.paces.clear();
   }
@@ -81,6 +83,8 @@ export class SubscriptionCounts {
   }
 
   private changed(name: string): void {
+    // The sockets of a closing server leave their channels after it has stopped counting.
+    if (this.closed) return;
     const pace = this.pace(name);
     // A message is already waiting; it will carry whatever the count is by then.
     if (pace.cancel !== undefined) return;
