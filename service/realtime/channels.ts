@@ -35,8 +35,15 @@ export class ChannelTable {
   /**
    * Adds a subscriber to a presence channel as `member`, telling the other subscribers when this
    * brings a new user into the channel, and returns the member list to send to the subscriber.
+   * A channel holding `maxMembers` users takes no new one: that gives undefined and changes nothing.
    */
-  joinPresence(name: string, subscriber: Subscriber, member: PresenceMember): PresenceData {
+  joinPresence(
+    name: string,
+    subscriber: Subscriber,
+    member: PresenceMember,
+    maxMembers = Number.POSITIVE_INFINITY,
+  ): PresenceData | undefined {
+    if (!this.hasRoom(name, subscriber, member.userId, maxMembers)) return undefined;
     const channel = this.channel(name);
     const current = channel.subscribers.get(subscriber);
     if (current !== undefined && current.userId !== member.userId) this.leave(name, subscriber);
@@ -86,6 +93,17 @@ export class ChannelTable {
 
   subscriberCount(name: string): number {
     return this.channels.get(name)?.subscribers.size ?? 0;
+  }
+
+  /** A user already in is never turned away; a subscriber changing its user gives up its place. */
+  private hasRoom(name: string, subscriber: Subscriber, userId: string, maxMembers: number): boolean {
+    const channel = this.channels.get(name);
+    if (channel === undefined) return maxMembers > 0;
+    if (channel.members.has(userId)) return true;
+    let members = channel.members.size;
+    const current = channel.subscribers.get(subscriber);
+    if (current !== undefined && channel.members.get(current.userId)?.sockets.size === 1) members--;
+    return members < maxMembers;
   }
 
   private channel(name: string): Channel {

@@ -25,6 +25,7 @@ import {
   type ClientMessage,
 } from './protocol';
 import { signChannel, verifyChannelSignature } from './signature';
+import { realPaceClock, SubscriptionCounts, type PaceClock } from './subscription_counts';
 
 export { signChannel, verifyChannelSignature } from './signature';
 export { isValidChannelName, isValidSocketId } from './protocol';
@@ -52,6 +53,10 @@ export interface RealtimeOptions {
   maxChannelsPerConnection?: number;
   /** Frames a client may send within one second; one more closes the connection. */
   maxFramesPerSecond?: number;
+  /** Users a presence channel holds; one more is refused its subscription. */
+  maxPresenceMembers?: number;
+  /** Paces the subscription-count messages of public channels (tests move it by hand). */
+  subscriptionCountClock?: PaceClock;
 }
 
 export interface Realtime {
@@ -93,6 +98,8 @@ const DEFAULT_MAX_PAYLOAD_BYTES = 64 * 1024;
 // The app holds three channels per event page and sends a few frames a minute.
 const DEFAULT_MAX_CHANNELS = 100;
 const DEFAULT_MAX_FRAMES_PER_SECOND = 100;
+/** The channel service's roster limit: past it a presence channel refuses new members. */
+export const DEFAULT_MAX_PRESENCE_MEMBERS = 100;
 /** A client that lets this much pile up unread is too slow to follow and is cut off. */
 const MAX_BUFFERED_BYTES = 4 * 1024 * 1024;
 const APP_PATH = /^\/app\/([^/]+)$/;
@@ -127,6 +134,7 @@ export function createRealtime(options: RealtimeOptions): Realtime {
   );
   const maxChannels = options.maxChannelsPerConnection ?? DEFAULT_MAX_CHANNELS;
   const maxFramesPerSecond = options.maxFramesPerSecond ?? DEFAULT_MAX_FRAMES_PER_SECOND;
+  const maxPresenceMembers = options.maxPresenceMembers ?? DEFAULT_MAX_PRESENCE_MEMBERS;
   const activityTimeoutMs = activityTimeoutSec * 1000;
 
   const wss = new WebSocketServer({
@@ -138,6 +146,7 @@ export function createRealtime(options: RealtimeOptions): Realtime {
   const bySocketId = new Map<string, Connection>();
   const perAddress = new Map<string, number>();
   const table = new ChannelTable();
+  const counts = new SubscriptionCounts(table, options.subscriptionCountClock ?? realPaceClock);
   const servers = new Set<Server>();
   let closed = false;
 
@@ -247,8 +256,7 @@ export function createRealtime(options: RealtimeOptions): Realtime {
       const left = (perAddress.get(address) ?? 1) - 1;
       if (left > 0) perAddress.set(address, left);
       else perAddress.delete(address);
-      for (const channel of connection.channels) table.leave(channel, connection);
-      connection.channels.clear();
+      leaveAll(connection);
     });
     socket.on('message', (raw: RawData, isBinary: boolean) => {
       if (connection.closing) return;
@@ -290,8 +298,7 @@ export function createRealtime(options: RealtimeOptions): Realtime {
         subscribe(connection, message.channel, message.auth, message.channelData);
         return;
       case 'unsubscribe':
-        table.leave(message.channel, connection);
-        connection.channels.delete(message.channel);
+        if (connection.channels.delete(message.channel)) leave(message.channel, connection);
         return;
       case 'client-event':
         connection.send(errorFrame('Client events are not enabled', null));
@@ -320,6 +327,7 @@ export function createRealtime(options: RealtimeOptions): Realtime {
       table.join(channel, connection);
       connection.channels.add(channel);
       connection.send(channelFrame('pusher_internal:subscription_succeeded', channel, '{}'));
+      counts.joined(channel, connection);
       return;
     }
     const signed = kind === 'presence' ? channelData : undefined;
@@ -328,7 +336,7 @@ export function createRealtime(options: RealtimeOptions): Realtime {
       (kind === 'private' || signed !== undefined) &&
       verifyChannelSignature(appKey, appSecret, auth, connection.socketId, channel, signed);
     if (!authorised) {
-      refuseSubscription(connection, channel, 'Invalid signature');
+      refuseSubscription(connection, channel, authError('Invalid signature'));
       return;
     }
     if (kind === 'private') {
@@ -339,20 +347,37 @@ export function createRealtime(options: RealtimeOptions): Realtime {
     }
     const member = signed === undefined ? undefined : parsePresenceMember(signed);
     if (member === undefined) {
-      refuseSubscription(connection, channel, 'Invalid channel data');
+      refuseSubscription(connection, channel, authError('Invalid channel data'));
       return;
     }
-    const presence = table.joinPresence(channel, connection, member);
+    const presence = table.joinPresence(channel, connection, member, maxPresenceMembers);
+    if (presence === undefined) {
+      refuseSubscription(connection, channel, {
+        type: 'LimitReached',
+        error: `The presence channel is full: it holds at most ${maxPresenceMembers} members`,
+        status: 403,
+      });
+      return;
+    }
     connection.channels.add(channel);
     connection.send(
       channelFrame('pusher_internal:subscription_succeeded', channel, JSON.stringify(presence)),
     );
   }
 
-  /** Same shape as the error pusher-js raises when its own authorisation request fails. */
-  function refuseSubscription(connection: Connection, channel: string, reason: string): void {
-    const data = JSON.stringify({ type: 'AuthError', error: reason, status: 401 });
-    connection.send(channelFrame('pusher:subscription_error', channel, data));
+  /** Tells a client that its subscription was not made; pusher-js hands `error` to the channel. */
+  function refuseSubscription(connection: Connection, channel: string, error: SubscriptionError): void {
+    connection.send(channelFrame('pusher:subscription_error', channel, JSON.stringify(error)));
+  }
+
+  function leave(channel: string, connection: Connection): void {
+    table.leave(channel, connection);
+    if (channelKind(channel) === 'public') counts.left(channel);
+  }
+
+  function leaveAll(connection: Connection): void {
+    for (const channel of connection.channels) leave(channel, connection);
+    connection.channels.clear();
   }
 
   return {
@@ -384,8 +409,7 @@ export function createRealtime(options: RealtimeOptions): Realtime {
       for (const connection of [...connections]) {
         if (connection.closing || !connection.owners.has(owner)) continue;
         // Out of its channels at once: nothing more reaches it, and presence members see it leave.
-        for (const channel of connection.channels) table.leave(channel, connection);
-        connection.channels.clear();
+        leaveAll(connection);
         cutOff(connection, ErrorCode.unauthorized, 'The sign-in of this connection has ended');
         closed++;
       }
@@ -399,6 +423,7 @@ export function createRealtime(options: RealtimeOptions): Realtime {
     async close() {
       closed = true;
       clearInterval(sweep);
+      counts.close();
       for (const server of servers) server.off('upgrade', onUpgrade);
       servers.clear();
       for (const connection of [...connections]) connection.socket.terminate();
@@ -409,6 +434,18 @@ export function createRealtime(options: RealtimeOptions): Realtime {
       return connections.size;
     },
   };
+}
+
+/** The error of a refused subscription, in the shape pusher-js gives its own failed authorisations. */
+interface SubscriptionError {
+  type: string;
+  error: string;
+  status: number;
+}
+
+/** What pusher-js itself raises when its authorisation request is refused. */
+function authError(reason: string): SubscriptionError {
+  return { type: 'AuthError', error: reason, status: 401 };
 }
 
 function rawText(raw: RawData): string {

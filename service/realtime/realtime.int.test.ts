@@ -6,6 +6,7 @@ import type PusherClass from 'pusher-js';
 import type { Channel, Members, PresenceChannel } from 'pusher-js';
 import WebSocket from 'ws';
 
+import { HandClock } from '../test_support/hand_clock';
 import { createRealtime, signChannel, type Realtime } from './index';
 
 // jest-expo resolves the react-native build of pusher-js; the app's peers here are Node clients.
@@ -98,6 +99,11 @@ async function waitFor(condition: () => boolean, timeoutMs = 5000): Promise<void
     if (Date.now() > deadline) throw new Error('condition not met in time');
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
+}
+
+/** The member list of "pusher_internal:subscription_succeeded" on a presence channel, as far as read here. */
+interface PresenceReply {
+  presence: { count: number };
 }
 
 function member(userId: string | number, name: string): string {
@@ -384,6 +390,117 @@ describe('realtime server', () => {
       );
       expect(error).toMatchObject({ type: 'AuthError', status: 401 });
     });
+  });
+
+  describe('subscription count', () => {
+    const COUNT = 'pusher_internal:subscription_count';
+
+    test('pusher-js hears the count of a public channel as pusher:subscription_count, at once and on each change', async () => {
+      const first = pusher('1');
+      const channel = first.subscribe('event.3');
+      const heard: unknown[] = [];
+      channel.bind('pusher:subscription_count', (data: unknown) => heard.push(data));
+      await waitFor(() => heard.length === 1);
+      expect(heard).toEqual([{ subscription_count: 1 }]);
+      expect(channel.subscriptionCount).toBe(1);
+
+      const second = pusher('2');
+      const secondChannel = second.subscribe('event.3');
+      const heardBySecond: unknown[] = [];
+      secondChannel.bind('pusher:subscription_count', (data: unknown) => heardBySecond.push(data));
+      await waitFor(() => heard.length === 2 && heardBySecond.length === 1);
+      expect(heard[1]).toEqual({ subscription_count: 2 });
+      expect(heardBySecond).toEqual([{ subscription_count: 2 }]);
+
+      second.unsubscribe('event.3');
+      await waitFor(() => heard.length === 3);
+      expect(heard[2]).toEqual({ subscription_count: 1 });
+      expect(channel.subscriptionCount).toBe(1);
+    });
+
+    test('on the wire the count is JSON text on the channel; a presence channel, which lists its members, gets none', async () => {
+      const client = await raw();
+      await client.subscribe('live.9');
+      expect(await client.next((f) => f.event === COUNT)).toEqual({
+        event: COUNT,
+        channel: 'live.9',
+        data: '{"subscription_count":1}',
+      });
+
+      const presence = 'presence-event-presence.9';
+      const data = member('4', 'four');
+      await client.subscribe(presence, signChannel(KEY, SECRET, client.socketId, presence, data), data);
+      await client.sync();
+      expect(client.events(COUNT).map((f) => f.channel)).toEqual(['live.9']);
+    });
+  });
+
+  test('a presence channel holds 100 members: the 101st is refused, one already in is not, and a freed place can be taken', async () => {
+    const channelName = 'presence-event-presence.8';
+    const join = (client: RawClient, userId: string) => {
+      const data = member(userId, `viewer ${userId}`);
+      return client.subscribe(
+        channelName,
+        signChannel(KEY, SECRET, client.socketId, channelName, data),
+        data,
+      );
+    };
+    const memberCount = (reply: Frame) => (JSON.parse(String(reply.data)) as PresenceReply).presence.count;
+    const members: RawClient[] = [];
+    const counts: number[] = [];
+    for (let user = 1; user <= 100; user++) {
+      const client = await raw();
+      const reply = await join(client, String(user));
+      expect(reply.event).toBe('pusher_internal:subscription_succeeded');
+      counts.push(memberCount(reply));
+      members.push(client);
+    }
+    expect(counts.slice(-2)).toEqual([99, 100]);
+    const [firstMember] = members;
+    if (firstMember === undefined) throw new Error('no members');
+
+    const outsider = await raw();
+    const refusal = await join(outsider, '101');
+    expect(refusal.event).toBe('pusher:subscription_error');
+    expect(JSON.parse(String(refusal.data))).toEqual({
+      type: 'LimitReached',
+      error: expect.stringContaining('100'),
+      status: 403,
+    });
+
+    // pusher-js hands the refusal to the channel, as it does a refused authorisation.
+    const refused = await subscribed(pusher('102').subscribe(channelName)).then(
+      () => undefined,
+      (error: unknown) => error,
+    );
+    expect(refused).toMatchObject({ type: 'LimitReached', status: 403 });
+
+    // A member already in comes in on another socket; the room is counted in users.
+    const secondSocket = await raw();
+    const again = await join(secondSocket, '7');
+    expect(again.event).toBe('pusher_internal:subscription_succeeded');
+    expect(memberCount(again)).toBe(100);
+
+    await firstMember.sync();
+    const added = () =>
+      firstMember.events('pusher_internal:member_added').map((f) => JSON.parse(String(f.data)).user_id);
+    expect(added()).not.toEqual(expect.arrayContaining(['101']));
+    expect(added()).not.toEqual(expect.arrayContaining(['102']));
+
+    // A socket that joins again as another user gives up its own place for it.
+    const last = members[99] as RawClient;
+    last.frames.splice(0);
+    const swapped = await join(last, '200');
+    expect(swapped.event).toBe('pusher_internal:subscription_succeeded');
+    expect(memberCount(swapped)).toBe(100);
+
+    members[1]?.send({ event: 'pusher:unsubscribe', data: { channel: channelName } });
+    await firstMember.next(
+      (f) => f.event === 'pusher_internal:member_removed' && JSON.parse(String(f.data)).user_id === '2',
+    );
+    const admitted = await join(await raw(), '101');
+    expect(admitted.event).toBe('pusher_internal:subscription_succeeded');
+    expect(memberCount(admitted)).toBe(100);
   });
 
   test('after dropAll pusher-js reconnects with a new socket and its channels deliver again', async () => {
@@ -725,5 +842,90 @@ describe('connections of a sign-in', () => {
       server.closeAllConnections();
       await new Promise((resolve) => server.close(resolve));
     }
+  });
+});
+
+describe('subscription counts over a second', () => {
+  const COUNT = 'pusher_internal:subscription_count';
+  let clock: HandClock;
+  let realtime: Realtime;
+  let server: http.Server;
+  let url = '';
+  const clients: RawClient[] = [];
+
+  beforeEach(async () => {
+    clock = new HandClock();
+    realtime = createRealtime({ appKey: KEY, appSecret: SECRET, subscriptionCountClock: clock });
+    server = http.createServer();
+    realtime.attach(server);
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    url = `ws://127.0.0.1:${(server.address() as AddressInfo).port}/app/${KEY}?protocol=7`;
+  });
+
+  afterEach(async () => {
+    for (const client of clients.splice(0)) client.socket.terminate();
+    await realtime.close();
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
+  });
+
+  async function subscriber(channel: string): Promise<RawClient> {
+    const client = await RawClient.open(url);
+    clients.push(client);
+    await client.subscribe(channel);
+    return client;
+  }
+
+  /** The counts a client has heard on `channel`, once everything the server sent it has arrived. */
+  async function heard(client: RawClient, channel = 'event.1'): Promise<number[]> {
+    await client.sync();
+    return client
+      .events(COUNT)
+      .filter((f) => f.channel === channel)
+      .map((f) => (JSON.parse(String(f.data)) as { subscription_count: number }).subscription_count);
+  }
+
+  test('subscriptions within a second reach every subscriber as one message with the latest count', async () => {
+    const first = await subscriber('event.1');
+    expect(await heard(first)).toEqual([1]);
+
+    const second = await subscriber('event.1');
+    const third = await subscriber('event.1');
+    clock.advance(999);
+    expect(await Promise.all([first, second, third].map((c) => heard(c)))).toEqual([[1], [], []]);
+
+    clock.advance(1);
+    expect(await Promise.all([first, second, third].map((c) => heard(c)))).toEqual([[1, 3], [3], [3]]);
+
+    // A leave right after that message waits for the next second too.
+    third.socket.close();
+    await waitFor(() => realtime.connectionCount() === 2);
+    expect(await heard(first)).toEqual([1, 3]);
+    clock.advance(1000);
+    expect(await Promise.all([first, second].map((c) => heard(c)))).toEqual([
+      [1, 3, 2],
+      [3, 2],
+    ]);
+  });
+
+  test('150 subscribers hear 150, and the 100 who stay hear 100 once 50 have left', async () => {
+    const all = [await subscriber('event.150')];
+    while (all.length < 150) {
+      const batch = Math.min(50, 150 - all.length);
+      all.push(...(await Promise.all(Array.from({ length: batch }, () => subscriber('event.150')))));
+    }
+    clock.advance(1000);
+    const heardAll = await Promise.all(all.map((c) => heard(c, 'event.150')));
+    // The first was told at once; the crowd behind it shares the one message at the second.
+    expect(heardAll[0]).toEqual([1, 150]);
+    expect(heardAll.slice(1)).toEqual(Array(149).fill([150]));
+
+    const [leaving, staying] = [all.slice(100), all.slice(0, 100)];
+    for (const client of leaving) client.socket.close();
+    await waitFor(() => realtime.connectionCount() === 100);
+    clock.advance(1000);
+    const heardStaying = await Promise.all(staying.map((c) => heard(c, 'event.150')));
+    expect(heardStaying[0]).toEqual([1, 150, 100]);
+    expect(heardStaying.slice(1)).toEqual(Array(99).fill([150, 100]));
   });
 });
