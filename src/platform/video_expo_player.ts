@@ -6,7 +6,9 @@ import {
   type VideoPlayerStatus,
 } from 'expo-video';
 
+import type { PlaylistProbe } from './hls_playlist';
 import type { Unsubscribe, VideoPlayer, VideoPlayerState, VideoSize, VideoValue } from './video';
+import { StallWatch } from './video_stall_watch';
 
 // One player over expo-video, shared by the phone and web adapters. expo-video speaks of a status
 // (idle, loading, readyToPlay, error), a playing flag and an end event; the screens expect the
@@ -21,6 +23,11 @@ export interface ExpoVideoPlayerOptions {
    * element is mounted, so there the view starts it.
    */
   playsWithoutView: boolean;
+  /**
+   * Where the player itself never gives up on a live stream that stopped (the web element), the
+   * playlist is asked for while the picture stands still, and a stream that has stopped is an error.
+   */
+  stallProbe?: PlaylistProbe;
 }
 
 const IDLE: VideoValue = { state: 'idle', videoSize: undefined, durationMs: 0 };
@@ -43,6 +50,7 @@ export class ExpoVideoPlayer implements VideoPlayer {
   private _released = false;
   private _positionMs = 0;
   private _bufferedMs = 0;
+  private _stallWatch: StallWatch | undefined;
 
   constructor(private readonly _options: ExpoVideoPlayerOptions) {}
 
@@ -90,6 +98,7 @@ export class ExpoVideoPlayer implements VideoPlayer {
       }
       this._listen(this._native);
     }
+    this._watchStalls(url);
     this._autoPlayPending = autoPlay;
     if (autoPlay && this._options.playsWithoutView) this._play();
   }
@@ -125,6 +134,8 @@ export class ExpoVideoPlayer implements VideoPlayer {
   release(): void {
     if (this._released) return;
     this._released = true;
+    this._stallWatch?.stop();
+    this._stallWatch = undefined;
     this._valueListeners.clear();
     this._positionListeners.clear();
     for (const subscription of this._subscriptions) subscription.remove();
@@ -221,8 +232,22 @@ export class ExpoVideoPlayer implements VideoPlayer {
     this.reportVideoSize(payload.availableVideoTracks[0]?.size);
   }
 
+  private _watchStalls(url: string): void {
+    const probe = this._options.stallProbe;
+    if (!probe) return;
+    this._stallWatch?.stop();
+    this._stallWatch = new StallWatch({
+      url,
+      probe,
+      position: () => this.currentPositionMs,
+      onStopped: () => this._setState('error'),
+    });
+  }
+
   private _setState(state: VideoPlayerState): void {
     if (this._released) return;
+    if (state === 'started') this._stallWatch?.start();
+    else this._stallWatch?.pause();
     this._update({ state });
   }
 
