@@ -40,27 +40,61 @@ function reloadButton(viewer: Viewer) {
   return viewer.page.getByRole('button', { name: 'Reload stream', exact: true });
 }
 
-road('a stream that goes idle shows the idle text and the reload button, and plays again when it is back', async () => {
-  const event = await streamingEvent();
-  const live = await watching(event);
+road(
+  'a stream that goes idle shows the idle text and the reload button, and plays again when it is back',
+  async () => {
+    const event = await streamingEvent();
+    const live = await watching(event);
+    const viewer = live.viewer;
+    await liveBadge(viewer).waitFor();
+
+    await controls.stream(event.talent_id, false);
+    const switchedOff = Date.now();
+    await viewer.page.getByText(IDLE_LINE).waitFor();
+    await reloadButton(viewer).waitFor();
+    await liveBadge(viewer).waitFor({ state: 'detached' });
+    console.log(`# the idle stream was reported after ${Date.now() - switchedOff} ms`);
+    assert.equal(await viewer.page.locator('video').count(), 0, 'the stopped player is gone');
+    await viewer.shot('20-stream-idle');
+
+    // The talent is back on air: the live signal reloads the player by itself.
+    await controls.stream(event.talent_id, true);
+    await viewer.waitForVideoToPlay();
+    await liveBadge(viewer).waitFor();
+    await reloadButton(viewer).waitFor({ state: 'detached' });
+    await until('the idle text to go', async () => (await viewer.page.getByText(IDLE_LINE).count()) === 0);
+    await viewer.shot('20-stream-back');
+    assert.deepEqual(viewer.errors, []);
+  },
+);
+
+/** Watches for `ms` that the player's panel does not come up. */
+async function panelStaysHidden(viewer: Viewer, fullScreenName: string, ms = 1_500): Promise<void> {
+  const button = viewer.page.getByRole('button', { name: fullScreenName, exact: true });
+  const until = Date.now() + ms;
+  while (Date.now() < until) {
+    assert.equal(await button.count(), 0, 'the control panel came up');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+road('tapping into the comment field leaves the video alone: no control panel over the chat', async () => {
+  const live = await watching(await streamingEvent());
   const viewer = live.viewer;
-  await liveBadge(viewer).waitFor();
 
-  await controls.stream(event.talent_id, false);
-  const switchedOff = Date.now();
-  await viewer.page.getByText(IDLE_LINE).waitFor();
-  await reloadButton(viewer).waitFor();
-  await liveBadge(viewer).waitFor({ state: 'detached' });
-  console.log(`# the idle stream was reported after ${Date.now() - switchedOff} ms`);
-  assert.equal(await viewer.page.locator('video').count(), 0, 'the stopped player is gone');
-  await viewer.shot('20-stream-idle');
+  await live.comment.click();
+  await panelStaysHidden(viewer, 'Full screen');
+  await live.comment.pressSequentially('Typing without the panel');
+  await panelStaysHidden(viewer, 'Full screen');
+  // Beside the field, on the bar itself.
+  const bar = await live.comment.boundingBox();
+  assert.ok(bar);
+  await viewer.page.mouse.click(bar.x - 4, bar.y + bar.height / 2);
+  await panelStaysHidden(viewer, 'Full screen');
+  await viewer.shot('21-comment-field-no-panel');
 
-  // The talent is back on air: the live signal reloads the player by itself.
-  await controls.stream(event.talent_id, true);
-  await viewer.waitForVideoToPlay();
-  await liveBadge(viewer).waitFor();
-  await reloadButton(viewer).waitFor({ state: 'detached' });
-  await until('the idle text to go', async () => (await viewer.page.getByText(IDLE_LINE).count()) === 0);
-  await viewer.shot('20-stream-back');
+  // A tap on the video itself still brings the panel up.
+  await viewer.page.getByTestId('video-tap-area').click({ position: { x: 150, y: 300 } });
+  await viewer.page.getByRole('button', { name: 'Full screen', exact: true }).waitFor();
   assert.deepEqual(viewer.errors, []);
 });

@@ -34,7 +34,11 @@ describe('reading a playlist', () => {
     ['an error page', '{"error":"The stream is not live"}', { kind: 'invalid' }],
     ['no target duration', '#EXTM3U\n#EXTINF:2,\na.ts\n', { kind: 'invalid' }],
     ['a target duration that is no number', '#EXTM3U\n#EXT-X-TARGETDURATION:two\n', { kind: 'invalid' }],
-    ['a negative media sequence', '#EXTM3U\n#EXT-X-TARGETDURATION:2\n#EXT-X-MEDIA-SEQUENCE:-4\n', { kind: 'invalid' }],
+    [
+      'a negative media sequence',
+      '#EXTM3U\n#EXT-X-TARGETDURATION:2\n#EXT-X-MEDIA-SEQUENCE:-4\n',
+      { kind: 'invalid' },
+    ],
     ['an empty text', '', { kind: 'invalid' }],
   ])('%s', (_name, text, expected) => {
     expect(readPlaylist(text)).toEqual(expected);

@@ -93,7 +93,8 @@ export function playlistProbe(fetchText: FetchText = fetchFresh): PlaylistProbe 
   return async (url) => {
     try {
       let playlist = await read(url);
-      if (playlist.kind === 'multivariant') playlist = await read(new URL(playlist.firstVariant, url).toString());
+      if (playlist.kind === 'multivariant')
+        playlist = await read(new URL(playlist.firstVariant, url).toString());
       return playlist.kind === 'media' ? playlist.info : undefined;
     } catch {
       return undefined;

@@ -167,6 +167,17 @@ describe('taps on the video', () => {
     expect(panelButton('Full screen')).not.toBeOnTheScreen();
   });
 
+  it('a tap into the comment bar is not a tap on the video: the panel stays hidden', async () => {
+    await openEventPage(liveEvent);
+    await advance(50);
+    playerStarts();
+    fireEvent.press(screen.getByLabelText('Comment'));
+    expect(panelButton('Full screen')).not.toBeOnTheScreen();
+
+    tapVideo();
+    expect(panelButton('Full screen')).toBeOnTheScreen();
+  });
+
   it('in landscape the first tap shows the live information and the panel, the second hides the information only', async () => {
     setWindow('landscape');
     const provider = await openEventPage(liveEvent);
