@@ -28,12 +28,13 @@ export interface Roads {
   open(address?: string): Promise<Viewer>;
 }
 
-export function roads(): Roads {
+/** `browserArgs`: Chromium switches for every road of the file. */
+export function roads(options: { browserArgs?: readonly string[] } = {}): Roads {
   let browser: Browser | undefined;
   let opened: Viewer[] = [];
 
   before(async () => {
-    browser = await launch();
+    browser = await launch(options.browserArgs);
   });
   after(async () => {
     await browser?.close();

@@ -99,6 +99,23 @@ describe('value and positions', () => {
     expect(native.currentTime).toBe(30);
   });
 
+  it('carries whether the sound is off, as the element reports it, and turns it on when asked', () => {
+    const { player, native } = open(false);
+    expect(player.value.muted).toBe(false);
+    // The web view's fallback when the browser refuses sound: the element mutes itself.
+    native.emitMuted(true);
+    expect(player.value.muted).toBe(true);
+
+    player.setMuted(false);
+    expect(native.muted).toBe(false);
+    native.emitMuted(false);
+    expect(player.value.muted).toBe(false);
+
+    player.release();
+    player.setMuted(true);
+    expect(native.muted).toBe(false);
+  });
+
   it('gives a live stream, whose length the browser calls infinite, a duration of 0', () => {
     const { player, native } = open(false);
     native.duration = Infinity;

@@ -30,7 +30,7 @@ export interface ExpoVideoPlayerOptions {
   stallProbe?: PlaylistProbe;
 }
 
-const IDLE: VideoValue = { state: 'idle', videoSize: undefined, durationMs: 0 };
+const IDLE: VideoValue = { state: 'idle', videoSize: undefined, durationMs: 0, muted: false };
 
 function finiteMs(seconds: number): number {
   return Number.isFinite(seconds) && seconds > 0 ? seconds * 1000 : 0;
@@ -120,6 +120,12 @@ export class ExpoVideoPlayer implements VideoPlayer {
     this._native?.pause();
   }
 
+  setMuted(muted: boolean): void {
+    if (this._released || !this._native) return;
+    // The change comes back as an event, also when the element itself was muted.
+    this._native.muted = muted;
+  }
+
   seekTo(positionMs: number): void {
     if (this._released || !this._native) return;
     this._native.currentTime = Math.max(0, positionMs) / 1000;
@@ -184,7 +190,9 @@ export class ExpoVideoPlayer implements VideoPlayer {
       native.addListener('timeUpdate', (payload) => this._onTimeUpdate(payload)),
       native.addListener('sourceLoad', (payload) => this._onSourceLoad(payload)),
       native.addListener('videoTrackChange', ({ videoTrack }) => this.reportVideoSize(videoTrack?.size)),
+      native.addListener('mutedChange', ({ muted }) => this._onMuted(muted)),
     ];
+    this._onMuted(native.muted);
   }
 
   private _onStatus(status: VideoPlayerStatus): void {
@@ -215,6 +223,10 @@ export class ExpoVideoPlayer implements VideoPlayer {
     const state = this._value.state;
     if (!isPlaying && (state === 'completed' || state === 'error' || state === 'stopped')) return;
     this._setState(isPlaying ? 'started' : 'paused');
+  }
+
+  private _onMuted(muted: boolean): void {
+    if (muted !== this._value.muted) this._update({ muted });
   }
 
   private _onTimeUpdate(payload: TimeUpdateEventPayload): void {
