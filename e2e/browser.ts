@@ -20,8 +20,7 @@ function chromiumPath(): string {
   throw new Error('Chromium not found on PATH; set CHROMIUM_PATH');
 }
 
-/** `extraArgs`: further Chromium switches, such as a stricter autoplay policy. */
-export async function launch(extraArgs: readonly string[] = []): Promise<Browser> {
+export async function launch(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     args: [
@@ -30,7 +29,6 @@ export async function launch(extraArgs: readonly string[] = []): Promise<Browser
       '--disable-component-update',
       '--disable-sync',
       '--no-first-run',
-      ...extraArgs,
     ],
   });
 }

@@ -28,13 +28,12 @@ export interface Roads {
   open(address?: string): Promise<Viewer>;
 }
 
-/** `browserArgs`: Chromium switches for every road of the file. */
-export function roads(options: { browserArgs?: readonly string[] } = {}): Roads {
+export function roads(): Roads {
   let browser: Browser | undefined;
   let opened: Viewer[] = [];
 
   before(async () => {
-    browser = await launch(options.browserArgs);
+    browser = await launch();
   });
   after(async () => {
     await browser?.close();
