@@ -55,6 +55,12 @@ export class MockVideoPlayer {
     this.emit('playingChange', { isPlaying });
   }
 
+  /** The sound turned off or on, by the player or by the web element behind it. */
+  emitMuted(muted: boolean): void {
+    this.muted = muted;
+    this.emit('mutedChange', { muted });
+  }
+
   emitTime(currentTimeS: number, bufferedS = currentTimeS): void {
     this.currentTime = currentTimeS;
     this.bufferedPosition = bufferedS;

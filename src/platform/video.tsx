@@ -32,6 +32,8 @@ export interface VideoValue {
   readonly videoSize: VideoSize | undefined;
   /** Length of the stream in milliseconds; 0 while unknown or for a live stream. */
   readonly durationMs: number;
+  /** The sound is off: a browser lets a stream start by itself only without sound. */
+  readonly muted: boolean;
 }
 
 export type Unsubscribe = () => void;
@@ -48,6 +50,8 @@ export interface VideoPlayer {
   setDataSource(url: string, autoPlay: boolean): void;
   start(): void;
   pause(): void;
+  /** Turns the sound off or on; on web turning it on must come from the viewer's own tap. */
+  setMuted(muted: boolean): void;
   seekTo(positionMs: number): void;
   stop(): void;
   /** Frees the player; it notifies no listener afterwards. */

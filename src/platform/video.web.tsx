@@ -4,15 +4,17 @@ import { View } from 'react-native';
 
 import { AppLog } from '@/utils/app_log';
 
+import { playlistProbe } from './hls_playlist';
 import type { VideoPlayer, VideoPlayerViewProps } from './video';
 import { ExpoVideoPlayer } from './video_expo_player';
 
 // The web build: expo-video draws a <video> element, which plays HLS natively in Chromium. The
 // element only loads and plays once it is mounted, so the view starts it and reads the picture's
-// size from it (the web player has no video tracks).
+// size from it (the web player has no video tracks). The element waits for ever on a live stream
+// that has stopped, so the player watches the playlist through such stalls.
 
 export function createVideoPlayer(): VideoPlayer {
-  return new ExpoVideoPlayer({ playsWithoutView: false });
+  return new ExpoVideoPlayer({ playsWithoutView: false, stallProbe: playlistProbe() });
 }
 
 /** The <video> element behind the view's handle, if the handle has one. */

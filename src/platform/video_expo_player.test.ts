@@ -1,11 +1,12 @@
 import { lastMockVideoPlayer, resetMockVideoPlayers, type MockVideoPlayer } from '../../jest/expo_video_mock';
+import type { MediaPlaylistInfo } from './hls_playlist';
 import type { VideoPlayerState } from './video';
-import { ExpoVideoPlayer } from './video_expo_player';
+import { ExpoVideoPlayer, type ExpoVideoPlayerOptions } from './video_expo_player';
 
 const URL = 'http://127.0.0.1:8095/video/abc.m3u8';
 
-function open(playsWithoutView = true) {
-  const player = new ExpoVideoPlayer({ playsWithoutView });
+function open(playsWithoutView = true, options: Partial<ExpoVideoPlayerOptions> = {}) {
+  const player = new ExpoVideoPlayer({ playsWithoutView, ...options });
   const states: (VideoPlayerState | undefined)[] = [];
   player.addValueListener((value) => states.push(value.state));
   player.setDataSource(URL, true);
@@ -98,6 +99,23 @@ describe('value and positions', () => {
     expect(native.currentTime).toBe(30);
   });
 
+  it('carries whether the sound is off, as the element reports it, and turns it on when asked', () => {
+    const { player, native } = open(false);
+    expect(player.value.muted).toBe(false);
+    // The web view's fallback when the browser refuses sound: the element mutes itself.
+    native.emitMuted(true);
+    expect(player.value.muted).toBe(true);
+
+    player.setMuted(false);
+    expect(native.muted).toBe(false);
+    native.emitMuted(false);
+    expect(player.value.muted).toBe(false);
+
+    player.release();
+    player.setMuted(true);
+    expect(native.muted).toBe(false);
+  });
+
   it('gives a live stream, whose length the browser calls infinite, a duration of 0', () => {
     const { player, native } = open(false);
     native.duration = Infinity;
@@ -131,5 +149,70 @@ describe('stop and release', () => {
     expect(states).toEqual([]);
     expect(positions).toEqual([]);
     expect(() => player.release()).not.toThrow();
+  });
+});
+
+describe('a live stream that stops while it plays', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  /** The web element on a live stream: it plays, then its picture freezes for good. */
+  function frozenWebStream(playlist: () => MediaPlaylistInfo | undefined, watched = true) {
+    const asked: string[] = [];
+    const opened = open(false, {
+      stallProbe: watched
+        ? async (url) => {
+            asked.push(url);
+            return playlist();
+          }
+        : undefined,
+    });
+    opened.native.emitStatus('loading');
+    opened.native.emitPlaying(true);
+    opened.native.emitStatus('readyToPlay');
+    opened.native.emitTime(12);
+    // The element waits for segments that never come: it neither pauses nor fails.
+    opened.native.emitStatus('loading');
+    return { ...opened, asked };
+  }
+
+  const LIVE = { targetDurationMs: 2000, ended: false, end: 40 };
+
+  it('reports error once the stall has outlasted a few target durations with the playlist failing', async () => {
+    let switchedOff = false;
+    const { states, asked } = frozenWebStream(() => (switchedOff ? undefined : LIVE));
+    switchedOff = true;
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(states).toEqual(['asyncPreparing', 'started']);
+    await jest.advanceTimersByTimeAsync(2_000);
+    expect(states).toEqual(['asyncPreparing', 'started', 'error']);
+    expect(new Set(asked)).toEqual(new Set([URL]));
+  });
+
+  it('keeps playing through a stall while the playlist grows', async () => {
+    let end = 40;
+    const { states } = frozenWebStream(() => ({ ...LIVE, end: end++ }));
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(states).toEqual(['asyncPreparing', 'started']);
+  });
+
+  it('a viewer who paused is not told the stream stopped; phones leave it to their own player', async () => {
+    const paused = frozenWebStream(() => undefined);
+    paused.native.emitPlaying(false);
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(paused.states).toEqual(['asyncPreparing', 'started', 'paused']);
+
+    const phone = frozenWebStream(() => undefined, false);
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(phone.states).toEqual(['asyncPreparing', 'started']);
+  });
+
+  it('a released player asks nothing more and reports nothing', async () => {
+    const { player, states, asked } = frozenWebStream(() => undefined);
+    player.release();
+    const before = asked.length;
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(states).toEqual(['asyncPreparing', 'started']);
+    expect(asked).toHaveLength(before);
   });
 });

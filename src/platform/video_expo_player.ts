@@ -6,7 +6,9 @@ import {
   type VideoPlayerStatus,
 } from 'expo-video';
 
+import type { PlaylistProbe } from './hls_playlist';
 import type { Unsubscribe, VideoPlayer, VideoPlayerState, VideoSize, VideoValue } from './video';
+import { StallWatch } from './video_stall_watch';
 
 // One player over expo-video, shared by the phone and web adapters. expo-video speaks of a status
 // (idle, loading, readyToPlay, error), a playing flag and an end event; the screens expect the
@@ -21,9 +23,14 @@ export interface ExpoVideoPlayerOptions {
    * element is mounted, so there the view starts it.
    */
   playsWithoutView: boolean;
+  /**
+   * Where the player itself never gives up on a live stream that stopped (the web element), the
+   * playlist is asked for while the picture stands still, and a stream that has stopped is an error.
+   */
+  stallProbe?: PlaylistProbe;
 }
 
-const IDLE: VideoValue = { state: 'idle', videoSize: undefined, durationMs: 0 };
+const IDLE: VideoValue = { state: 'idle', videoSize: undefined, durationMs: 0, muted: false };
 
 function finiteMs(seconds: number): number {
   return Number.isFinite(seconds) && seconds > 0 ? seconds * 1000 : 0;
@@ -43,6 +50,7 @@ export class ExpoVideoPlayer implements VideoPlayer {
   private _released = false;
   private _positionMs = 0;
   private _bufferedMs = 0;
+  private _stallWatch: StallWatch | undefined;
 
   constructor(private readonly _options: ExpoVideoPlayerOptions) {}
 
@@ -90,6 +98,7 @@ export class ExpoVideoPlayer implements VideoPlayer {
       }
       this._listen(this._native);
     }
+    this._watchStalls(url);
     this._autoPlayPending = autoPlay;
     if (autoPlay && this._options.playsWithoutView) this._play();
   }
@@ -111,6 +120,12 @@ export class ExpoVideoPlayer implements VideoPlayer {
     this._native?.pause();
   }
 
+  setMuted(muted: boolean): void {
+    if (this._released || !this._native) return;
+    // The change comes back as an event, also when the element itself was muted.
+    this._native.muted = muted;
+  }
+
   seekTo(positionMs: number): void {
     if (this._released || !this._native) return;
     this._native.currentTime = Math.max(0, positionMs) / 1000;
@@ -125,6 +140,8 @@ export class ExpoVideoPlayer implements VideoPlayer {
   release(): void {
     if (this._released) return;
     this._released = true;
+    this._stallWatch?.stop();
+    this._stallWatch = undefined;
     this._valueListeners.clear();
     this._positionListeners.clear();
     for (const subscription of this._subscriptions) subscription.remove();
@@ -173,7 +190,9 @@ export class ExpoVideoPlayer implements VideoPlayer {
       native.addListener('timeUpdate', (payload) => this._onTimeUpdate(payload)),
       native.addListener('sourceLoad', (payload) => this._onSourceLoad(payload)),
       native.addListener('videoTrackChange', ({ videoTrack }) => this.reportVideoSize(videoTrack?.size)),
+      native.addListener('mutedChange', ({ muted }) => this._onMuted(muted)),
     ];
+    this._onMuted(native.muted);
   }
 
   private _onStatus(status: VideoPlayerStatus): void {
@@ -206,6 +225,10 @@ export class ExpoVideoPlayer implements VideoPlayer {
     this._setState(isPlaying ? 'started' : 'paused');
   }
 
+  private _onMuted(muted: boolean): void {
+    if (muted !== this._value.muted) this._update({ muted });
+  }
+
   private _onTimeUpdate(payload: TimeUpdateEventPayload): void {
     this._positionMs = finiteMs(payload.currentTime);
     this._bufferedMs = finiteMs(payload.bufferedPosition);
@@ -221,8 +244,22 @@ export class ExpoVideoPlayer implements VideoPlayer {
     this.reportVideoSize(payload.availableVideoTracks[0]?.size);
   }
 
+  private _watchStalls(url: string): void {
+    const probe = this._options.stallProbe;
+    if (!probe) return;
+    this._stallWatch?.stop();
+    this._stallWatch = new StallWatch({
+      url,
+      probe,
+      position: () => this.currentPositionMs,
+      onStopped: () => this._setState('error'),
+    });
+  }
+
   private _setState(state: VideoPlayerState): void {
     if (this._released) return;
+    if (state === 'started') this._stallWatch?.start();
+    else this._stallWatch?.pause();
     this._update({ state });
   }
 

@@ -20,6 +20,7 @@ import { CommentField } from './w_bottom_input_field';
 import { insertText } from './w_bottom_input_actions';
 import { WButtonCircle } from './w_button';
 import { GLYPH_FONT_FAMILY } from './w_chat_text';
+import { WTapGuard } from './w_tap_guard';
 
 export interface WBottomInputProps {
   /** The page's comment text; it outlives this bar. */
@@ -73,8 +74,9 @@ function BottomInput({ controller, sendingMessage, onSend, onShare }: WBottomInp
     </WButtonCircle>
   );
 
+  // The bar may lie over the video's tap area: a tap on it is the bar's, never the video's.
   return (
-    <View style={[styles.row, { paddingHorizontal: W(10), paddingVertical: H(8) }]}>
+    <WTapGuard style={[styles.row, { paddingHorizontal: W(10), paddingVertical: H(8) }]}>
       <View style={[styles.fieldArea, { height: W(50), borderRadius: W(25), paddingLeft: W(16) }]}>
         <CommentField
           controller={controller}
@@ -108,7 +110,7 @@ function BottomInput({ controller, sendingMessage, onSend, onShare }: WBottomInp
           <Image source={pictureOf(icShare)} resizeMode="contain" style={{ width: W(28), height: W(28) }} />
         </WButtonCircle>
       ) : null}
-    </View>
+    </WTapGuard>
   );
 }
 

@@ -5,7 +5,7 @@ import { WM3u8State } from './w_m3u8_state';
 
 /** A player that reports whatever value the test gives it. */
 class ScriptedPlayer implements VideoPlayer {
-  value: VideoValue = { state: 'idle', videoSize: undefined, durationMs: 0 };
+  value: VideoValue = { state: 'idle', videoSize: undefined, durationMs: 0, muted: false };
   currentPositionMs = 0;
   bufferedPositionMs = 0;
   dataSource: [string, boolean] | undefined;
@@ -28,6 +28,7 @@ class ScriptedPlayer implements VideoPlayer {
   }
   start() {}
   pause() {}
+  setMuted() {}
   seekTo() {}
   stop() {
     this.calls.push('stop');

@@ -93,10 +93,14 @@ function positionBarValue(state: PositionBarState): number {
 const WHITE = '#FFFFFF';
 const THUMB_INSET = 10;
 
+/** The row's height: 60 design units, but never below a comfortable touch height (landscape scales it down). */
+export function panelRowHeight(): number {
+  return Math.max(H(60), 44);
+}
+
 /** The player's control row: play and pause, position bar, full-screen button. */
 export function WM3u8Panel({ player, isLiveStream, isPlaying, isPortrait, onRotate }: WM3u8PanelProps) {
-  // 60 design units high, but never below a comfortable touch height (landscape scales it down).
-  const row = [styles.row, { height: Math.max(H(60), 44) }];
+  const row = [styles.row, { height: panelRowHeight() }];
   const button = [styles.button, { width: Math.max(W(48), 44) }];
   if (!player) return <View style={row} testID="player-panel" />;
   return (

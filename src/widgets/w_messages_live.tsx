@@ -32,14 +32,13 @@ export interface WMessagesLiveProps {
   onSend: (text: string) => void;
   onShare: () => void;
   controller: AppTextEditingController;
-  /** The comment bar under the list (portrait); otherwise an empty gap. */
+  /** The comment bar under the list (portrait); otherwise the list reaches the column's foot. */
   withInput: boolean;
   /** A notice between the newest line and the comment bar (the page's connection banner). */
   notice?: ReactNode;
 }
 
 const LINE_GAP = 18;
-const NO_INPUT_GAP = 80;
 
 // The list is drawn upside down: row 0 is the newest line and sits at the bottom, where the list
 // rests, and older lines scroll in from the top.
@@ -48,7 +47,7 @@ const itemAt = (messages: ChatMessages, index: number) => messages.at(messages.l
 const renderLine = ({ item }: ListRenderItemInfo<Message | undefined>) =>
   item ? <WChatText message={item} /> : null;
 
-/** The chat column: the lines, newest at the bottom, and the comment bar or a gap under them. */
+/** The chat column: the lines, newest at the bottom, and the comment bar under them in portrait. */
 export function WMessagesLive({
   messages,
   sendingMessage,
@@ -105,9 +104,7 @@ export function WMessagesLive({
           onSend={onSend}
           onShare={onShare}
         />
-      ) : (
-        <View style={{ height: H(NO_INPUT_GAP) }} />
-      )}
+      ) : null}
     </View>
   );
 }

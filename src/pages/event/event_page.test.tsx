@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { lastMockVideoPlayer, mockVideoPlayers, resetMockVideoPlayers } from '../../../jest/expo_video_mock';
 import { Message } from '@/models/local/message';
+import { Sponsor } from '@/models/local/sponsor';
 import { TipJar } from '@/models/local/tip_jar';
 import { TopTipper } from '@/models/local/top_tipper';
 import { keepScreenAwake } from '@/platform/keep_awake';
@@ -152,6 +153,43 @@ describe('the player and the live mark', () => {
   });
 });
 
+describe('a stream that plays without sound', () => {
+  const unmute = () => screen.queryByRole('button', { name: 'Tap to unmute' });
+
+  it('offers "Tap to unmute" while it plays muted; the tap turns the sound on and is no tap on the video', async () => {
+    await openEventPage(liveEvent);
+    await advance(50);
+    const player = lastMockVideoPlayer();
+    // Muted before it has started: nothing plays yet, so there is nothing to hear.
+    act(() => player.emitMuted(true));
+    expect(unmute()).not.toBeOnTheScreen();
+
+    playerStarts();
+    expect(unmute()).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Tap to unmute' }));
+    expect(player.muted).toBe(false);
+    expect(panelButton('Full screen')).not.toBeOnTheScreen();
+    act(() => player.emitMuted(false));
+    expect(unmute()).not.toBeOnTheScreen();
+  });
+
+  it('keeps it over the video alone in landscape, where the sponsors wait for a tap', async () => {
+    setWindow('landscape');
+    const provider = await openEventPage(liveEvent);
+    act(() => {
+      provider.sponsors = [Sponsor.fromJson({ id: 1, name: 'Acme', logo: 'http://127.0.0.1:9/acme.png' })];
+    });
+    await advance(50);
+    playerStarts();
+    act(() => lastMockVideoPlayer().emitMuted(true));
+    expect(unmute()).toBeOnTheScreen();
+    expect(screen.queryByTestId('sponsors')).not.toBeOnTheScreen();
+    tapVideo();
+    expect(screen.getByTestId('sponsors')).toBeOnTheScreen();
+    expect(unmute()).toBeOnTheScreen();
+  });
+});
+
 describe('taps on the video', () => {
   it('in portrait do nothing while the player loads; once it plays they show the panel for 5 s', async () => {
     await openEventPage(liveEvent);
@@ -169,6 +207,17 @@ describe('taps on the video', () => {
     expect(panelButton('Full screen')).not.toBeOnTheScreen();
   });
 
+  it('a tap into the comment bar is not a tap on the video: the panel stays hidden', async () => {
+    await openEventPage(liveEvent);
+    await advance(50);
+    playerStarts();
+    fireEvent.press(screen.getByLabelText('Comment'));
+    expect(panelButton('Full screen')).not.toBeOnTheScreen();
+
+    tapVideo();
+    expect(panelButton('Full screen')).toBeOnTheScreen();
+  });
+
   it('in landscape the first tap shows the live information and the panel, the second hides the information only', async () => {
     setWindow('landscape');
     const provider = await openEventPage(liveEvent);
@@ -178,15 +227,18 @@ describe('taps on the video', () => {
         TipJar.fromJson({ id: 2, name: 'Blue', total_amount: 10 }),
       ];
       provider.topTippers = [TopTipper.fromJson({ user: { name: 'Ann' }, total_amount: 30 })];
+      provider.sponsors = [Sponsor.fromJson({ id: 1, name: 'Acme', logo: 'http://127.0.0.1:9/acme.png' })];
     });
     await advance(50);
     // The video alone, until a tap.
     expect(screen.queryByTestId('chat-list')).not.toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Tip Red, 75%' })).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('sponsors')).not.toBeOnTheScreen();
     expect(setSystemBarsVisible).toHaveBeenLastCalledWith(false);
 
     tapVideo();
     expect(screen.getByTestId('chat-list')).toBeOnTheScreen();
+    expect(screen.getByTestId('sponsors')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Tip Red, 75%' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Tip Blue, 25%' })).toBeOnTheScreen();
     expect(screen.getByText('Ann')).toBeOnTheScreen();
@@ -200,6 +252,7 @@ describe('taps on the video', () => {
     expect(screen.queryByTestId('chat-list')).not.toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Write a comment' })).not.toBeOnTheScreen();
     expect(screen.queryByPlaceholderText('write a comment')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('sponsors')).not.toBeOnTheScreen();
     // The panel keeps its own 5 s from the first tap.
     expect(panelButton('Leave full screen')).toBeOnTheScreen();
     await advance(PANEL_SHOW_MS - 2_000 - 100);

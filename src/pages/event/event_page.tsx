@@ -8,6 +8,9 @@ import {
   StyleSheet,
   Text,
   View,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type ViewStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -18,7 +21,7 @@ import { keepScreenAwake } from '@/platform/keep_awake';
 import { shareText } from '@/platform/share';
 import { PageStatusBar, setSystemBarsVisible } from '@/platform/system_bars';
 import { AppLoadingProvider } from '@/services/app/app_loading';
-import { H, W } from '@/services/app/dynamic_size';
+import { H, shortSide, W } from '@/services/app/dynamic_size';
 import { PurchaseProvider } from '@/services/app/purchase_provider';
 import type { AppContext } from '@/services/app/services_context';
 import { FrameSelector, Selector } from '@/services/safety/base_stateful';
@@ -37,9 +40,11 @@ import { WDonateVertical } from '@/widgets/w_donate_vertical';
 import { WKeyboardDismiss } from '@/widgets/w_keyboard';
 import { WM3u8Container } from '@/widgets/w_m3u8';
 import { WM3u8Controller } from '@/widgets/w_m3u8_controller';
-import { WM3u8Panel } from '@/widgets/w_m3u8_panel';
+import { panelRowHeight, WM3u8Panel } from '@/widgets/w_m3u8_panel';
 import { WM3u8State } from '@/widgets/w_m3u8_state';
+import { WM3u8Unmute } from '@/widgets/w_m3u8_unmute';
 import { WMessagesLive } from '@/widgets/w_messages_live';
+import { landscapeLayout, type LandscapeLayout } from './event_page_layout';
 import { EventPageLoader } from './event_page_loader';
 import { EventPageTopBar, pictureOf, TOP_BAR_HEIGHT } from './event_page_top_bar';
 import {
@@ -61,6 +66,8 @@ import { WTopTipper } from './w_top_tipper';
 /** The control panel stays this long after a tap; further taps neither cut nor extend it. */
 export const PANEL_SHOW_MS = 5_000;
 const PANEL_FADE_MS = 500;
+/** Design size of the side column's comment button, kept to a hand's size on the phone's side. */
+const COMMENT_BUTTON = 48;
 
 /**
  * The live event page ("/event"): the event's video with its chat, tip jars, top tipper, sponsors
@@ -87,6 +94,15 @@ interface EventPageFields {
   selectedAsset: Asset | undefined;
   /** The last state the player reported. */
   playerState: WM3u8State | undefined;
+  /** Sizes of the landscape layers as drawn, which the others are laid around. */
+  measured: LayerSizes;
+}
+
+interface LayerSizes {
+  sideWidth: number | undefined;
+  sideFootWidth: number | undefined;
+  topLeftHeight: number;
+  barHeight: number;
 }
 
 const selectIsMuxLive = (provider: EventProvider) => provider.isMuxLive;
@@ -107,6 +123,7 @@ class _EventPageState extends PageStateful<EventPageStateProps, EventPageFields>
     showingOverlay: false,
     selectedAsset: isEventFinished(this.props.event) ? this.props.event.assets[0] : undefined,
     playerState: undefined,
+    measured: { sideWidth: undefined, sideFootWidth: undefined, topLeftHeight: 0, barHeight: 0 },
   };
 
   readonly commentController = new AppTextEditingController();
@@ -326,6 +343,45 @@ class _EventPageState extends PageStateful<EventPageStateProps, EventPageFields>
 
   private readonly _reload = (): void => this.m3u8Controller.reload();
 
+  /** Where the landscape layers go, around the sizes they were last drawn at. */
+  private _landscapeLayout(showingCommentInput: boolean): LandscapeLayout {
+    const { sideWidth, sideFootWidth, topLeftHeight, barHeight } = this.state.measured;
+    return landscapeLayout({
+      panelHeight: panelRowHeight(),
+      sideWidth,
+      sideFootWidth,
+      topLeftHeight,
+      barHeight: showingCommentInput ? barHeight : 0,
+      commentButton: shortSide(COMMENT_BUTTON),
+      edge: W(12),
+      top: H(16),
+      gap: H(8),
+    });
+  }
+
+  /** Layouts arrive together (a turn of the phone resizes every layer): each builds on the last. */
+  private _measure(change: Partial<LayerSizes>): void {
+    this.setState((state) => {
+      const measured = state.measured;
+      const changed = Object.entries(change).some(
+        ([key, value]) => measured[key as keyof LayerSizes] !== value,
+      );
+      return changed ? { measured: { ...measured, ...change } } : null;
+    });
+  }
+
+  private readonly _onSideColumnLayout = (event: LayoutChangeEvent): void =>
+    this._measure({ sideWidth: event.nativeEvent.layout.width });
+
+  private readonly _onSideFootLayout = (event: LayoutChangeEvent): void =>
+    this._measure({ sideFootWidth: event.nativeEvent.layout.width });
+
+  private readonly _onTopLeftLayout = (event: LayoutChangeEvent): void =>
+    this._measure({ topLeftHeight: event.nativeEvent.layout.height });
+
+  private readonly _onCommentInputLayout = (event: LayoutChangeEvent): void =>
+    this._measure({ barHeight: event.nativeEvent.layout.height });
+
   protected build(context: AppContext): ReactNode {
     return (
       <Selector notifier={this.eventProvider} select={selectIsMuxLive}>
@@ -345,6 +401,8 @@ class _EventPageState extends PageStateful<EventPageStateProps, EventPageFields>
     // Landscape shows the live information only after a tap.
     const overlay = !portrait && enabled && showingOverlay;
     const withChat = portrait || overlay;
+    // The chat's own place also depends on the comment bar, which it follows by itself.
+    const layout = this._landscapeLayout(false);
 
     return (
       <PAppBarTransparency>
@@ -385,17 +443,24 @@ class _EventPageState extends PageStateful<EventPageStateProps, EventPageFields>
                   {this._buildTopTipper()}
                 </View>
               ) : null}
-              {overlay ? this._buildSideColumn() : null}
-              {withChat ? (
-                <View
-                  style={[styles.sponsors, { top: portrait ? H(TOP_BAR_HEIGHT) + H(8) : H(16), left: W(12) }]}
-                  pointerEvents="box-none"
-                >
+              {overlay ? this._buildSideColumn(layout) : null}
+              {/* The sponsors, then the unmute control while the stream plays without sound. */}
+              <View
+                style={[
+                  styles.topLeft,
+                  portrait ? { top: H(TOP_BAR_HEIGHT) + H(8), left: W(12) } : layout.topLeft,
+                  { gap: W(8) },
+                ]}
+                pointerEvents="box-none"
+                onLayout={this._onTopLeftLayout}
+              >
+                {withChat ? (
                   <Selector notifier={provider} select={selectSponsors}>
                     {(sponsors) => <WSponsors sponsors={sponsors} />}
                   </Selector>
-                </View>
-              ) : null}
+                ) : null}
+                <WM3u8Unmute controller={this.m3u8Controller} />
+              </View>
               {/* The top bar after the jars and sponsors: its chooser opens over them. */}
               {portrait ? (
                 <EventPageTopBar
@@ -441,7 +506,7 @@ class _EventPageState extends PageStateful<EventPageStateProps, EventPageFields>
                   </Selector>
                 </FadingPanel>
               ) : null}
-              {overlay ? this._buildCommentInput() : null}
+              {overlay ? this._buildCommentInput(layout) : null}
             </SafeArea>
           </View>
         </WKeyboardDismiss>
@@ -450,9 +515,24 @@ class _EventPageState extends PageStateful<EventPageStateProps, EventPageFields>
   }
 
   private _buildChat(portrait: boolean): ReactNode {
+    if (portrait) return this._buildChatColumn(styles.fill, true);
+    return (
+      <Selector notifier={this.eventProvider} select={selectCommentInput}>
+        {(showingCommentInput) =>
+          this._buildChatColumn(
+            [styles.landscapeChat, this._landscapeLayout(showingCommentInput).chat],
+            false,
+          )
+        }
+      </Selector>
+    );
+  }
+
+  /** The chat, with the comment bar under it in portrait (in landscape the bar is a layer of its own). */
+  private _buildChatColumn(style: StyleProp<ViewStyle>, withInput: boolean): ReactNode {
     const provider = this.eventProvider;
     return (
-      <View style={portrait ? styles.fill : styles.landscapeChat}>
+      <View style={style}>
         <Selector notifier={provider} select={selectSending}>
           {(sendingMessage) => (
             // A burst of lines redraws the chat once per frame, not once per line.
@@ -464,7 +544,7 @@ class _EventPageState extends PageStateful<EventPageStateProps, EventPageFields>
                   onSend={this._send}
                   onShare={this._share}
                   controller={this.commentController}
-                  withInput={portrait}
+                  withInput={withInput}
                   notice={
                     <Selector notifier={provider} select={selectLinkLost}>
                       {(linkLost) => (linkLost ? <LinkLostBanner /> : null)}
@@ -515,30 +595,37 @@ class _EventPageState extends PageStateful<EventPageStateProps, EventPageFields>
     );
   }
 
-  private _buildSideColumn(): ReactNode {
+  private _buildSideColumn(layout: LandscapeLayout): ReactNode {
     return (
-      <View style={[styles.sideColumn, { right: W(12), top: H(16), bottom: H(90) }]} pointerEvents="box-none">
+      <View
+        style={[styles.sideColumn, layout.side]}
+        pointerEvents="box-none"
+        onLayout={this._onSideColumnLayout}
+      >
         {this._buildTipJars(true)}
         <View style={{ height: H(14) }} />
-        {this._buildTopTipper()}
-        <View style={styles.fill} pointerEvents="none" />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Write a comment"
-          onPress={this._toggleCommentInput}
-          style={[styles.centre, { width: W(48), height: W(48) }]}
-        >
-          <Image
-            source={pictureOf(AppConfig.I.theme.assets.icComment)}
-            resizeMode="contain"
-            style={{ width: W(36), height: W(36) }}
-          />
-        </Pressable>
+        {/* The foot, narrower than the jars: the comment bar reaches in under them up to it. */}
+        <View style={styles.sideFoot} pointerEvents="box-none" onLayout={this._onSideFootLayout}>
+          {this._buildTopTipper()}
+          <View style={styles.fill} pointerEvents="none" />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Write a comment"
+            onPress={this._toggleCommentInput}
+            style={[styles.centre, { width: shortSide(COMMENT_BUTTON), height: shortSide(COMMENT_BUTTON) }]}
+          >
+            <Image
+              source={pictureOf(AppConfig.I.theme.assets.icComment)}
+              resizeMode="contain"
+              style={{ width: shortSide(36), height: shortSide(36) }}
+            />
+          </Pressable>
+        </View>
       </View>
     );
   }
 
-  private _buildCommentInput(): ReactNode {
+  private _buildCommentInput(layout: LandscapeLayout): ReactNode {
     const provider = this.eventProvider;
     return (
       <Selector notifier={provider} select={selectCommentInput}>
@@ -546,8 +633,9 @@ class _EventPageState extends PageStateful<EventPageStateProps, EventPageFields>
           showing ? (
             <KeyboardAvoidingView
               behavior={Platform.OS === 'ios' ? 'position' : undefined}
-              style={styles.commentInput}
+              style={[styles.commentInput, layout.commentInput]}
               pointerEvents="box-none"
+              onLayout={this._onCommentInputLayout}
             >
               <Selector notifier={provider} select={selectSending}>
                 {(sendingMessage) => (
@@ -650,11 +738,12 @@ const styles = StyleSheet.create({
   background: { backgroundColor: 'rgba(0, 8, 18, 0.92)' },
   centre: { alignItems: 'center', justifyContent: 'center' },
   tapArea: { position: 'absolute', left: 0, right: 0, bottom: 0 },
-  landscapeChat: { flex: 1, width: '55%' },
+  landscapeChat: { position: 'absolute' },
   jarColumn: { position: 'absolute', right: 0, alignItems: 'flex-end', paddingRight: 4 },
   sideColumn: { position: 'absolute', alignItems: 'flex-end' },
-  sponsors: { position: 'absolute' },
+  sideFoot: { flex: 1, alignItems: 'flex-end' },
+  topLeft: { position: 'absolute', flexDirection: 'row', alignItems: 'flex-start' },
   reload: { backgroundColor: 'rgba(0, 0, 0, 0.45)', alignItems: 'center', justifyContent: 'center' },
   panel: { position: 'absolute', left: 0, right: 0 },
-  commentInput: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  commentInput: { position: 'absolute' },
 });

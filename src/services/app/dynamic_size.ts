@@ -44,3 +44,11 @@ export function SP(value: number): number {
 export function SW(value: number): number {
   return value * current.width;
 }
+
+/**
+ * Design width → the screen's short side: W while upright, and on its side the size the element
+ * would have upright, for the few elements that must keep a hand's size in landscape.
+ */
+export function shortSide(value: number): number {
+  return (value * Math.min(current.width, current.height)) / DESIGN_WIDTH;
+}
