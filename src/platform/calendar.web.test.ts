@@ -58,7 +58,6 @@ describe('calendar entry as an .ics file', () => {
   ])('%s in the text: no raw control character in the file, and the title reads back', (_, title, read) => {
     const text = icsOf(entry({ title, description: title }));
     // Only the line ends are control characters.
-    // eslint-disable-next-line no-control-regex
     expect(text.replace(/\r\n/g, '')).not.toMatch(/[\u0000-\u001f\u007f]/);
     expect(parsed(text)).toMatchObject({ summary: read, description: read });
   });

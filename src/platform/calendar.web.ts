@@ -23,7 +23,6 @@ function icsText(text: string): string {
       .replace(/,/g, '\\,')
       .replace(/\r\n|\r|\n/g, '\\n')
       .replace(/\t/g, ' ')
-      // eslint-disable-next-line no-control-regex
       .replace(/[\u0000-\u001f\u007f]/g, '')
   );
 }

@@ -28,10 +28,9 @@ const DOMAIN_OPTIONS = {
 // Stands in for the domain, so that the library looks at the local part alone.
 const DOMAIN_STAND_IN = 'local-part.example';
 
+/** Characters, not UTF-16 units: a letter outside the basic plane counts once. */
 function characterCount(text: string): number {
-  let count = 0;
-  for (const _ of text) count++;
-  return count;
+  return Array.from(text).length;
 }
 
 /** The address literal "[IPv4]" or "[IPv6:…]" (prefix in any letter case), which the library does not read. */
