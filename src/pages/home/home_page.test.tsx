@@ -69,6 +69,8 @@ interface Catalogue {
   saved?: EventJson[];
   /** Events found by id; others answer 404. */
   byId?: Record<number, EventJson>;
+  /** How long the server takes to answer for one event. */
+  eventReplyMs?: number;
 }
 
 function fakeServer(catalogue: Catalogue) {
@@ -90,6 +92,7 @@ function fakeServer(catalogue: Catalogue) {
     },
     getEvent: async (id: number) => {
       requests.push(`event ${id}`);
+      if (catalogue.eventReplyMs) await new Promise((resolve) => setTimeout(resolve, catalogue.eventReplyMs));
       const event = catalogue.byId?.[id];
       return event ? reply(event) : reply('Not found', 404);
     },
@@ -271,6 +274,42 @@ describe('deep links', () => {
     expect(app.requests).toContain('event 7');
     expect(currentRoute()?.name).toBe('/event');
     expect(screen.queryByRole('button', { name: 'Log In' })).toBeNull();
+  });
+
+  it('a second link that arrives while the first is fetched opens after it', async () => {
+    const app = await drawHome({
+      stored: true,
+      readBeforeDraw: true,
+      eventReplyMs: 300,
+      byId: {
+        7: { id: 7, name: 'First', starts_at: '2030-05-01 20:00:00' },
+        9: { id: 9, name: 'Second', starts_at: '2030-06-01 20:00:00' },
+      },
+    });
+    await wait(1000);
+    await app.arrive('velora://app/events?id=7');
+    await wait(100);
+    await app.arrive('velora://app/events?id=9');
+    await wait(1000);
+    expect(app.requests.filter((request) => request.startsWith('event '))).toEqual(['event 7', 'event 9']);
+    expect(appNavigator.stack).toEqual(['/', '/event-not-live', '/event-not-live']);
+    expect(currentRoute()?.params).toMatchObject({ id: 9 });
+  });
+
+  it('the link being fetched delivered again opens once', async () => {
+    const app = await drawHome({
+      stored: true,
+      readBeforeDraw: true,
+      eventReplyMs: 300,
+      byId: { 7: { id: 7, name: 'First', starts_at: '2030-05-01 20:00:00' } },
+    });
+    await wait(1000);
+    await app.arrive('velora://app/events?id=7');
+    await wait(100);
+    await app.arrive('velora://app/events?id=7');
+    await wait(1000);
+    expect(app.requests.filter((request) => request.startsWith('event '))).toEqual(['event 7']);
+    expect(appNavigator.stack).toEqual(['/', '/event-not-live']);
   });
 
   it('a link that arrives while the app runs opens its event', async () => {

@@ -52,8 +52,8 @@ class HomePageState extends PageStateful<EventPageProps, HomePageViewState> impl
   override state: HomePageViewState = { tab: TAB_DISCOVER, opened: [TAB_DISCOVER], loadingLists: [] };
 
   private _pendingDeepLink: string | undefined;
-  /** The pending link is being fetched; a second try meanwhile opens nothing more. */
-  private _openingDeepLink = false;
+  /** The link whose event is being fetched; a link arriving meanwhile waits for it. */
+  private _fetchingDeepLink: string | undefined;
   private _stopWaitingForCredential: (() => void) | undefined;
   /** The first loads found nobody signed in while the stored credential was still unread. */
   private _firstLoadsWaitForCredential = false;
@@ -178,25 +178,27 @@ class HomePageState extends PageStateful<EventPageProps, HomePageViewState> impl
       if (this._credentialWatch?.hasBeenRead === false) this._waitForStoredCredential();
       return false;
     }
-    if (this._openingDeepLink) return false;
-    this._openingDeepLink = true;
+    // One fetch at a time: a link that arrives meanwhile stays pending and opens after this one.
+    if (this._fetchingDeepLink !== undefined) return false;
+    this._fetchingDeepLink = link;
     const context = this.appContext;
     const event = await this.apiCallSafety(() => this._home.getEventInfo(eventId), {
       skipOnError: true,
       onStart: () => AppLoadingProvider.show(context),
       onCompleted: () => {
         AppLoadingProvider.hide(context);
-        this._pendingDeepLink = undefined;
-        this._openingDeepLink = false;
+        // Only the link fetched here is done with; the same link delivered again opens once.
+        if (this._pendingDeepLink === link) this._pendingDeepLink = undefined;
+        this._fetchingDeepLink = undefined;
         this.setState({});
       },
       onError: (error) => {
         void AppDialogProvider.show(context, this.parseApiErrorType(error).message, { title: ERROR_TITLE });
       },
     });
-    if (event === undefined) return false;
-    await this.goToEvent(event);
-    return true;
+    if (event !== undefined) await this.goToEvent(event);
+    if (this._pendingDeepLink !== undefined && this.mounted) void this.loadEventFromDeepLink();
+    return event !== undefined;
   }
 
   /** Once the stored credential has been read: the link that waited for it, and the first loads. */
