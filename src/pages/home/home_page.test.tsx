@@ -25,6 +25,7 @@ import {
 import { AppLog } from '@/utils/app_log';
 import { appNavigator, navigatorKey } from '@/utils/app_navigator';
 import { AppRouter } from '@/utils/app_route';
+import { requestStoragePermission } from '@/platform/storage_permission';
 import { HomeProvider } from './home_provider';
 
 jest.mock('@/pages/event/event_page', () =>
@@ -39,6 +40,10 @@ jest.mock('@/pages/event/even_not_live_page', () =>
     .requireActual('@/services/app/testing/app_harness')
     .stubPage('EventNotLivePage', 'event-not-live-page'),
 );
+
+jest.mock('@/platform/storage_permission', () => ({
+  requestStoragePermission: jest.fn(async () => undefined),
+}));
 
 // The home page on the app's navigator, over a stand-in server whose lists the test chooses.
 
@@ -180,6 +185,7 @@ async function wait(ms: number): Promise<void> {
 const currentRoute = () => navigatorKey.getCurrentRoute();
 
 beforeEach(() => {
+  jest.mocked(requestStoragePermission).mockClear();
   jest.useFakeTimers({ now: new Date('2030-01-01T12:00:00Z') });
   jest.spyOn(AppLog, 'e').mockImplementation(() => undefined);
   jest.spyOn(AppLog, 'd').mockImplementation(() => undefined);
@@ -207,6 +213,18 @@ describe('layout and first loads', () => {
       'Profile',
     ]);
     expect(screen.queryByRole('button', { name: 'Log In' })).toBeNull();
+  });
+
+  it.each([
+    ['signed out', false],
+    ['signed in', true],
+  ])('%s: the page asks for the storage permission once as it starts', async (_, stored) => {
+    const app = await drawHome({ stored, readBeforeDraw: stored });
+    await wait(1000);
+    expect(requestStoragePermission).toHaveBeenCalledTimes(1);
+    await act(async () => void (await app.credential.storeCredential(new Token(User.fromJson(USER)))));
+    await wait(1000);
+    expect(requestStoragePermission).toHaveBeenCalledTimes(1);
   });
 
   it('signed in: the lists are asked for 500 ms after the first frame, each page once', async () => {

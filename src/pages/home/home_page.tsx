@@ -6,6 +6,7 @@ import { EventType } from '@/models/local/event_type';
 import { LoginView } from '@/pages/login/login_view';
 import { homeTabsModule } from '@/pages/page_modules';
 import { AssetImage } from '@/platform/image';
+import { requestStoragePermission } from '@/platform/storage_permission';
 import { AppDialogProvider } from '@/services/app/app_dialog';
 import { AppLoadingProvider } from '@/services/app/app_loading';
 import { DynamicLink } from '@/services/app/dynamic_link';
@@ -83,6 +84,8 @@ class HomePageState extends PageStateful<EventPageProps, HomePageViewState> impl
   override componentDidMount(): void {
     super.componentDidMount();
     void DynamicLink.initDynamicLinks(this.handleDeepLink);
+    // Asked once as the page starts; nothing depends on the answer.
+    void requestStoragePermission();
     // Fetched behind the sign-in screen once it is painted, so that signing in does not wait for
     // the tabs' code and the first screen does not wait for it either.
     this._cancelPreload = afterNextPaint(() => void HomeTabs.preload());
