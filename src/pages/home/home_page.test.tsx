@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StatusBar } from 'expo-status-bar';
 import { RefreshControl } from 'react-native';
 
 import { Event } from '@/models/local/event';
@@ -25,6 +26,7 @@ import {
 import { AppLog } from '@/utils/app_log';
 import { appNavigator, navigatorKey } from '@/utils/app_navigator';
 import { AppRouter } from '@/utils/app_route';
+import { PAppBarEmpty } from '@/widgets/p_app_bar';
 import { requestStoragePermission } from '@/platform/storage_permission';
 import { HomeProvider } from './home_provider';
 
@@ -225,6 +227,16 @@ describe('layout and first loads', () => {
     await act(async () => void (await app.credential.storeCredential(new Token(User.fromJson(USER)))));
     await wait(1000);
     expect(requestStoragePermission).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['signed out', false, 'Log In'],
+    ['signed in', true, 'Discover'],
+  ])('%s: the page sits in the dark frame with a light status bar', async (_, stored, control) => {
+    await drawHome({ stored, readBeforeDraw: stored });
+    const frame = screen.UNSAFE_getByType(PAppBarEmpty);
+    expect(within(frame).getByLabelText(control)).toBeOnTheScreen();
+    expect(within(frame).UNSAFE_getByType(StatusBar).props.style).toBe('light');
   });
 
   it('signed in: the lists are asked for 500 ms after the first frame, each page once', async () => {

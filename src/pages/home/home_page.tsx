@@ -21,6 +21,7 @@ import { imageSource } from '@/utils/app_asset_sources';
 import { onDemand } from '@/utils/on_demand';
 import { routeObserver, type EventPageProps, type RouteAware } from '@/utils/app_navigator';
 import { WKeyboardDismiss } from '@/widgets/w_keyboard';
+import { PAppBarEmpty } from '@/widgets/p_app_bar';
 import { eventIdOfLink } from './deep_link_event';
 import { eventOpening, eventRouteOf, withTicketBought, type EventRoute } from './event_opening';
 import { HomeProvider } from './home_provider';
@@ -311,11 +312,14 @@ class HomePageState extends PageStateful<EventPageProps, HomePageViewState> impl
   };
 
   protected build(context: AppContext): ReactNode {
+    // One frame for both layouts: the dark zero-height bar under the status bar, and the safe area.
     return (
       <View style={[styles.page, { backgroundColor: this.appTheme.pageBackgroundColor }]} testID="home-page">
-        <Selector notifier={context.read(Credential)} select={selectSignedIn}>
-          {(signedIn) => (signedIn ? this._buildTabs() : this._buildSignIn())}
-        </Selector>
+        <PAppBarEmpty>
+          <Selector notifier={context.read(Credential)} select={selectSignedIn}>
+            {(signedIn) => (signedIn ? this._buildTabs() : this._buildSignIn())}
+          </Selector>
+        </PAppBarEmpty>
       </View>
     );
   }

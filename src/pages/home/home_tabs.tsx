@@ -3,7 +3,6 @@ import { StyleSheet, View } from 'react-native';
 
 import type { Event } from '@/models/local/event';
 import type { EventType } from '@/models/local/event_type';
-import { PAppBarEmpty } from '@/widgets/p_app_bar';
 import { CustomBottomNavigationBar } from './bottom_navigation_bar';
 import { DiscoverTabView } from './discover_tab_view';
 import { LiveTabView } from './live_tab_view';
@@ -28,11 +27,11 @@ export interface HomeTabsProps {
   onLogout: () => void;
 }
 
-/** The signed-in home page: the four tabs over the bottom bar. */
+/** The signed-in home page: the four tabs over the bottom bar, in the page's frame. */
 export function HomeTabs(props: HomeTabsProps) {
   const { tab, opened, onShowTab } = props;
   return (
-    <PAppBarEmpty>
+    <>
       <View style={styles.tabs}>
         {opened.map((index) => (
           <View key={index} style={[styles.tab, index !== tab && styles.hidden]}>
@@ -41,7 +40,7 @@ export function HomeTabs(props: HomeTabsProps) {
         ))}
       </View>
       <CustomBottomNavigationBar currentIndex={tab} onShowTab={onShowTab} />
-    </PAppBarEmpty>
+    </>
   );
 }
 
