@@ -17,7 +17,7 @@ const entry = (fields: Partial<CalendarEntry>): CalendarEntry => ({
 /** The file as a calendar program reads it: the one event's summary and description. */
 function parsed(text: string): { summary: string; description: string; start: string } {
   const calendar = new ICAL.Component(ICAL.parse(text));
-  const event = new ICAL.Event(calendar.getFirstSubcomponent('vevent'));
+  const event = new ICAL.Event(calendar.getFirstSubcomponent('vevent') ?? undefined);
   return { summary: event.summary, description: event.description, start: event.startDate.toString() };
 }
 
