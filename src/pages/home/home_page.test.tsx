@@ -78,6 +78,10 @@ interface Catalogue {
   byId?: Record<number, EventJson>;
   /** How long the server takes to answer for one event. */
   eventReplyMs?: number;
+  /** Catalogue lists whose loads fail as a refused connection does; read at each request. */
+  failingLists?: EventType[];
+  /** Catalogue lists the server answers with an error reply that holds no list and no text. */
+  listlessLists?: EventType[];
 }
 
 function fakeServer(catalogue: Catalogue) {
@@ -88,6 +92,9 @@ function fakeServer(catalogue: Catalogue) {
     token: undefined as Token | undefined,
     getEvents: async (args: EventPageArgs) => {
       requests.push(`${args.type} ${args.currentPage}`);
+      if (catalogue.failingLists?.includes(args.type ?? EventType.Live))
+        throw new Error('connection refused');
+      if (catalogue.listlessLists?.includes(args.type ?? EventType.Live)) return reply(null, 503);
       const list = { Live: catalogue.live, Upcoming: catalogue.upcoming, Past: catalogue.past }[
         args.type ?? EventType.Live
       ];
@@ -185,6 +192,19 @@ async function wait(ms: number): Promise<void> {
 }
 
 const currentRoute = () => navigatorKey.getCurrentRoute();
+
+/** Closes every alert, the one shown and those waiting behind it. */
+async function closeAlerts(): Promise<void> {
+  await wait(600);
+  while (screen.queryByRole('button', { name: 'Ok' })) {
+    fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
+    await wait(600);
+  }
+}
+
+/** Pulls down the tab's list, as a finger would at its top. */
+const pullDown = (list: 'Live events' | 'Discover events') =>
+  within(screen.getByLabelText(list)).UNSAFE_getByType(RefreshControl).props.onRefresh();
 
 beforeEach(() => {
   jest.mocked(requestStoragePermission).mockClear();
@@ -491,6 +511,80 @@ describe('tabs', () => {
     expect(app.requests).toEqual(['Upcoming 2']);
   });
 
+  it.each([
+    { name: 'every row fails', failing: [EventType.Live, EventType.Upcoming, EventType.Past], line: true },
+    { name: 'two rows fail, one loads', failing: [EventType.Live, EventType.Past], line: false },
+    {
+      name: 'two rows fail and the server answers the third with no list',
+      failing: [EventType.Live, EventType.Past],
+      listless: [EventType.Upcoming],
+      line: true,
+    },
+    { name: 'every row loads empty', failing: [], line: false },
+  ])('Discover when $name: "Could not load events." shows: $line', async ({ failing, listless, line }) => {
+    await drawHome({
+      stored: true,
+      readBeforeDraw: true,
+      upcoming: [],
+      failingLists: failing,
+      listlessLists: listless,
+    });
+    await wait(1000);
+    await closeAlerts();
+    expect(screen.queryByText('Could not load events.') !== null).toBe(line);
+    expect(screen.queryByRole('button', { name: 'Try again' }) !== null).toBe(line);
+    // The Live tab keeps its own message for no events.
+    fireEvent.press(screen.getByRole('tab', { name: 'Live' }));
+    expect(screen.getByText('There are no events.')).toBeOnTheScreen();
+  });
+
+  it('Discover: "Try again" after every row failed loads the rows once the server answers', async () => {
+    const options = {
+      stored: true,
+      readBeforeDraw: true,
+      upcoming: upcoming(3),
+      failingLists: [EventType.Live, EventType.Upcoming, EventType.Past],
+    };
+    const app = await drawHome(options);
+    await wait(1000);
+    await closeAlerts();
+    expect(screen.getByText('Could not load events.')).toBeOnTheScreen();
+
+    // Still down: the line stays, and the tab can try again as often as the viewer likes.
+    app.requests.length = 0;
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await wait(50);
+    expect([...app.requests].sort()).toEqual(['Live 1', 'Past 1', 'Upcoming 1']);
+    await closeAlerts();
+    expect(screen.getByText('Could not load events.')).toBeOnTheScreen();
+
+    options.failingLists = [];
+    app.requests.length = 0;
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await wait(50);
+    expect([...app.requests].sort()).toEqual(['Live 1', 'Past 1', 'Upcoming 1']);
+    expect(screen.getByRole('button', { name: 'Show 100' })).toBeOnTheScreen();
+    expect(screen.queryByText('Could not load events.')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Ok' })).toBeNull();
+  });
+
+  it('Discover: pulling down loads every row from its first page again', async () => {
+    const app = await drawHome({ stored: true, readBeforeDraw: true, upcoming: upcoming(30) });
+    await wait(1000);
+    await act(async () => {
+      await app.home.getEvents({ eventType: EventType.Upcoming });
+    });
+    expect(app.home.upComingEvents).toHaveLength(30);
+    app.requests.length = 0;
+    await act(async () => pullDown('Discover events'));
+    await wait(50);
+    expect([...app.requests].sort()).toEqual(['Live 1', 'Past 1', 'Upcoming 1']);
+    expect(app.home.upComingEvents).toHaveLength(25);
+    expect(
+      within(screen.getByLabelText('Discover events')).UNSAFE_getByType(RefreshControl).props.refreshing,
+    ).toBe(false);
+  });
+
   it('Live: one row per category id, titled with the first event category; empty shows the message', async () => {
     const app = await drawHome({
       stored: true,
@@ -560,7 +654,7 @@ describe('tabs', () => {
     expect(app.requests).toEqual(['Live 2']);
     expect(screen.getByText('No more events')).toBeOnTheScreen();
 
-    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await act(async () => pullDown('Live events'));
     await wait(50);
     expect(app.requests).toEqual(['Live 2', 'Live 1']);
     expect(app.home.liveEvents).toHaveLength(25);
@@ -574,7 +668,7 @@ describe('tabs', () => {
     expect(screen.getByText('There are no events.')).toBeOnTheScreen();
     app.requests.length = 0;
     await act(async () => fireEvent(screen.getByLabelText('Live events'), 'onEndReached'));
-    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await act(async () => pullDown('Live events'));
     await wait(50);
     expect(app.requests).toEqual(['Live 1']);
   });

@@ -42,7 +42,12 @@ interface HomePageViewState {
   opened: readonly number[];
   /** Lists whose next page was asked for from the end of a Discover row and is on its way. */
   loadingLists: readonly EventType[];
+  /** Lists whose latest load ended with nothing to show: it failed, or the reply held no list. */
+  failedLists: readonly EventType[];
 }
+
+/** The lists of the Discover rows, which its refresh loads again. */
+const DISCOVER_LISTS: readonly EventType[] = [EventType.Live, EventType.Upcoming, EventType.Past];
 
 const selectSignedIn = (credential: Credential) => credential.token?.user !== undefined;
 
@@ -51,7 +56,12 @@ const selectSignedIn = (credential: Credential) => credential.token?.user !== un
  * It drives the home lists, opens deep links and decides how an event opens.
  */
 class HomePageState extends PageStateful<EventPageProps, HomePageViewState> implements RouteAware {
-  override state: HomePageViewState = { tab: TAB_DISCOVER, opened: [TAB_DISCOVER], loadingLists: [] };
+  override state: HomePageViewState = {
+    tab: TAB_DISCOVER,
+    opened: [TAB_DISCOVER],
+    loadingLists: [],
+    failedLists: [],
+  };
 
   private _pendingDeepLink: string | undefined;
   /** The link whose event is being fetched; a link arriving meanwhile waits for it. */
@@ -63,6 +73,7 @@ class HomePageState extends PageStateful<EventPageProps, HomePageViewState> impl
   private _credentialWatch: StoredCredentialWatch | undefined;
   private _cancelPreload: (() => void) | undefined;
   private readonly _refreshController = new RefreshController();
+  private readonly _discoverRefreshController = new RefreshController();
 
   private get _home(): HomeProvider {
     return this.appContext.read(HomeProvider);
@@ -104,6 +115,7 @@ class HomePageState extends PageStateful<EventPageProps, HomePageViewState> impl
     if (this._firstLoadTimer !== undefined) clearTimeout(this._firstLoadTimer);
     this._stopWaitingForCredential?.();
     this._refreshController.dispose();
+    this._discoverRefreshController.dispose();
     super.dispose();
   }
 
@@ -143,10 +155,21 @@ class HomePageState extends PageStateful<EventPageProps, HomePageViewState> impl
   ): Promise<void> {
     if (!this._signedIn) return;
     const context = this.appContext;
-    await this.apiCallSafety(() => this._home.getEvents({ eventType }), {
+    const home = this._home;
+    await this.apiCallSafety(() => home.getEvents({ eventType }), {
       onStart: showLoading ? () => AppLoadingProvider.show(context) : undefined,
       onCompleted: showLoading ? () => AppLoadingProvider.hide(context) : undefined,
     });
+    const failed = home.eventsOf(eventType) === undefined;
+    this.setState(({ failedLists }) =>
+      failed === failedLists.includes(eventType)
+        ? null
+        : {
+            failedLists: failed
+              ? [...failedLists, eventType]
+              : failedLists.filter((type) => type !== eventType),
+          },
+    );
   }
 
   async loadSavedEvents(): Promise<void> {
@@ -290,6 +313,18 @@ class HomePageState extends PageStateful<EventPageProps, HomePageViewState> impl
     })();
   };
 
+  /** Discover's pull-down (and its "Try again"): every row from its first page again. */
+  private readonly _onRefreshDiscover = (): void => {
+    void (async () => {
+      const home = this._home;
+      home.currentPageLiveEvent = 1;
+      home.currentPageUpComing = 1;
+      home.currentPagePastEvent = 1;
+      await Promise.all(DISCOVER_LISTS.map((type) => this.loadEvents(type, { showLoading: false })));
+      this._discoverRefreshController.refreshCompleted();
+    })();
+  };
+
   private readonly _onLoadMoreLive = (): void => {
     const controller = this._refreshController;
     if (!controller.startLoading()) return;
@@ -340,15 +375,18 @@ class HomePageState extends PageStateful<EventPageProps, HomePageViewState> impl
   }
 
   private _buildTabs(): ReactNode {
-    const { tab, opened, loadingLists } = this.state;
+    const { tab, opened, loadingLists, failedLists } = this.state;
     return (
       <HomeTabs
         tab={tab}
         opened={opened}
         loadingLists={loadingLists}
+        failedLists={failedLists}
         refreshController={this._refreshController}
+        discoverRefreshController={this._discoverRefreshController}
         onOpenEvent={this._onOpenEvent}
         onLoadNextPage={this._onLoadNextPage}
+        onRefreshDiscover={this._onRefreshDiscover}
         onRefreshLive={this._onRefreshLive}
         onLoadMoreLive={this._onLoadMoreLive}
         onShowTab={this._showTab}

@@ -18,9 +18,15 @@ export interface HomeTabsProps {
   opened: readonly number[];
   /** Lists whose next page was asked for from the end of a Discover row and is on its way. */
   loadingLists: readonly EventType[];
+  /** Lists whose latest load ended with nothing to show. */
+  failedLists: readonly EventType[];
+  /** The Live tab's pull-to-refresh and load-more state. */
   refreshController: RefreshController;
+  /** The Discover tab's pull-to-refresh state. */
+  discoverRefreshController: RefreshController;
   onOpenEvent: (event: Event) => void;
   onLoadNextPage: (eventType: EventType) => void;
+  onRefreshDiscover: () => void;
   onRefreshLive: () => void;
   onLoadMoreLive: () => void;
   onShowTab: (index: number) => void;
@@ -52,6 +58,9 @@ function buildTab(index: number, props: HomeTabsProps): ReactNode {
           onOpenEvent={props.onOpenEvent}
           onLoadNextPage={props.onLoadNextPage}
           loadingLists={props.loadingLists}
+          failedLists={props.failedLists}
+          refreshController={props.discoverRefreshController}
+          onRefresh={props.onRefreshDiscover}
         />
       );
     case TAB_LIVE:
