@@ -6,7 +6,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { faults } from './faults_support';
 import { roads } from './roads';
-import { DEMO } from './service';
+import { controls, DEMO } from './service';
 import { until, type Viewer } from './viewer';
 
 const { road, open } = roads();
@@ -48,6 +48,13 @@ road('Discover after every list failed: one line and "Try again", which loads th
   assert.equal(await viewer.alert.count(), 0);
   await viewer.shot('home-edges-01-discover-loaded');
 
+  // The refresh button loads the rows again: an event added meanwhile gets its card.
+  const [added] = await controls.addEvents({ state: 'upcoming', count: 1, starts_in: '+30m' });
+  assert.ok(added, 'the service added an event');
+  assert.equal(await viewer.card('UPCOMING', added.name).count(), 0);
+  await page.getByRole('button', { name: 'Refresh', exact: true }).click();
+  await viewer.card('UPCOMING', added.name).waitFor();
+
   // The Live tab keeps its own refresh and its own text for no events.
   await viewer.showTab('Live');
   assert.equal(await page.getByText('Could not load events.', { exact: true }).count(), 0);
@@ -74,6 +81,22 @@ async function viewportWidth(page: Page): Promise<number> {
   return page.evaluate(() => document.documentElement.clientWidth);
 }
 
+/** A card title: the event's name, then its start. */
+function startingWith(text: string): RegExp {
+  return new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`);
+}
+
+/**
+ * Whether a text shows all of itself: no line is cut off by its line limit. Tall glyphs may reach
+ * a few pixels past the last line; a hidden line would add a whole line height.
+ */
+async function showsWholeText(locator: Locator): Promise<boolean> {
+  return locator.evaluate((element) => {
+    const lineHeight = parseFloat(getComputedStyle(element).lineHeight);
+    return element.scrollHeight < element.clientHeight + lineHeight / 2;
+  });
+}
+
 road('a resized window: the rows take the new width, and the cards in them are not cut', async () => {
   const viewer = await open('/');
   const page = viewer.page;
@@ -81,8 +104,11 @@ road('a resized window: the rows take the new width, and the cards in them are n
   const row = viewer.row('UPCOMING');
   await row.waitFor();
   const card = row.getByRole('button').first();
+  const name = (await card.getAttribute('aria-label')) ?? '';
+  const title = card.getByText(startingWith(name.toUpperCase()));
   const widthOf = async () => (await card.boundingBox())?.width ?? 0;
   assert.equal(Math.round(await widthOf()), 414 - 30);
+  assert.ok(await showsWholeText(title), `"${name}" shows whole on a phone`);
 
   for (const size of [
     { width: 800, height: 900 },
@@ -93,14 +119,16 @@ road('a resized window: the rows take the new width, and the cards in them are n
       `the cards to be ${size.width - 30} wide`,
       async () => Math.round(await widthOf()) === size.width - 30,
     );
-    // The card's title sits inside its card.
-    const title = card.getByText(/\S/).first();
     const cardBox = await card.boundingBox();
     const titleBox = await overflow(title);
     assert.ok(cardBox && titleBox.right <= cardBox.x + cardBox.width + 1, 'the title ends inside its card');
     assert.equal(await viewportWidth(page), size.width);
     await viewer.shot(`home-edges-02-resized-${size.width}`);
   }
+  // Wider than a phone, the title that fitted a phone's card fits the wider card too.
+  await page.setViewportSize({ width: 800, height: 900 });
+  await until('the cards to be 770 wide', async () => Math.round(await widthOf()) === 770);
+  assert.ok(await showsWholeText(title), `"${name}" shows whole in the wide window`);
   assert.deepEqual(viewer.errors, []);
 });
 
@@ -171,7 +199,7 @@ road(
       const box = await card.boundingBox();
       return box !== null && box.x >= 0 && box.x + box.width <= 414;
     });
-    await assertInsideScreen(card.getByText(new RegExp(`^${LONG_NAME.toUpperCase()}`)), 'the card title');
+    await assertInsideScreen(card.getByText(startingWith(LONG_NAME.toUpperCase())), 'the card title');
     await viewer.shot('home-edges-03-long-name-card');
 
     await card.click();
