@@ -10,9 +10,19 @@ function icsTime(date: Date): string {
     .replace(/\.\d{3}/, '');
 }
 
-/** Text values of iCalendar escape backslash, semicolon, comma and line breaks. */
+/**
+ * Text values of iCalendar escape backslash, semicolon, comma and line breaks (CR LF, LF or a lone
+ * CR), and may hold no other control character: a tab becomes a space, the rest are dropped. A raw
+ * CR left in a value ends the line early for some calendar programs, which then lose the title.
+ */
 function icsText(text: string): string {
-  return text.replace(/\\/g, '\\\\').replace(/;/g, '\\;').replace(/,/g, '\\,').replace(/\r?\n/g, '\\n');
+  return text
+    .replace(/\\/g, '\\\\')
+    .replace(/;/g, '\\;')
+    .replace(/,/g, '\\,')
+    .replace(/\r\n|\r|\n/g, '\\n')
+    .replace(/\t/g, ' ')
+    .replace(/[\u0000-\u001f\u007f]/g, '');
 }
 
 /**

@@ -47,4 +47,17 @@ describe('WInputForm', () => {
     drawForm({ title: 'Password', isObscure });
     expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(hidden);
   });
+
+  it('never asks for the visible-password keyboard while the text is hidden', () => {
+    const { rerender } = drawForm({ title: 'Password', isObscure: true, keyboardType: 'visible-password' });
+    const field = screen.getByLabelText('Password');
+    expect(field.props.secureTextEntry).toBe(true);
+    expect(field.props.keyboardType).not.toBe('visible-password');
+
+    rerender({ title: 'Password', isObscure: false, keyboardType: 'visible-password' });
+    expect(screen.getByLabelText('Password').props.keyboardType).toBe('visible-password');
+    // Other keyboards are left as asked, hidden or not.
+    rerender({ title: 'Password', isObscure: true, keyboardType: 'number-pad' });
+    expect(screen.getByLabelText('Password').props.keyboardType).toBe('number-pad');
+  });
 });

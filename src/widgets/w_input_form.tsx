@@ -23,6 +23,18 @@ export interface WInputFormProps {
 }
 
 const FIELD_FILL = '#00243F';
+
+/**
+ * Android's input turns the visible-password keyboard into a text variation that supersedes the
+ * password one, in no fixed order with `secureTextEntry`: while the text is hidden, that keyboard
+ * would show it. So it applies only while the text is shown.
+ */
+function keyboardKind(
+  keyboardType: KeyboardTypeOptions | undefined,
+  isObscure: boolean,
+): KeyboardTypeOptions | undefined {
+  return isObscure && keyboardType === 'visible-password' ? 'default' : keyboardType;
+}
 const VALID_GREEN = '#4CAF50';
 
 /**
@@ -75,7 +87,7 @@ export class WInputForm extends BaseStateful<WInputFormProps> {
             secureTextEntry={isObscure}
             // Obscured text: no smart punctuation; the system then offers no copy or cut either.
             smartInsertDelete={!isObscure}
-            keyboardType={keyboardType}
+            keyboardType={keyboardKind(keyboardType, isObscure)}
             returnKeyType={textInputAction}
             submitBehavior={textInputAction === 'next' ? 'submit' : 'blurAndSubmit'}
             onChangeText={onChanged}

@@ -33,6 +33,8 @@ const GREY = '#9FB3C8';
 const WATCH_COLOR = '#FF39AF';
 /** The header takes this share of the screen height. */
 const HEADER_SHARE = 0.425;
+/** The name's lines at most, so that a very long one stays inside the header, under the back button. */
+const TITLE_LINES = 3;
 
 /**
  * The page of an event that is not live ("/event-not-live"): its picture and name, the countdown
@@ -219,9 +221,11 @@ class _EventNotLivePageState extends PageStateful<{ event: Event }, EventNotLive
         <View style={[styles.headerText, { paddingHorizontal: W(20), paddingBottom: H(8) }]}>
           <Text
             accessibilityRole="header"
+            numberOfLines={TITLE_LINES}
             style={[
               mediumTextStyle(SP(48), WHITE, { fontFamily: this.appTheme.assets.fontLeagueGothic }),
               styles.centredText,
+              styles.headerTitle,
             ]}
           >
             {(event.name ?? '').toUpperCase()}
@@ -317,6 +321,9 @@ const styles = StyleSheet.create({
   centredText: { textAlign: 'center' },
   divider: { height: 1, backgroundColor: 'rgba(255, 255, 255, 0.25)' },
   headerText: { position: 'absolute', left: 0, right: 0, bottom: 0, alignItems: 'center' },
+  // The full width, so that a name longer than the screen wraps: a centred text otherwise takes
+  // the width of its longest word, and in a browser that word runs off both sides.
+  headerTitle: { alignSelf: 'stretch' },
   when: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
   whenPart: { flexDirection: 'row', alignItems: 'center' },
   row: { flexDirection: 'row', alignItems: 'center' },

@@ -1,13 +1,17 @@
-import { useCallback } from 'react';
-import { ScrollView } from 'react-native';
+import { useCallback, useEffect } from 'react';
+import { Platform, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Event } from '@/models/local/event';
 import { EventType } from '@/models/local/event_type';
-import { H } from '@/services/app/dynamic_size';
+import { H, SP, W } from '@/services/app/dynamic_size';
 import { useService } from '@/services/app/services_context';
 import { useSelect } from '@/services/safety/use_select';
+import { mediumTextStyle, normalTextStyle } from '@/utils/app_style';
+import { WButtonRounded } from '@/widgets/w_button';
 import { EventHorizontalList } from './event_horizontal_list';
 import { HomeProvider } from './home_provider';
+import { WebRefreshBar } from './refresh_bar';
+import type { RefreshController } from './refresh_controller';
 
 export interface DiscoverTabViewProps {
   onOpenEvent: (event: Event) => void;
@@ -15,6 +19,12 @@ export interface DiscoverTabViewProps {
   onLoadNextPage: (eventType: EventType) => void;
   /** Lists whose next page is on its way. */
   loadingLists: readonly EventType[];
+  /** Lists whose latest load ended with nothing to show. */
+  failedLists: readonly EventType[];
+  /** The tab's pull-to-refresh state, owned by the home page. */
+  refreshController: RefreshController;
+  /** Loads every row again from its first page. */
+  onRefresh: () => void;
 }
 
 interface DiscoverRowKind {
@@ -46,13 +56,39 @@ const ROWS: readonly DiscoverRowKind[] = [
   },
 ];
 
-/** The Discover tab: live now, upcoming and past, one row each. */
-export function DiscoverTabView({ onOpenEvent, onLoadNextPage, loadingLists }: DiscoverTabViewProps) {
+const selectRefreshing = (controller: RefreshController) => controller.refreshing;
+
+/**
+ * The Discover tab: live now, upcoming and past, one row each, with pull-to-refresh (a refresh
+ * button in browsers). When no row could be loaded the tab says so and offers to try again.
+ */
+export function DiscoverTabView({
+  onOpenEvent,
+  onLoadNextPage,
+  loadingLists,
+  failedLists,
+  refreshController,
+  onRefresh,
+}: DiscoverTabViewProps) {
+  const refreshing = useSelect(refreshController, selectRefreshing);
+  useEffect(() => {
+    refreshController.attach(onRefresh);
+    return () => refreshController.attach(undefined);
+  }, [refreshController, onRefresh]);
+  const nothingLoaded = ROWS.every((row) => failedLists.includes(row.type));
   return (
     <ScrollView
-      contentContainerStyle={{ paddingTop: H(20), paddingBottom: H(20) }}
+      contentContainerStyle={[styles.content, { paddingTop: H(20), paddingBottom: H(20) }]}
       accessibilityLabel="Discover events"
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={() => refreshController.requestRefresh()}
+          tintColor="#FFFFFF"
+        />
+      }
     >
+      {Platform.OS === 'web' ? <WebRefreshBar controller={refreshController} /> : null}
       {ROWS.map((row) => (
         <DiscoverRow
           key={row.type}
@@ -62,7 +98,28 @@ export function DiscoverTabView({ onOpenEvent, onLoadNextPage, loadingLists }: D
           loadingMore={loadingLists.includes(row.type)}
         />
       ))}
+      {nothingLoaded ? <EventsNotLoaded controller={refreshController} /> : null}
     </ScrollView>
+  );
+}
+
+/** In place of three rows that could not be loaded: one line, and a button that tries again. */
+function EventsNotLoaded({ controller }: { controller: RefreshController }) {
+  const refreshing = useSelect(controller, selectRefreshing);
+  return (
+    <View style={[styles.notLoaded, { paddingHorizontal: W(30) }]}>
+      <Text style={[normalTextStyle(SP(17), { color: '#FFFFFF' }), styles.centred]}>
+        Could not load events.
+      </Text>
+      <WButtonRounded
+        accessibilityLabel="Try again"
+        onPressed={refreshing ? undefined : () => controller.requestRefresh()}
+        padding={H(12)}
+        style={{ marginTop: H(20), paddingHorizontal: W(30) }}
+      >
+        <Text style={mediumTextStyle(SP(16), '#00182B')}>Try again</Text>
+      </WButtonRounded>
+    </View>
   );
 }
 
@@ -93,3 +150,9 @@ function DiscoverRow({
     />
   );
 }
+
+const styles = StyleSheet.create({
+  content: { flexGrow: 1 },
+  notLoaded: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 40 },
+  centred: { textAlign: 'center' },
+});

@@ -14,6 +14,7 @@ import {
 import type { Event } from '@/models/local/event';
 import { H, SP, SW, W } from '@/services/app/dynamic_size';
 import { useAppTheme } from '@/services/app/services_context';
+import { useDynamicSize } from '@/services/safety/use_dynamic_size';
 import { mediumTextStyle, normalTextStyle } from '@/utils/app_style';
 import { WButtonInkwell } from '@/widgets/w_button';
 import { WHomeEventNew } from './w_home_event_new';
@@ -74,6 +75,8 @@ export const EventHorizontalList = memo(function EventHorizontalList({
   loadingMore = false,
 }: EventHorizontalListProps) {
   const theme = useAppTheme();
+  // A memo: a resized window reaches the row through this, not through its parent.
+  useDynamicSize();
   const pageWidth = SW(1) - PEEK;
   const leadingSpace = W(15);
   // Every card is one page wide, so the list knows where each one sits without measuring it.

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StatusBar } from 'expo-status-bar';
 import { RefreshControl } from 'react-native';
 
 import { Event } from '@/models/local/event';
@@ -25,6 +26,8 @@ import {
 import { AppLog } from '@/utils/app_log';
 import { appNavigator, navigatorKey } from '@/utils/app_navigator';
 import { AppRouter } from '@/utils/app_route';
+import { PAppBarEmpty } from '@/widgets/p_app_bar';
+import { requestStoragePermission } from '@/platform/storage_permission';
 import { HomeProvider } from './home_provider';
 
 jest.mock('@/pages/event/event_page', () =>
@@ -39,6 +42,10 @@ jest.mock('@/pages/event/even_not_live_page', () =>
     .requireActual('@/services/app/testing/app_harness')
     .stubPage('EventNotLivePage', 'event-not-live-page'),
 );
+
+jest.mock('@/platform/storage_permission', () => ({
+  requestStoragePermission: jest.fn(async () => undefined),
+}));
 
 // The home page on the app's navigator, over a stand-in server whose lists the test chooses.
 
@@ -69,6 +76,12 @@ interface Catalogue {
   saved?: EventJson[];
   /** Events found by id; others answer 404. */
   byId?: Record<number, EventJson>;
+  /** How long the server takes to answer for one event. */
+  eventReplyMs?: number;
+  /** Catalogue lists whose loads fail as a refused connection does; read at each request. */
+  failingLists?: EventType[];
+  /** Catalogue lists the server answers with an error reply that holds no list and no text. */
+  listlessLists?: EventType[];
 }
 
 function fakeServer(catalogue: Catalogue) {
@@ -79,6 +92,9 @@ function fakeServer(catalogue: Catalogue) {
     token: undefined as Token | undefined,
     getEvents: async (args: EventPageArgs) => {
       requests.push(`${args.type} ${args.currentPage}`);
+      if (catalogue.failingLists?.includes(args.type ?? EventType.Live))
+        throw new Error('connection refused');
+      if (catalogue.listlessLists?.includes(args.type ?? EventType.Live)) return reply(null, 503);
       const list = { Live: catalogue.live, Upcoming: catalogue.upcoming, Past: catalogue.past }[
         args.type ?? EventType.Live
       ];
@@ -90,6 +106,7 @@ function fakeServer(catalogue: Catalogue) {
     },
     getEvent: async (id: number) => {
       requests.push(`event ${id}`);
+      if (catalogue.eventReplyMs) await new Promise((resolve) => setTimeout(resolve, catalogue.eventReplyMs));
       const event = catalogue.byId?.[id];
       return event ? reply(event) : reply('Not found', 404);
     },
@@ -176,7 +193,21 @@ async function wait(ms: number): Promise<void> {
 
 const currentRoute = () => navigatorKey.getCurrentRoute();
 
+/** Closes every alert, the one shown and those waiting behind it. */
+async function closeAlerts(): Promise<void> {
+  await wait(600);
+  while (screen.queryByRole('button', { name: 'Ok' })) {
+    fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
+    await wait(600);
+  }
+}
+
+/** Pulls down the tab's list, as a finger would at its top. */
+const pullDown = (list: 'Live events' | 'Discover events') =>
+  within(screen.getByLabelText(list)).UNSAFE_getByType(RefreshControl).props.onRefresh();
+
 beforeEach(() => {
+  jest.mocked(requestStoragePermission).mockClear();
   jest.useFakeTimers({ now: new Date('2030-01-01T12:00:00Z') });
   jest.spyOn(AppLog, 'e').mockImplementation(() => undefined);
   jest.spyOn(AppLog, 'd').mockImplementation(() => undefined);
@@ -204,6 +235,28 @@ describe('layout and first loads', () => {
       'Profile',
     ]);
     expect(screen.queryByRole('button', { name: 'Log In' })).toBeNull();
+  });
+
+  it.each([
+    ['signed out', false],
+    ['signed in', true],
+  ])('%s: the page asks for the storage permission once as it starts', async (_, stored) => {
+    const app = await drawHome({ stored, readBeforeDraw: stored });
+    await wait(1000);
+    expect(requestStoragePermission).toHaveBeenCalledTimes(1);
+    await act(async () => void (await app.credential.storeCredential(new Token(User.fromJson(USER)))));
+    await wait(1000);
+    expect(requestStoragePermission).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['signed out', false, 'Log In'],
+    ['signed in', true, 'Discover'],
+  ])('%s: the page sits in the dark frame with a light status bar', async (_, stored, control) => {
+    await drawHome({ stored, readBeforeDraw: stored });
+    const frame = screen.UNSAFE_getByType(PAppBarEmpty);
+    expect(within(frame).getByLabelText(control)).toBeOnTheScreen();
+    expect(within(frame).UNSAFE_getByType(StatusBar).props.style).toBe('light');
   });
 
   it('signed in: the lists are asked for 500 ms after the first frame, each page once', async () => {
@@ -271,6 +324,42 @@ describe('deep links', () => {
     expect(app.requests).toContain('event 7');
     expect(currentRoute()?.name).toBe('/event');
     expect(screen.queryByRole('button', { name: 'Log In' })).toBeNull();
+  });
+
+  it('a second link that arrives while the first is fetched opens after it', async () => {
+    const app = await drawHome({
+      stored: true,
+      readBeforeDraw: true,
+      eventReplyMs: 300,
+      byId: {
+        7: { id: 7, name: 'First', starts_at: '2030-05-01 20:00:00' },
+        9: { id: 9, name: 'Second', starts_at: '2030-06-01 20:00:00' },
+      },
+    });
+    await wait(1000);
+    await app.arrive('velora://app/events?id=7');
+    await wait(100);
+    await app.arrive('velora://app/events?id=9');
+    await wait(1000);
+    expect(app.requests.filter((request) => request.startsWith('event '))).toEqual(['event 7', 'event 9']);
+    expect(appNavigator.stack).toEqual(['/', '/event-not-live', '/event-not-live']);
+    expect(currentRoute()?.params).toMatchObject({ id: 9 });
+  });
+
+  it('the link being fetched delivered again opens once', async () => {
+    const app = await drawHome({
+      stored: true,
+      readBeforeDraw: true,
+      eventReplyMs: 300,
+      byId: { 7: { id: 7, name: 'First', starts_at: '2030-05-01 20:00:00' } },
+    });
+    await wait(1000);
+    await app.arrive('velora://app/events?id=7');
+    await wait(100);
+    await app.arrive('velora://app/events?id=7');
+    await wait(1000);
+    expect(app.requests.filter((request) => request.startsWith('event '))).toEqual(['event 7']);
+    expect(appNavigator.stack).toEqual(['/', '/event-not-live']);
   });
 
   it('a link that arrives while the app runs opens its event', async () => {
@@ -422,6 +511,80 @@ describe('tabs', () => {
     expect(app.requests).toEqual(['Upcoming 2']);
   });
 
+  it.each([
+    { name: 'every row fails', failing: [EventType.Live, EventType.Upcoming, EventType.Past], line: true },
+    { name: 'two rows fail, one loads', failing: [EventType.Live, EventType.Past], line: false },
+    {
+      name: 'two rows fail and the server answers the third with no list',
+      failing: [EventType.Live, EventType.Past],
+      listless: [EventType.Upcoming],
+      line: true,
+    },
+    { name: 'every row loads empty', failing: [], line: false },
+  ])('Discover when $name: "Could not load events." shows: $line', async ({ failing, listless, line }) => {
+    await drawHome({
+      stored: true,
+      readBeforeDraw: true,
+      upcoming: [],
+      failingLists: failing,
+      listlessLists: listless,
+    });
+    await wait(1000);
+    await closeAlerts();
+    expect(screen.queryByText('Could not load events.') !== null).toBe(line);
+    expect(screen.queryByRole('button', { name: 'Try again' }) !== null).toBe(line);
+    // The Live tab keeps its own message for no events.
+    fireEvent.press(screen.getByRole('tab', { name: 'Live' }));
+    expect(screen.getByText('There are no events.')).toBeOnTheScreen();
+  });
+
+  it('Discover: "Try again" after every row failed loads the rows once the server answers', async () => {
+    const options = {
+      stored: true,
+      readBeforeDraw: true,
+      upcoming: upcoming(3),
+      failingLists: [EventType.Live, EventType.Upcoming, EventType.Past],
+    };
+    const app = await drawHome(options);
+    await wait(1000);
+    await closeAlerts();
+    expect(screen.getByText('Could not load events.')).toBeOnTheScreen();
+
+    // Still down: the line stays, and the tab can try again as often as the viewer likes.
+    app.requests.length = 0;
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await wait(50);
+    expect([...app.requests].sort()).toEqual(['Live 1', 'Past 1', 'Upcoming 1']);
+    await closeAlerts();
+    expect(screen.getByText('Could not load events.')).toBeOnTheScreen();
+
+    options.failingLists = [];
+    app.requests.length = 0;
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await wait(50);
+    expect([...app.requests].sort()).toEqual(['Live 1', 'Past 1', 'Upcoming 1']);
+    expect(screen.getByRole('button', { name: 'Show 100' })).toBeOnTheScreen();
+    expect(screen.queryByText('Could not load events.')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Ok' })).toBeNull();
+  });
+
+  it('Discover: pulling down loads every row from its first page again', async () => {
+    const app = await drawHome({ stored: true, readBeforeDraw: true, upcoming: upcoming(30) });
+    await wait(1000);
+    await act(async () => {
+      await app.home.getEvents({ eventType: EventType.Upcoming });
+    });
+    expect(app.home.upComingEvents).toHaveLength(30);
+    app.requests.length = 0;
+    await act(async () => pullDown('Discover events'));
+    await wait(50);
+    expect([...app.requests].sort()).toEqual(['Live 1', 'Past 1', 'Upcoming 1']);
+    expect(app.home.upComingEvents).toHaveLength(25);
+    expect(
+      within(screen.getByLabelText('Discover events')).UNSAFE_getByType(RefreshControl).props.refreshing,
+    ).toBe(false);
+  });
+
   it('Live: one row per category id, titled with the first event category; empty shows the message', async () => {
     const app = await drawHome({
       stored: true,
@@ -491,7 +654,7 @@ describe('tabs', () => {
     expect(app.requests).toEqual(['Live 2']);
     expect(screen.getByText('No more events')).toBeOnTheScreen();
 
-    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await act(async () => pullDown('Live events'));
     await wait(50);
     expect(app.requests).toEqual(['Live 2', 'Live 1']);
     expect(app.home.liveEvents).toHaveLength(25);
@@ -505,7 +668,7 @@ describe('tabs', () => {
     expect(screen.getByText('There are no events.')).toBeOnTheScreen();
     app.requests.length = 0;
     await act(async () => fireEvent(screen.getByLabelText('Live events'), 'onEndReached'));
-    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await act(async () => pullDown('Live events'));
     await wait(50);
     expect(app.requests).toEqual(['Live 1']);
   });

@@ -6,6 +6,7 @@ import { EventType } from '@/models/local/event_type';
 import { LoginView } from '@/pages/login/login_view';
 import { homeTabsModule } from '@/pages/page_modules';
 import { AssetImage } from '@/platform/image';
+import { requestStoragePermission } from '@/platform/storage_permission';
 import { AppDialogProvider } from '@/services/app/app_dialog';
 import { AppLoadingProvider } from '@/services/app/app_loading';
 import { DynamicLink } from '@/services/app/dynamic_link';
@@ -19,6 +20,7 @@ import { ERROR_TITLE, PageStateful } from '@/services/safety/page_stateful';
 import { imageSource } from '@/utils/app_asset_sources';
 import { onDemand } from '@/utils/on_demand';
 import { routeObserver, type EventPageProps, type RouteAware } from '@/utils/app_navigator';
+import { PAppBarEmpty } from '@/widgets/p_app_bar';
 import { WKeyboardDismiss } from '@/widgets/w_keyboard';
 import { eventIdOfLink } from './deep_link_event';
 import { eventOpening, eventRouteOf, withTicketBought, type EventRoute } from './event_opening';
@@ -40,7 +42,12 @@ interface HomePageViewState {
   opened: readonly number[];
   /** Lists whose next page was asked for from the end of a Discover row and is on its way. */
   loadingLists: readonly EventType[];
+  /** Lists whose latest load ended with nothing to show: it failed, or the reply held no list. */
+  failedLists: readonly EventType[];
 }
+
+/** The lists of the Discover rows, which its refresh loads again. */
+const DISCOVER_LISTS: readonly EventType[] = [EventType.Live, EventType.Upcoming, EventType.Past];
 
 const selectSignedIn = (credential: Credential) => credential.token?.user !== undefined;
 
@@ -49,11 +56,16 @@ const selectSignedIn = (credential: Credential) => credential.token?.user !== un
  * It drives the home lists, opens deep links and decides how an event opens.
  */
 class HomePageState extends PageStateful<EventPageProps, HomePageViewState> implements RouteAware {
-  override state: HomePageViewState = { tab: TAB_DISCOVER, opened: [TAB_DISCOVER], loadingLists: [] };
+  override state: HomePageViewState = {
+    tab: TAB_DISCOVER,
+    opened: [TAB_DISCOVER],
+    loadingLists: [],
+    failedLists: [],
+  };
 
   private _pendingDeepLink: string | undefined;
-  /** The pending link is being fetched; a second try meanwhile opens nothing more. */
-  private _openingDeepLink = false;
+  /** The link whose event is being fetched; a link arriving meanwhile waits for it. */
+  private _fetchingDeepLink: string | undefined;
   private _stopWaitingForCredential: (() => void) | undefined;
   /** The first loads found nobody signed in while the stored credential was still unread. */
   private _firstLoadsWaitForCredential = false;
@@ -61,6 +73,7 @@ class HomePageState extends PageStateful<EventPageProps, HomePageViewState> impl
   private _credentialWatch: StoredCredentialWatch | undefined;
   private _cancelPreload: (() => void) | undefined;
   private readonly _refreshController = new RefreshController();
+  private readonly _discoverRefreshController = new RefreshController();
 
   private get _home(): HomeProvider {
     return this.appContext.read(HomeProvider);
@@ -83,6 +96,8 @@ class HomePageState extends PageStateful<EventPageProps, HomePageViewState> impl
   override componentDidMount(): void {
     super.componentDidMount();
     void DynamicLink.initDynamicLinks(this.handleDeepLink);
+    // Asked once as the page starts; nothing depends on the answer.
+    void requestStoragePermission();
     // Fetched behind the sign-in screen once it is painted, so that signing in does not wait for
     // the tabs' code and the first screen does not wait for it either.
     this._cancelPreload = afterNextPaint(() => void HomeTabs.preload());
@@ -100,6 +115,7 @@ class HomePageState extends PageStateful<EventPageProps, HomePageViewState> impl
     if (this._firstLoadTimer !== undefined) clearTimeout(this._firstLoadTimer);
     this._stopWaitingForCredential?.();
     this._refreshController.dispose();
+    this._discoverRefreshController.dispose();
     super.dispose();
   }
 
@@ -139,10 +155,21 @@ class HomePageState extends PageStateful<EventPageProps, HomePageViewState> impl
   ): Promise<void> {
     if (!this._signedIn) return;
     const context = this.appContext;
-    await this.apiCallSafety(() => this._home.getEvents({ eventType }), {
+    const home = this._home;
+    await this.apiCallSafety(() => home.getEvents({ eventType }), {
       onStart: showLoading ? () => AppLoadingProvider.show(context) : undefined,
       onCompleted: showLoading ? () => AppLoadingProvider.hide(context) : undefined,
     });
+    const failed = home.eventsOf(eventType) === undefined;
+    this.setState(({ failedLists }) =>
+      failed === failedLists.includes(eventType)
+        ? null
+        : {
+            failedLists: failed
+              ? [...failedLists, eventType]
+              : failedLists.filter((type) => type !== eventType),
+          },
+    );
   }
 
   async loadSavedEvents(): Promise<void> {
@@ -178,25 +205,27 @@ class HomePageState extends PageStateful<EventPageProps, HomePageViewState> impl
       if (this._credentialWatch?.hasBeenRead === false) this._waitForStoredCredential();
       return false;
     }
-    if (this._openingDeepLink) return false;
-    this._openingDeepLink = true;
+    // One fetch at a time: a link that arrives meanwhile stays pending and opens after this one.
+    if (this._fetchingDeepLink !== undefined) return false;
+    this._fetchingDeepLink = link;
     const context = this.appContext;
     const event = await this.apiCallSafety(() => this._home.getEventInfo(eventId), {
       skipOnError: true,
       onStart: () => AppLoadingProvider.show(context),
       onCompleted: () => {
         AppLoadingProvider.hide(context);
-        this._pendingDeepLink = undefined;
-        this._openingDeepLink = false;
+        // Only the link fetched here is done with; the same link delivered again opens once.
+        if (this._pendingDeepLink === link) this._pendingDeepLink = undefined;
+        this._fetchingDeepLink = undefined;
         this.setState({});
       },
       onError: (error) => {
         void AppDialogProvider.show(context, this.parseApiErrorType(error).message, { title: ERROR_TITLE });
       },
     });
-    if (event === undefined) return false;
-    await this.goToEvent(event);
-    return true;
+    if (event !== undefined) await this.goToEvent(event);
+    if (this._pendingDeepLink !== undefined && this.mounted) void this.loadEventFromDeepLink();
+    return event !== undefined;
   }
 
   /** Once the stored credential has been read: the link that waited for it, and the first loads. */
@@ -284,6 +313,18 @@ class HomePageState extends PageStateful<EventPageProps, HomePageViewState> impl
     })();
   };
 
+  /** Discover's pull-down (and its "Try again"): every row from its first page again. */
+  private readonly _onRefreshDiscover = (): void => {
+    void (async () => {
+      const home = this._home;
+      home.currentPageLiveEvent = 1;
+      home.currentPageUpComing = 1;
+      home.currentPagePastEvent = 1;
+      await Promise.all(DISCOVER_LISTS.map((type) => this.loadEvents(type, { showLoading: false })));
+      this._discoverRefreshController.refreshCompleted();
+    })();
+  };
+
   private readonly _onLoadMoreLive = (): void => {
     const controller = this._refreshController;
     if (!controller.startLoading()) return;
@@ -306,11 +347,14 @@ class HomePageState extends PageStateful<EventPageProps, HomePageViewState> impl
   };
 
   protected build(context: AppContext): ReactNode {
+    // One frame for both layouts: the dark zero-height bar under the status bar, and the safe area.
     return (
       <View style={[styles.page, { backgroundColor: this.appTheme.pageBackgroundColor }]} testID="home-page">
-        <Selector notifier={context.read(Credential)} select={selectSignedIn}>
-          {(signedIn) => (signedIn ? this._buildTabs() : this._buildSignIn())}
-        </Selector>
+        <PAppBarEmpty>
+          <Selector notifier={context.read(Credential)} select={selectSignedIn}>
+            {(signedIn) => (signedIn ? this._buildTabs() : this._buildSignIn())}
+          </Selector>
+        </PAppBarEmpty>
       </View>
     );
   }
@@ -331,15 +375,18 @@ class HomePageState extends PageStateful<EventPageProps, HomePageViewState> impl
   }
 
   private _buildTabs(): ReactNode {
-    const { tab, opened, loadingLists } = this.state;
+    const { tab, opened, loadingLists, failedLists } = this.state;
     return (
       <HomeTabs
         tab={tab}
         opened={opened}
         loadingLists={loadingLists}
+        failedLists={failedLists}
         refreshController={this._refreshController}
+        discoverRefreshController={this._discoverRefreshController}
         onOpenEvent={this._onOpenEvent}
         onLoadNextPage={this._onLoadNextPage}
+        onRefreshDiscover={this._onRefreshDiscover}
         onRefreshLive={this._onRefreshLive}
         onLoadMoreLive={this._onLoadMoreLive}
         onShowTab={this._showTab}

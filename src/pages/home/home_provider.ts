@@ -130,6 +130,11 @@ export class HomeProvider extends ChangeNotifierSafety {
     this.notifyListeners();
   }
 
+  /** The catalogue list of one kind, as loaded so far. */
+  eventsOf(eventType: EventType): readonly Event[] | undefined {
+    return this._listOf(listKeyOf(eventType));
+  }
+
   /** Loads the next page of one catalogue list. */
   getEvents({ eventType = EventType.Live }: { eventType?: EventType } = {}): Promise<void> {
     const key = listKeyOf(eventType);

@@ -3,7 +3,6 @@ import { StyleSheet, View } from 'react-native';
 
 import type { Event } from '@/models/local/event';
 import type { EventType } from '@/models/local/event_type';
-import { PAppBarEmpty } from '@/widgets/p_app_bar';
 import { CustomBottomNavigationBar } from './bottom_navigation_bar';
 import { DiscoverTabView } from './discover_tab_view';
 import { LiveTabView } from './live_tab_view';
@@ -19,20 +18,26 @@ export interface HomeTabsProps {
   opened: readonly number[];
   /** Lists whose next page was asked for from the end of a Discover row and is on its way. */
   loadingLists: readonly EventType[];
+  /** Lists whose latest load ended with nothing to show. */
+  failedLists: readonly EventType[];
+  /** The Live tab's pull-to-refresh and load-more state. */
   refreshController: RefreshController;
+  /** The Discover tab's pull-to-refresh state. */
+  discoverRefreshController: RefreshController;
   onOpenEvent: (event: Event) => void;
   onLoadNextPage: (eventType: EventType) => void;
+  onRefreshDiscover: () => void;
   onRefreshLive: () => void;
   onLoadMoreLive: () => void;
   onShowTab: (index: number) => void;
   onLogout: () => void;
 }
 
-/** The signed-in home page: the four tabs over the bottom bar. */
+/** The signed-in home page: the four tabs over the bottom bar, in the page's frame. */
 export function HomeTabs(props: HomeTabsProps) {
   const { tab, opened, onShowTab } = props;
   return (
-    <PAppBarEmpty>
+    <>
       <View style={styles.tabs}>
         {opened.map((index) => (
           <View key={index} style={[styles.tab, index !== tab && styles.hidden]}>
@@ -41,7 +46,7 @@ export function HomeTabs(props: HomeTabsProps) {
         ))}
       </View>
       <CustomBottomNavigationBar currentIndex={tab} onShowTab={onShowTab} />
-    </PAppBarEmpty>
+    </>
   );
 }
 
@@ -53,6 +58,9 @@ function buildTab(index: number, props: HomeTabsProps): ReactNode {
           onOpenEvent={props.onOpenEvent}
           onLoadNextPage={props.onLoadNextPage}
           loadingLists={props.loadingLists}
+          failedLists={props.failedLists}
+          refreshController={props.discoverRefreshController}
+          onRefresh={props.onRefreshDiscover}
         />
       );
     case TAB_LIVE:

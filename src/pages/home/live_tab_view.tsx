@@ -11,16 +11,14 @@ import {
 } from 'react-native';
 
 import type { Event } from '@/models/local/event';
-import { AssetImage } from '@/platform/image';
-import { H, SP, W } from '@/services/app/dynamic_size';
-import { useAppTheme, useService } from '@/services/app/services_context';
+import { H, SP } from '@/services/app/dynamic_size';
+import { useService } from '@/services/app/services_context';
 import { useSelect } from '@/services/safety/use_select';
-import { imageSource } from '@/utils/app_asset_sources';
 import { normalTextStyle } from '@/utils/app_style';
-import { WButtonCircle } from '@/widgets/w_button';
 import { EventHorizontalList, NoEventsWidget } from './event_horizontal_list';
 import { HomeProvider } from './home_provider';
 import { groupByCategory, type CategoryGroup } from './live_groups';
+import { WebRefreshBar } from './refresh_bar';
 import type { RefreshController } from './refresh_controller';
 
 export interface LiveTabViewProps {
@@ -87,23 +85,6 @@ function groupKey(group: CategoryGroup): string {
   return group.key === undefined ? 'none' : `category-${group.key}`;
 }
 
-/** The pull-down of a browser: a refresh button, a spinner while the refresh runs. */
-function WebRefreshBar({ controller }: { controller: RefreshController }) {
-  const theme = useAppTheme();
-  const refreshing = useSelect(controller, selectRefreshing);
-  return (
-    <View style={[styles.refreshBar, { paddingHorizontal: W(15) }]}>
-      {refreshing ? (
-        <ActivityIndicator color="#FFFFFF" accessibilityLabel="Refreshing" />
-      ) : (
-        <WButtonCircle accessibilityLabel="Refresh" onPressed={() => controller.requestRefresh()}>
-          <AssetImage source={imageSource(theme.assets.icRefresh)} style={{ width: W(24), height: W(24) }} />
-        </WButtonCircle>
-      )}
-    </View>
-  );
-}
-
 function LoadMoreFooter({ controller }: { controller: RefreshController }) {
   const loading = useSelect(controller, selectLoading);
   const noMoreData = useSelect(controller, selectNoMoreData);
@@ -131,6 +112,5 @@ function LoadMoreFooter({ controller }: { controller: RefreshController }) {
 
 const styles = StyleSheet.create({
   content: { flexGrow: 1 },
-  refreshBar: { flexDirection: 'row', justifyContent: 'flex-end' },
   footer: { alignItems: 'center', justifyContent: 'center', paddingVertical: 16 },
 });

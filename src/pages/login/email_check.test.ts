@@ -12,6 +12,17 @@ describe('isEmailAddress', () => {
     [`${'a'.repeat(64)}@example.com`],
     // 254 characters, the longest address there is.
     [`a@${'b'.repeat(63)}.${'c'.repeat(63)}.${'d'.repeat(63)}.${'e'.repeat(60)}`],
+    // Lengths count characters, not the bytes of their UTF-8 form.
+    [`${'ü'.repeat(33)}@example.com`],
+    [`${'ж'.repeat(64)}@example.com`],
+    [`a@${'ü'.repeat(63)}.${'ö'.repeat(63)}.${'ä'.repeat(63)}.${'é'.repeat(60)}`],
+    // Labels are letters, digits and hyphens, the top-level one too.
+    ['x@example.a1'],
+    ['x@example.1a'],
+    ['x@mail.web-2'],
+    ['x@example.c'],
+    ['x@123.example'],
+    ['x@例え.テスト'],
   ])('accepts %s', (address) => {
     expect(isEmailAddress(address)).toBe(true);
   });
@@ -29,6 +40,16 @@ describe('isEmailAddress', () => {
     ['a display name', 'Demo <demo@velora.test>'],
     ['a second at sign', 'a@b@velora.test'],
     ['a local part over 64 characters', `${'a'.repeat(65)}@example.com`],
+    ['a local part of 65 international letters', `${'ü'.repeat(65)}@example.com`],
+    [
+      'an address of 255 characters with international letters',
+      `a@${'ü'.repeat(63)}.${'ö'.repeat(63)}.${'ä'.repeat(63)}.${'é'.repeat(61)}`,
+    ],
+    ['a label over 63 characters', `x@${'b'.repeat(64)}.test`],
+    ['a top-level label of digits only', 'x@example.123'],
+    ['an empty label', 'x@velora..test'],
+    ['a dot after the domain', 'x@velora.test.'],
+    ['a space in the domain', 'x@velora.te\u2003st'],
     [
       'an address of 255 characters',
       `a@${'b'.repeat(63)}.${'c'.repeat(63)}.${'d'.repeat(63)}.${'e'.repeat(61)}`,

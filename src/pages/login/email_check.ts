@@ -1,21 +1,37 @@
 import isEmail from 'validator/lib/isEmail';
+import isFQDN from 'validator/lib/isFQDN';
 import isIP from 'validator/lib/isIP';
 
-const MAX_ADDRESS_LENGTH = 254;
+const MAX_ADDRESS_CHARACTERS = 254;
+const MAX_LOCAL_PART_CHARACTERS = 64;
 
-// The library's rules as the forms want them: international letters in the local part, a domain
-// of at least two labels ending in a real top-level domain, no display name, no bare IP domain.
-const EMAIL_OPTIONS = {
+// The library judges the local part: international letters allowed, no display name. Lengths are
+// counted here in characters: the library counts UTF-8 bytes, which refuses a local part of 33
+// international letters.
+const LOCAL_PART_OPTIONS = {
   allow_display_name: false,
   allow_utf8_local_part: true,
+  ignore_max_length: true,
+} as const;
+
+// Labels of letters, digits and hyphens, at least two of them. The library's own top-level check
+// wants letters only, so it is left off and the numeric case is refused below.
+const DOMAIN_OPTIONS = {
   require_tld: true,
-  allow_ip_domain: false,
+  allow_numeric_tld: true,
   allow_underscores: false,
+  allow_trailing_dot: false,
+  allow_wildcard: false,
   ignore_max_length: false,
 } as const;
 
-// Stands in for an address literal, so the library still judges the local part and its length.
-const LITERAL_STAND_IN = 'literal.example';
+// Stands in for the domain, so that the library looks at the local part alone.
+const DOMAIN_STAND_IN = 'local-part.example';
+
+/** Characters, not UTF-16 units: a letter outside the basic plane counts once. */
+function characterCount(text: string): number {
+  return Array.from(text).length;
+}
 
 /** The address literal "[IPv4]" or "[IPv6:…]" (prefix in any letter case), which the library does not read. */
 function isAddressLiteral(domain: string): boolean {
@@ -25,13 +41,23 @@ function isAddressLiteral(domain: string): boolean {
   return isIP(inner, 4);
 }
 
+/**
+ * A domain name of two labels or more. A top-level label of digits alone is refused: that is an
+ * IPv4 address, which belongs in brackets.
+ */
+function isDomainName(domain: string): boolean {
+  if (/\s/.test(domain) || !isFQDN(domain, DOMAIN_OPTIONS)) return false;
+  const topLevel = domain.slice(domain.lastIndexOf('.') + 1);
+  return !/^\d+$/.test(topLevel);
+}
+
 /** The sign-in and sign-up forms' e-mail syntax check. Takes the text as typed: no trimming here. */
 export function isEmailAddress(text: string): boolean {
-  if (text.length === 0 || text.length > MAX_ADDRESS_LENGTH) return false;
   const at = text.lastIndexOf('@');
-  if (at > 0) {
-    const domain = text.slice(at + 1);
-    if (isAddressLiteral(domain)) return isEmail(`${text.slice(0, at)}@${LITERAL_STAND_IN}`, EMAIL_OPTIONS);
-  }
-  return isEmail(text, EMAIL_OPTIONS);
+  if (at <= 0 || characterCount(text) > MAX_ADDRESS_CHARACTERS) return false;
+  const localPart = text.slice(0, at);
+  const domain = text.slice(at + 1);
+  if (characterCount(localPart) > MAX_LOCAL_PART_CHARACTERS) return false;
+  if (!isAddressLiteral(domain) && !isDomainName(domain)) return false;
+  return isEmail(`${localPart}@${DOMAIN_STAND_IN}`, LOCAL_PART_OPTIONS);
 }

@@ -116,9 +116,12 @@ describe('the form', () => {
     expect(screen.getByLabelText('Valid')).toBeOnTheScreen();
     type('Password', 'secret');
     expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
+    // Android would show hidden text under the visible-password keyboard.
+    expect(screen.getByLabelText('Password').props.keyboardType).not.toBe('visible-password');
 
     fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
     expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(false);
+    expect(screen.getByLabelText('Password').props.keyboardType).toBe('visible-password');
     expect(logInButton()).toBeEnabled();
     fireEvent.press(screen.getByRole('button', { name: 'Hide password' }));
     expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);

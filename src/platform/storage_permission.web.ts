@@ -1,0 +1,3 @@
+// Browsers have no storage permission to ask for.
+
+export async function requestStoragePermission(): Promise<void> {}
