@@ -32,7 +32,11 @@ const SHEET_CLOSE_MS = 250;
 
 /** Draws the open bottom sheets; placed once, inside the navigator. */
 export function SheetHost() {
-  const open = useSyncExternalStore(bottomSheets.subscribe, bottomSheets.getSnapshot, bottomSheets.getSnapshot);
+  const open = useSyncExternalStore(
+    bottomSheets.subscribe,
+    bottomSheets.getSnapshot,
+    bottomSheets.getSnapshot,
+  );
   useEffect(() => () => bottomSheets.dismissAll(), []);
   return (
     <>
