@@ -60,6 +60,7 @@ export type SheetBuilder<T> = (
 /** The design-height gap the sheet leaves above itself when it opens. */
 const SHEET_TOP_GAP = 100;
 
+/** One open sheet as its store keeps it; widgets/w_bottom_sheet draws it. */
 export interface SheetRequest {
   readonly id: number;
   readonly context: AppContext | undefined;
@@ -139,6 +140,7 @@ class SheetStore {
   }
 }
 
+/** The app's open bottom sheets. */
 export const bottomSheets = new SheetStore();
 
 /** Screen helpers: focus moves, orientation locks, the scrollable bottom sheet, in-app web pages. */
