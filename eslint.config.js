@@ -1,4 +1,5 @@
-// Lint encodes policy: no console outside the app log, native libraries only inside their adapters.
+// Lint encodes policy: no console outside the app log, native libraries only inside their adapters,
+// every layer importing only from below.
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
@@ -22,6 +23,59 @@ const nativeOnlyInAdapters = [
   '@sentry/react-native',
 ];
 
+// The layers of src/, lowest first: which folder, or which single file, belongs to which. utils/
+// holds the pure helpers and two screen helpers. The root holds the program's entry and, as the
+// named exceptions, the route table and the service registry: they name pages and services of
+// every layer, so they stand above the pages.
+const screenHelpers = ['app_helper', 'app_navigator'];
+const aboveThePages = ['./src/utils/app_route.*', './src/services/app/app_services.*'];
+const layers = [
+  {
+    name: 'pure helpers',
+    // Formatting, config, theme, styles, assets, the log and its scrubber, time limits, the plain
+    // notifier, and the icon-name table (whose file sits at the root).
+    files: [
+      `./src/utils/!(${[...screenHelpers, 'app_route'].join('|')}).*`,
+      './src/font-awesome-mapper.*',
+      './src/font_awesome_glyphs.*',
+    ],
+  },
+  { name: 'records', files: ['./src/models/**'] },
+  { name: 'platform adapters', files: ['./src/platform/**'] },
+  {
+    name: 'clients',
+    files: [
+      './src/services/rest_api/**',
+      './src/npusher/**',
+      './src/services/cache/**',
+      './src/services/npreferences.*',
+    ],
+  },
+  {
+    name: 'app-wide state',
+    // The app's notifiers and services, the screen bases, and the screen helpers of utils/.
+    files: [
+      './src/services/app/!(app_services).*',
+      './src/services/safety/**',
+      ...screenHelpers.map((name) => `./src/utils/${name}.*`),
+    ],
+  },
+  { name: 'widgets', files: ['./src/widgets/**'] },
+  { name: 'pages', files: ['./src/pages/**'] },
+  { name: 'root', files: ['./src/main.*', './src/my_app.*', './src/my_app_state.*', ...aboveThePages] },
+];
+
+// One zone for every pair of a layer and a layer above it.
+function layerZones(ordered) {
+  return ordered.flatMap((lower, index) =>
+    ordered.slice(index + 1).map((higher) => ({
+      target: lower.files,
+      from: higher.files,
+      message: `An upward import: ${lower.name} may not import from ${higher.name}.`,
+    })),
+  );
+}
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -44,25 +98,17 @@ module.exports = defineConfig([
     },
   },
   {
-    // Layers: records stand alone, adapters know nothing of the services above them, helpers know
-    // no pages (the route table is the one place that names them).
+    // Every file imports from its own layer and the layers below it. Tests and testing/ folders
+    // reach across, to put the real pieces together.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/**/testing/**'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones(layers) }] },
+  },
+  {
+    // Secrets never reach the log: no token, password, cookie or card value as a log argument.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
     rules: {
-      'import/no-restricted-paths': [
-        'error',
-        {
-          zones: [
-            {
-              target: './src/models',
-              from: ['./src/services', './src/pages', './src/platform', './src/widgets'],
-            },
-            { target: './src/platform', from: ['./src/services', './src/pages', './src/widgets'] },
-            { target: './src/utils', from: './src/pages', except: [] },
-          ],
-        },
-      ],
-      // Secrets never reach the log: no token, password, cookie or card value as a log argument.
       'no-restricted-syntax': [
         'error',
         {
@@ -72,10 +118,6 @@ module.exports = defineConfig([
         },
       ],
     },
-  },
-  {
-    files: ['src/utils/app_route.tsx'],
-    rules: { 'import/no-restricted-paths': 'off' },
   },
   {
     files: [

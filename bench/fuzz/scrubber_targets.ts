@@ -3,7 +3,7 @@
 // No planted secret may come out, and no text may hang it.
 import * as fc from 'fast-check';
 
-import { scrubText } from '@/platform/report_scrubber';
+import { scrubText } from '@/utils/report_scrubber';
 import { preview, target, Wrong, type FuzzTarget, type Outcome } from './target';
 
 const chars = (alphabet: string, min: number, max: number) =>

@@ -1,7 +1,7 @@
 import * as Sentry from '@sentry/react-native';
 import type { ErrorEvent } from '@sentry/core';
 
-import { scrubValue } from './report_scrubber';
+import { scrubValue } from '@/utils/report_scrubber';
 
 import type { ErrorReportingOptions } from './error_reporting';
 

@@ -1,4 +1,4 @@
-import { scrubValue } from './report_scrubber';
+import { scrubValue } from '@/utils/report_scrubber';
 
 import {
   CLIENT_NAME,

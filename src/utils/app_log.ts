@@ -2,7 +2,7 @@
 // The one app log. Lines go to the console in development builds only; release builds drop every call.
 // Never pass tokens, cookies, card data or a user's debug text here.
 
-import { scrubText, scrubValue } from '@/platform/report_scrubber';
+import { scrubText, scrubValue } from './report_scrubber';
 
 const enabled = (): boolean => typeof __DEV__ !== 'undefined' && __DEV__;
 

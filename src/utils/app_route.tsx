@@ -22,10 +22,10 @@ import { LoadingLayer } from '@/services/app/app_loading';
 import type { ServiceType } from '@/services/app/service_registry';
 import { AppContext, ContextScope, ScreenContext, useAppContext } from '@/services/app/services_context';
 import { ApiUser } from '@/services/rest_api/api_user';
-import type { ChangeNotifier } from '@/services/safety/change_notifier';
+import type { ChangeNotifier } from '@/utils/change_notifier';
+import { SheetHost } from '@/widgets/w_bottom_sheet';
+import { onDemand } from '@/widgets/w_on_demand';
 import { AppConfig } from './app_config';
-import { SheetHost } from './app_helper';
-import { onDemand } from './on_demand';
 import {
   appNavigator,
   isLayerRoute,

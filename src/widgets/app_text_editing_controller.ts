@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '@/services/safety/change_notifier';
+import { ChangeNotifier } from '@/utils/change_notifier';
 import { colorFromArgb } from '@/utils/app_theme';
 
 // The comment field's text holder, and the rule by which chat text is cut into plain runs and the

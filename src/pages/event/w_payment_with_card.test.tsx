@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaymentCard, type PaymentSheetResult } from '@/services/app/payment_card';
 import { ServicesScope } from '@/services/app/services_context';
 import { layerRegistry, nextFrame } from '@/services/app/testing/app_harness';
-import { SheetHost } from '@/utils/app_helper';
+import { SheetHost } from '@/widgets/w_bottom_sheet';
 import { AMOUNT_ERROR } from './card_rules';
 import { WCreditCardReadonly } from './w_credit_card_readonly';
 import { showPaymentSheet, WPaymentWithCard, type WPaymentWithCardProps } from './w_payment_with_card';

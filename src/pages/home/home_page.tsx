@@ -18,7 +18,7 @@ import { afterNextPaint } from '@/services/safety/after_frame';
 import { Selector } from '@/services/safety/base_stateful';
 import { ERROR_TITLE, PageStateful } from '@/services/safety/page_stateful';
 import { imageSource } from '@/utils/app_asset_sources';
-import { onDemand } from '@/utils/on_demand';
+import { onDemand } from '@/widgets/w_on_demand';
 import { routeObserver, type EventPageProps, type RouteAware } from '@/utils/app_navigator';
 import { PAppBarEmpty } from '@/widgets/p_app_bar';
 import { WKeyboardDismiss } from '@/widgets/w_keyboard';

@@ -1,4 +1,9 @@
 import { EventType } from '@/models/local/event_type';
+import { Token } from '@/models/local/token';
+import { User } from '@/models/local/user';
+import { CachePreferences } from '@/services/cache/cache_preferences';
+import { Credential } from '@/services/cache/credential';
+import { MemoryKeyValueStore } from '@/services/cache/testing/memory_key_value_store';
 import { ApiErrorCode } from '@/services/rest_api/api_error_type';
 import { parseApiErrorType } from '@/services/rest_api/api_error';
 import type { ApiUser, ApiUserResponse, EventPageArgs, PageArgs } from '@/services/rest_api/api_user';
@@ -390,4 +395,59 @@ test('the saved list read before it has loaded is one stable empty list', () => 
   expect(home.savedEvents).toEqual([]);
   // A new array on every read would make every observer of the field redraw without end.
   expect(home.savedEvents).toBe(home.savedEvents);
+});
+
+describe('following the session', () => {
+  const token = (bearer: string) => new Token(User.fromJson({ id: 1, bearer_token: bearer }));
+  const emptyCredential = () =>
+    new Credential(new CachePreferences(Promise.resolve(new MemoryKeyValueStore())));
+
+  it('a sign-out clears the catalogue and drops the page on its way; launch, sign-in and a refreshed user do not', async () => {
+    const { home, requests, release } = fakeApi();
+    const credential = emptyCredential();
+    home.resetOnSignOut(credential);
+
+    // The launch finds nobody signed in while the first page is on its way: that page still shows.
+    const first = home.getEvents();
+    await credential.loadCredential();
+    await release(events(25));
+    await first;
+    await credential.storeCredential(token('b-1'), { cache: true });
+    await credential.storeCredential(token('b-2'), { cache: true });
+    expect(home.liveEvents).toHaveLength(25);
+    expect(home.currentPageLiveEvent).toBe(2);
+
+    const second = home.getEvents();
+    await credential.storeCredential(undefined, { cache: true });
+    expect(home.liveEvents).toBeUndefined();
+    await release(events(25, 30));
+    await second;
+    expect(home.liveEvents).toBeUndefined();
+    const third = home.getEvents();
+    await release(events(1, 90));
+    await third;
+    expect(requests.at(-1)).toBe('Live page 1 size 25');
+    expect(home.liveEvents?.map((event) => event.id)).toEqual([90]);
+  });
+
+  it('a signed-in viewer at the time it starts following counts: their sign-out clears the lists', async () => {
+    const { home, release } = fakeApi();
+    const credential = emptyCredential();
+    await credential.storeCredential(token('b-1'), { cache: true });
+    const load = home.getEvents();
+    await release(events(3));
+    await load;
+    home.resetOnSignOut(credential);
+    await credential.storeCredential(undefined, { cache: true });
+    expect(home.liveEvents).toBeUndefined();
+  });
+
+  it('once disposed it no longer listens to the credential', () => {
+    const { home } = fakeApi();
+    const credential = emptyCredential();
+    home.resetOnSignOut(credential);
+    expect(credential.hasListeners).toBe(true);
+    home.dispose();
+    expect(credential.hasListeners).toBe(false);
+  });
 });

@@ -4,6 +4,7 @@ import { EventType } from '@/models/local/event_type';
 import { CompetitionLinkListResponse } from '@/models/remote/competition_link_list_response';
 import { EventInfoResponse } from '@/models/remote/event_info_response';
 import { EventListResponse } from '@/models/remote/event_list_response';
+import type { Credential } from '@/services/cache/credential';
 import { UNKNOWN_ERROR_MESSAGE } from '@/services/rest_api/api_error';
 import type { ApiUser, ApiUserResponse } from '@/services/rest_api/api_user';
 import { refusalError, requestEnvelope, requestEnvelopeReply } from '@/services/rest_api/envelope_call';
@@ -199,6 +200,30 @@ export class HomeProvider extends ChangeNotifierSafety {
     this.currentPageSavedEvent = 1;
     for (const key of Object.keys(this._generation) as ListKey[]) this._generation[key]++;
     this._inFlight.clear();
+  }
+
+  private _session: Credential | undefined;
+  private _signedIn = false;
+  private readonly _onSessionChange = (): void => {
+    const signedIn = this._session?.token !== undefined;
+    // Only the end of a session clears the lists: neither the load at launch nor a refreshed user.
+    if (this._signedIn && !signedIn) this.resetState();
+    this._signedIn = signedIn;
+  };
+
+  /** Follows the viewer's session: every sign-out clears the catalogue (`resetState`). */
+  resetOnSignOut(credential: Credential): this {
+    this._session?.removeListener(this._onSessionChange);
+    this._session = credential;
+    this._signedIn = credential.token !== undefined;
+    credential.addListener(this._onSessionChange);
+    return this;
+  }
+
+  override dispose(): void {
+    this._session?.removeListener(this._onSessionChange);
+    this._session = undefined;
+    super.dispose();
   }
 
   /**

@@ -73,7 +73,7 @@ async function openWebPage() {
     return credential.storeCredential(undefined, { cache: true });
   });
   await credential.storeCredential(new Token(User.fromJson({ id: 1, bearer_token: 'b-1' })), { cache: true });
-  const home = new HomeProvider(apiUser);
+  const home = new HomeProvider(apiUser).resetOnSignOut(credential);
   home.liveEvents = [Event.fromJson({ id: 3 })];
   const registry = layerRegistry((r) =>
     r

@@ -2,7 +2,6 @@ import { FontAwesome5Icon } from '@/widgets/w_icon';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { HomeProvider } from '@/pages/home/home_provider';
 import { WebPage } from '@/platform/web_view';
 import { AppLoadingProvider, WDoubleBounce } from '@/services/app/app_loading';
 import { W } from '@/services/app/dynamic_size';
@@ -111,7 +110,6 @@ export class WebViewExampleState extends PageStateful<WWebViewProps, WebViewFiel
       return;
     }
     AppLoadingProvider.hide(context);
-    context.find(HomeProvider)?.resetState();
     this.props.onClose();
     if (context.navigator.isReady) context.navigator.pushNamedAndRemoveAll(RouteNames.root);
   }

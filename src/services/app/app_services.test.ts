@@ -1,6 +1,10 @@
+import { waitFor } from '@testing-library/react-native';
+
+import { Event } from '@/models/local/event';
 import { Token } from '@/models/local/token';
 import { User } from '@/models/local/user';
 import { HomeProvider } from '@/pages/home/home_provider';
+import { bottomSheets } from '@/utils/app_helper';
 import { AppRoute } from '@/utils/app_route';
 import { Credential } from '@/services/cache/credential';
 import { ApiUser } from '@/services/rest_api/api_user';
@@ -65,4 +69,33 @@ test('signing in and out changes the token of the one API client that every noti
     '/api/stripe/card none',
     '/api/competitions none',
   ]);
+});
+
+test("the purchase flows of the registry open the app's own payment sheet", async () => {
+  const registry = createAppServices();
+  // No stored card: the server answers without data.
+  registry.get(ApiUser).httpClient.defaults.adapter = async (config) => ({
+    data: { success: true },
+    status: 200,
+    statusText: 'OK',
+    headers: {},
+    config,
+  });
+  const page = { onApiError: jest.fn(), mounted: true };
+  const tip = registry.get(PurchaseProvider).createEventTip(page, 4, 'Support the show');
+  await waitFor(() => expect(bottomSheets.getSnapshot()).toHaveLength(1));
+  const [sheet] = bottomSheets.getSnapshot();
+  if (sheet) bottomSheets.close(sheet.id, undefined);
+  await expect(tip).resolves.toBeUndefined();
+  expect(page.onApiError).not.toHaveBeenCalled();
+});
+
+test('a sign-out clears the home lists that the registry holds', async () => {
+  const registry = createAppServices();
+  const credential = registry.get(Credential);
+  await credential.storeCredential(new Token(User.fromJson({ id: 3, bearer_token: 'b-3' })), { cache: true });
+  const home = registry.get(HomeProvider);
+  home.liveEvents = [Event.fromJson({ id: 5 })];
+  await credential.storeCredential(undefined, { cache: true });
+  expect(home.liveEvents).toBeUndefined();
 });

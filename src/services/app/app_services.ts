@@ -7,6 +7,7 @@ import { Cache } from '@/services/cache/cache';
 import { CachePreferences } from '@/services/cache/cache_preferences';
 import { Credential } from '@/services/cache/credential';
 import { ApiUser } from '@/services/rest_api/api_user';
+import { paymentSheetModule } from '@/pages/event/payment_sheet_module';
 import { HomeProvider } from '@/pages/home/home_provider';
 import { AppDialogProvider } from './app_dialog';
 import { AppLoadingProvider } from './app_loading';
@@ -22,7 +23,9 @@ import { AppContext } from './services_context';
 import { TimerProvider } from './timer_provider';
 
 /**
- * The app-wide services in their fixed order. Each is created on first look-up.
+ * The app-wide services in their fixed order. Each is created on first look-up. Like the route
+ * table, the registry names services of every layer (the home page's notifier, the payment sheet),
+ * so it stands above the pages.
  */
 export function createAppServices(reportError: (error: unknown) => void = () => undefined): ServiceRegistry {
   return new ServiceRegistry()
@@ -49,15 +52,15 @@ export function createAppServices(reportError: (error: unknown) => void = () => 
       // The alert and the overlay are layers of the one navigator, so the root context reaches them.
       const context = AppContext.root(r);
       return new PurchaseProvider(r.get(ApiUser), r.get(AuthProvider), {
+        sheetModule: paymentSheetModule,
         showAlert: (message, title) => AppDialogProvider.show(context, message, { title }),
         loading: {
           show: () => AppLoadingProvider.show(context),
           hide: () => AppLoadingProvider.hide(context),
         },
-        // showSheet: the payment sheet goes here once it exists; until then a purchase ends unpaid.
       });
     })
-    .register(HomeProvider, (r) => new HomeProvider(r.get(ApiUser)));
+    .register(HomeProvider, (r) => new HomeProvider(r.get(ApiUser)).resetOnSignOut(r.get(Credential)));
 }
 
 /** The one API client's token follows the credential: now and on every change. */

@@ -3,11 +3,10 @@ import { isAxiosError } from 'axios';
 import type { TicketDetails } from '@/models/local/ticket_details';
 import { CatchErrorResponse } from '@/models/remote/catch_error_response';
 import { EventInfoResponse } from '@/models/remote/event_info_response';
-import { paymentSheetModule } from '@/pages/event/payment_sheet_module';
 import { createCardToken } from '@/platform/card_tokens';
 import { randomUuid } from '@/platform/random_id';
 import { AppLog } from '@/utils/app_log';
-import { loadModule } from '@/utils/on_demand';
+import { loadModule, type PageModule } from '@/utils/on_demand';
 import { Limits, TimeoutError, withTimeout } from '@/utils/with_timeout';
 import { isBadResponse } from '@/services/rest_api/api';
 import { apiCallSafety, ExplainedFailure, type ApiErrorHost } from '@/services/rest_api/api_error';
@@ -52,6 +51,11 @@ export type ShowPaymentSheet = (
   context: AppContext | undefined,
 ) => Promise<PaymentSheetResult | undefined>;
 
+/** What the payment sheet's own module offers: the sheet, opened as a scrollable bottom sheet. */
+export interface PaymentSheetModule {
+  readonly showPaymentSheet: ShowPaymentSheet;
+}
+
 /** The page a flow runs for: it shows the flow's errors, and the payment sheet belongs to it. */
 export interface PurchasePage extends ApiErrorHost {
   readonly screenContext?: AppContext | undefined;
@@ -66,7 +70,12 @@ export interface LoadingOverlay {
 }
 
 export interface PurchaseProviderOptions {
-  /** The payment sheet; by default the app's own, opened as a scrollable bottom sheet. */
+  /**
+   * The app's own payment sheet, from its module (on web its code may still have to be fetched).
+   * The app hands it in where it wires its services.
+   */
+  sheetModule?: PageModule<PaymentSheetModule>;
+  /** A payment sheet in place of the module's; without either, every purchase ends unpaid. */
   showSheet?: ShowPaymentSheet;
   /** The alert dialog. */
   showAlert?: ShowAlert;
@@ -76,6 +85,11 @@ export interface PurchaseProviderOptions {
 
 const noAlert: ShowAlert = async (message, title) => {
   AppLog.e('no alert service is wired in; not shown:', title, message);
+};
+
+const noSheet: ShowPaymentSheet = async () => {
+  AppLog.e('no payment sheet is wired in; the purchase ends unpaid');
+  return undefined;
 };
 
 const noOverlay: LoadingOverlay = { show: () => undefined, hide: () => undefined };
@@ -105,7 +119,10 @@ export class PurchaseProvider extends ChangeNotifierSafety {
     options: PurchaseProviderOptions = {},
   ) {
     super();
-    this._showSheet = options.showSheet ?? ((input, context) => this._showAppSheet(input, context));
+    const { sheetModule } = options;
+    this._showSheet =
+      options.showSheet ??
+      (sheetModule ? (input, context) => this._showModuleSheet(sheetModule, input, context) : noSheet);
     this._showAlert = options.showAlert ?? noAlert;
     this._loading = options.loading ?? noOverlay;
   }
@@ -291,11 +308,12 @@ export class PurchaseProvider extends ChangeNotifierSafety {
    * The app's own payment sheet. On web its code is fetched the first time; when that fails the
    * viewer is told, and the flow ends as if the sheet had been closed.
    */
-  private async _showAppSheet(
+  private async _showModuleSheet(
+    sheetModule: PageModule<PaymentSheetModule>,
     input: PaymentSheetRequest,
     context: AppContext | undefined,
   ): Promise<PaymentSheetResult | undefined> {
-    const sheets = await loadModule(paymentSheetModule).catch(async (error: unknown) => {
+    const sheets = await loadModule(sheetModule).catch(async (error: unknown) => {
       AppLog.e('the payment sheet could not be loaded', error);
       await this._showAlert(SHEET_LOAD_FAILED, ERROR_TITLE);
       return undefined;

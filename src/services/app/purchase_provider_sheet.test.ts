@@ -5,10 +5,6 @@ import { AppLog } from '@/utils/app_log';
 import type { AuthProvider } from './auth_provider';
 import { PurchaseProvider, SHEET_LOAD_FAILED } from './purchase_provider';
 
-jest.mock('@/pages/event/payment_sheet_module', () => ({
-  paymentSheetModule: { load: () => Promise.reject(new Error('chunk failed')) },
-}));
-
 it('a sheet whose code cannot be fetched tells the viewer and ends the flow with nothing bought', async () => {
   jest.spyOn(AppLog, 'd').mockImplementation(() => undefined);
   jest.spyOn(AppLog, 'e').mockImplementation(() => undefined);
@@ -17,6 +13,7 @@ it('a sheet whose code cannot be fetched tells the viewer and ends the flow with
   const buyTicket = jest.spyOn(apiUser, 'buyTicket');
   const alerts: [string, string][] = [];
   const purchases = new PurchaseProvider(apiUser, {} as AuthProvider, {
+    sheetModule: { load: () => Promise.reject(new Error('chunk failed')) },
     showAlert: async (message, title) => {
       alerts.push([message, title]);
     },

@@ -1,12 +1,13 @@
 import { Token } from '@/models/local/token';
-import { ChangeNotifierSafety } from '@/services/safety/change_notifier_safety';
+import { ChangeNotifier } from '@/utils/change_notifier';
 import { type Cache, PreferenceKeys } from './cache';
 
 /**
  * The signed-in viewer's token, kept in memory and in the cache under "token". The viewer is
- * signed in exactly while a token is held. Listeners hear of every change.
+ * signed in exactly while a token is held. Listeners hear of every change. A plain notifier: it
+ * lives as long as the app, so it has no disposed state to guard.
  */
-export class Credential extends ChangeNotifierSafety {
+export class Credential extends ChangeNotifier {
   private _token: Token | undefined;
 
   constructor(private readonly cache: Cache) {

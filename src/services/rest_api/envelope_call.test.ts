@@ -11,7 +11,7 @@ import { AuthProvider } from '@/services/app/auth_provider';
 import { CachePreferences } from '@/services/cache/cache_preferences';
 import { Credential } from '@/services/cache/credential';
 import { MemoryKeyValueStore } from '@/services/cache/testing/memory_key_value_store';
-import { ChangeNotifier } from '@/services/safety/change_notifier';
+import { ChangeNotifier } from '@/utils/change_notifier';
 import { TimeoutError } from '@/utils/with_timeout';
 import { ApiUser } from './api_user';
 import { startTestServer, type Reply, type TestServer } from './testing/test_server';

@@ -5,7 +5,7 @@ import { ScreenContext, type AppContext } from '@/services/app/services_context'
 import { AppConfig } from '@/utils/app_config';
 import type { AppTheme } from '@/utils/app_theme';
 import { afterNextFrame } from './after_frame';
-import type { ChangeNotifier } from './change_notifier';
+import type { ChangeNotifier } from '@/utils/change_notifier';
 import type { FrameScheduler } from './frame_gate';
 import { useFrameSelect, useSelect } from './use_select';
 import { initDynamicSize, onWindowChange, sameMetrics, windowMetrics } from './window_size';

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '@/utils/change_notifier';
 
 // A notifier that outlives its screen by a request's length: after dispose, notifications are ignored.
 export class ChangeNotifierSafety extends ChangeNotifier {

@@ -68,7 +68,8 @@ async function setup({ serverAnswers = true } = {}) {
     getFcmToken: async () => undefined,
     socialLogout: async () => void calls.push('socialLogout'),
   });
-  const home = new HomeProvider({} as ApiUser);
+  // Wired to the session as the app's registry wires it.
+  const home = new HomeProvider({} as ApiUser).resetOnSignOut(credential);
   const resetHome = jest.spyOn(home, 'resetState');
   const registry = layerRegistry((r) =>
     r.register(AuthProvider, () => auth).register(HomeProvider, () => home),

@@ -1,4 +1,3 @@
-import { HomeProvider } from '@/pages/home/home_provider';
 import { AppDialogProvider } from '@/services/app/app_dialog';
 import { AppLoadingProvider } from '@/services/app/app_loading';
 import { AuthProvider } from '@/services/app/auth_provider';
@@ -79,7 +78,10 @@ export abstract class PageStateful<P = object, S = object>
     await this.logout(context);
   }
 
-  /** Signs out and ends on the start page with every other route removed, whatever the server says. */
+  /**
+   * Signs out and ends on the start page with every other route removed, whatever the server says.
+   * The home lists follow the session, so the sign-out itself clears them.
+   */
   async logout(context: AppContext = this.appContext): Promise<void> {
     const auth = context.read(AuthProvider);
     await apiCallSafety(this, () => withTimeout(auth.logout(), LOGOUT_GUARD_MS), {
@@ -87,7 +89,6 @@ export abstract class PageStateful<P = object, S = object>
       onStart: () => AppLoadingProvider.show(context),
       onFinally: () => {
         AppLoadingProvider.hide(context);
-        context.find(HomeProvider)?.resetState();
         if (context.navigator.isReady) context.navigator.pushNamedAndRemoveAll(RouteNames.root);
       },
     });

@@ -1,6 +1,6 @@
 import { useCallback, useRef, useSyncExternalStore } from 'react';
 
-import type { ChangeNotifier, Listener } from './change_notifier';
+import type { ChangeNotifier, Listener } from '@/utils/change_notifier';
 import { animationFrames, FrameGate, type FrameScheduler } from './frame_gate';
 
 /**

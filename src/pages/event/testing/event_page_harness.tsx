@@ -45,7 +45,7 @@ export async function renderEventApp(baseUrl: string): Promise<EventPageApp> {
           },
         });
       })
-      .register(HomeProvider, () => new HomeProvider(apiUser)),
+      .register(HomeProvider, () => new HomeProvider(apiUser).resetOnSignOut(credential)),
   );
   return { apiUser, credential, root: await renderApp(registry) };
 }

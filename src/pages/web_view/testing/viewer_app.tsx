@@ -29,7 +29,7 @@ export async function renderViewerApp(
 ): Promise<ViewerApp> {
   const services = await viewerServices(baseUrl);
   const { apiUser, credential, auth } = services;
-  const home = new HomeProvider(apiUser);
+  const home = new HomeProvider(apiUser).resetOnSignOut(credential);
   await renderApp(
     layerRegistry((r) =>
       registerViewerServices(r, services)
