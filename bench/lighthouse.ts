@@ -132,6 +132,8 @@ async function startChromium(workDir: string): Promise<Chromium> {
       '--headless=new',
       `--remote-debugging-port=${port}`,
       `--user-data-dir=${profileDir}`,
+      // As the browser tests' Chromium runs: the machines here run as root, which the sandbox refuses.
+      '--no-sandbox',
       ...CHROMIUM_FLAGS,
       'about:blank',
     ],
@@ -237,7 +239,7 @@ async function main(): Promise<void> {
   process.on('exit', stopAll);
   try {
     console.log(`before: ${machineLoad()}`);
-    for (const target of targets) build(target);
+    for (const target of targets) await build(target);
     for (const target of targets) await startService(target);
     // Lighthouse is an ES module only.
     const lighthouse = (await import('lighthouse')).default as unknown as RunLighthouse;

@@ -201,7 +201,7 @@ async function main(): Promise<void> {
     for (const target of targets) {
       // Source maps go to files of their own, for the per-package table; each script only gains the
       // comment that names its map, for the floor as for the app.
-      build(target, ['--source-maps', 'external']);
+      await build(target, ['--source-maps', 'external']);
       target.jsBytes = measureBytes(target.outDir);
     }
     for (const target of targets) await startService(target);

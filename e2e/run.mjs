@@ -11,6 +11,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { precompressWebBuild } from '../scripts/precompress_web.mjs';
 import { buildReason, writeBuildStamp } from '../scripts/web_build_stamp.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -63,6 +64,7 @@ if (reason === undefined) {
     VELORA_LOCAL_ORIGIN: origin,
     CI: '1',
   });
+  await precompressWebBuild(webRoot);
   writeBuildStamp(stampFile, origin);
 }
 

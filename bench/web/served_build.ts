@@ -5,6 +5,7 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import net from 'node:net';
 import path from 'node:path';
 
+import { describeTotals, precompressWebBuild } from '../../scripts/precompress_web.mjs';
 import { EXPO } from '../browser/app_under_test';
 
 const ROOT = path.resolve(__dirname, '..', '..');
@@ -54,8 +55,11 @@ export async function bareAndApp(workDir: string, appDir = ROOT): Promise<[Serve
   return [bare, app];
 }
 
-/** `expo export` for the web; `extraArgs` are added to the export's own. */
-export function build(target: ServedBuild, extraArgs: readonly string[] = []): void {
+/**
+ * `expo export` for the web, then the compressed copies the service serves, as every build of the
+ * app gets them; `extraArgs` are added to the export's own.
+ */
+export async function build(target: ServedBuild, extraArgs: readonly string[] = []): Promise<void> {
   console.log(`building ${target.label} ...`);
   const started = Date.now();
   const result = spawnSync(
@@ -67,6 +71,7 @@ export function build(target: ServedBuild, extraArgs: readonly string[] = []): v
     process.stderr.write(result.stdout + result.stderr);
     throw new Error(`the web build of ${target.label} failed`);
   }
+  console.log(`  ${describeTotals(await precompressWebBuild(target.outDir))}`);
   console.log(`  built in ${((Date.now() - started) / 1000).toFixed(0)} s`);
 }
 
