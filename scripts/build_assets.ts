@@ -1,7 +1,7 @@
-// Draws the app's artwork and builds its emoji font into assets/. Run with
-// `npx tsx scripts/build_assets.ts`; the output is deterministic, so unchanged drawings give
-// unchanged files.
-import { mkdirSync, writeFileSync } from 'node:fs';
+// Draws the app's artwork and builds its emoji font into assets/, and the web build's fonts and
+// page into public/. Run with `npx tsx scripts/build_assets.ts`; the output is deterministic, so
+// unchanged drawings give unchanged files.
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
 import { drawBanner, drawGradientOverlay } from './assets/banner';
@@ -21,6 +21,8 @@ import {
 } from './assets/icons';
 import { paymentProviderSvg, sslSecuredSvg } from './assets/vectors';
 import { veloraTtf } from './assets/velora_font';
+import { buildWebFonts, WEB_FONT_DIR } from './assets/web_fonts';
+import { webFontFilesModule, webPageHtml } from './assets/web_page';
 
 const ICON = 96;
 const BADGE = 192;
@@ -57,10 +59,21 @@ function write(root: string, path: string, data: string | Buffer): void {
   process.stdout.write(`${path}\n`);
 }
 
-function main(): void {
+async function main(): Promise<void> {
   const root = join(__dirname, '..');
   for (const [path, draw] of Object.entries(PICTURES)) write(root, path, draw().toPng());
   for (const [path, build] of Object.entries(TEXT_FILES)) write(root, path, build());
+  // After the emoji font, which the web build carries too. Files of earlier builds (other hashes) go.
+  const faces = await buildWebFonts();
+  rmSync(join(root, WEB_FONT_DIR), { recursive: true, force: true });
+  for (const face of faces) write(root, join('public', face.url), face.woff2);
+  write(root, 'public/index.html', webPageHtml(faces));
+  write(root, 'src/utils/web_font_files.ts', webFontFilesModule(faces));
 }
 
-if (require.main === module) main();
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

@@ -8,7 +8,7 @@ import { appStateDeps } from './services/app/app_services';
 import { afterNextPaint } from './services/safety/after_frame';
 import type { ServiceRegistry } from './services/app/service_registry';
 import { ServicesScope } from './services/app/services_context';
-import { fontSources } from './utils/app_asset_sources';
+import { fontSources } from './utils/font_sources';
 import { AppRouter } from './utils/app_route';
 
 function lifecycleOf(status: AppStateStatus): AppLifecycleState | undefined {

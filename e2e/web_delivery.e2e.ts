@@ -1,0 +1,105 @@
+// The sign-in page as a phone's browser fetches it: compressed, cached by kind of file, its text
+// and icons in WOFF2 faces that the page itself declares and preloads, and in the app's colour
+// before the script has arrived.
+import assert from 'node:assert/strict';
+
+import type { Response } from 'playwright-core';
+
+import { screenshot } from './browser';
+import { roads } from './roads';
+
+const { road, viewer: newViewer } = roads();
+
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+const PAGE_COLOUR = 'rgb(0, 19, 35)';
+
+interface Fetched {
+  path: string;
+  type: string;
+  encoding: string | undefined;
+  cache: string | undefined;
+}
+
+function fetched(response: Response): Fetched {
+  const headers = response.headers();
+  return {
+    path: new URL(response.url()).pathname,
+    type: response.request().resourceType(),
+    encoding: headers['content-encoding'],
+    cache: headers['cache-control'],
+  };
+}
+
+road('the sign-in page comes compressed and cached by kind, in fonts the page preloads', async () => {
+  const viewer = await newViewer();
+  const page = viewer.page;
+  const responses: Fetched[] = [];
+  page.on('response', (response) => responses.push(fetched(response)));
+  await viewer.goto('/');
+  await viewer.logInButton.waitFor();
+  await page.evaluate(() => document.fonts.ready);
+
+  const html = responses.find((response) => response.type === 'document');
+  assert.deepEqual(html && { encoding: html.encoding, cache: html.cache }, {
+    encoding: 'br',
+    cache: 'no-cache',
+  });
+  const scripts = responses.filter((response) => response.path.endsWith('.js'));
+  assert.ok(scripts.length > 0, 'the page loaded its scripts');
+  for (const script of scripts) {
+    assert.deepEqual(
+      { path: script.path, encoding: script.encoding, cache: script.cache },
+      {
+        path: script.path,
+        encoding: 'br',
+        cache: IMMUTABLE,
+      },
+    );
+  }
+
+  const fonts = responses.filter((response) => response.type === 'font');
+  const preloaded = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="font"]')].map(
+      (link) => new URL(link.href).pathname,
+    ),
+  );
+  // Every face the first screen draws with was preloaded, each fetched once, none of them TrueType.
+  assert.deepEqual(fonts.map((font) => font.path).sort(), [...preloaded].sort());
+  for (const font of fonts) {
+    assert.match(font.path, /^\/fonts\/[\w-]+\.[0-9a-f]{32}\.woff2$/);
+    assert.equal(font.cache, IMMUTABLE, font.path);
+  }
+
+  const faces = await page.evaluate(() => {
+    const rules = [...document.styleSheets].flatMap((sheet) =>
+      [...sheet.cssRules].filter((rule) => rule instanceof CSSFontFaceRule),
+    );
+    const loaded = [...document.fonts].filter((face) => face.status === 'loaded').map((face) => face.family);
+    return { declared: rules.length, loaded: loaded.sort() };
+  });
+  // The faces the page declares are the only ones: the font loader found them and added none.
+  assert.equal(faces.declared, 11);
+  assert.deepEqual(faces.loaded, [
+    'FontAwesome5Free-Brand',
+    'FontAwesome5Free-Solid',
+    'Roboto',
+    'Roboto_500Medium',
+  ]);
+  assert.equal(await page.evaluate(() => getComputedStyle(document.body).backgroundColor), PAGE_COLOUR);
+  await viewer.shot('01-sign-in-page');
+  assert.deepEqual(viewer.errors, []);
+});
+
+road('before its script has arrived, the page is already in the app colour', async () => {
+  const viewer = await newViewer();
+  const page = viewer.page;
+  // The script held back: what the browser paints while a slow network still brings it.
+  await page.route('**/_expo/static/js/**', (route) => route.abort());
+  await viewer.goto('/');
+  const colours = await page.evaluate(() => ({
+    html: getComputedStyle(document.documentElement).backgroundColor,
+    body: getComputedStyle(document.body).backgroundColor,
+  }));
+  assert.deepEqual(colours, { html: PAGE_COLOUR, body: PAGE_COLOUR });
+  await screenshot(page, '02-page-before-its-script');
+});

@@ -1,0 +1,20 @@
+// Types of the font tools the asset build uses (the packages ship none).
+
+declare module 'subset-font' {
+  interface SubsetOptions {
+    targetFormat?: 'sfnt' | 'truetype' | 'woff' | 'woff2';
+    keepAllGlyphs?: boolean;
+    noHinting?: boolean;
+  }
+  /** The font cut to the glyphs that draw `text`. */
+  export default function subsetFont(
+    font: Buffer,
+    text: string | undefined,
+    options?: SubsetOptions,
+  ): Promise<Buffer>;
+}
+
+declare module 'wawoff2' {
+  export function compress(ttf: Uint8Array): Promise<Uint8Array>;
+  export function decompress(woff2: Uint8Array): Promise<Uint8Array>;
+}
