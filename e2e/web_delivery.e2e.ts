@@ -70,15 +70,17 @@ road('the sign-in page comes compressed and cached by kind, in fonts the page pr
     assert.equal(font.cache, IMMUTABLE, font.path);
   }
 
-  const faces = await page.evaluate(() => {
+  const faces = await page.evaluate(async () => {
+    const shipped = (await (await fetch('/')).text()).match(/@font-face/g)?.length ?? 0;
     const rules = [...document.styleSheets].flatMap((sheet) =>
       [...sheet.cssRules].filter((rule) => rule instanceof CSSFontFaceRule),
     );
     const loaded = [...document.fonts].filter((face) => face.status === 'loaded').map((face) => face.family);
-    return { declared: rules.length, loaded: loaded.sort() };
+    return { shipped, declared: rules.length, loaded: loaded.sort() };
   });
   // The faces the page declares are the only ones: the font loader found them and added none.
-  assert.equal(faces.declared, 11);
+  assert.ok(faces.shipped > 0);
+  assert.equal(faces.declared, faces.shipped);
   assert.deepEqual(faces.loaded, [
     'FontAwesome5Free-Brand',
     'FontAwesome5Free-Solid',

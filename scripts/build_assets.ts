@@ -22,10 +22,15 @@ import {
 import { paymentProviderSvg, sslSecuredSvg } from './assets/vectors';
 import { veloraTtf } from './assets/velora_font';
 import { buildWebFonts, WEB_FONT_DIR } from './assets/web_fonts';
-import { webFontFilesModule, webPageHtml } from './assets/web_page';
+import { webAssetUrl, webFontFilesModule, webPageHtml } from './assets/web_page';
 
 const ICON = 96;
 const BADGE = 192;
+/**
+ * The sign-in banner spans the screen's width at 828 by 480's proportions: 1170 pixels wide covers
+ * the widest case of a phone's browser, 390 points at 3 pixels each.
+ */
+const BANNER: readonly [number, number] = [1170, 678];
 
 export const PICTURES: Readonly<Record<string, () => Canvas>> = {
   'assets/base/icons/ic_empty.png': () => drawEmpty(ICON),
@@ -35,7 +40,7 @@ export const PICTURES: Readonly<Record<string, () => Canvas>> = {
   'assets/app/icons/ic_tip_filled1.png': () => drawTipJar(ICON, 0.35),
   'assets/app/icons/ic_tip_filled2.png': () => drawTipJar(ICON, 0.8),
   'assets/app/icons/ic_share.png': () => drawShare(ICON),
-  'assets/app/icons/bg_banner.png': () => drawBanner(828, 480),
+  'assets/app/icons/bg_banner.png': () => drawBanner(...BANNER),
   'assets/app/icons/ic_refresh.png': () => drawRefresh(ICON),
   'assets/app/icons/ic_comment.png': () => drawComment(ICON),
   'assets/app/icons/ic_calendar.png': () => drawCalendar(ICON),
@@ -44,6 +49,11 @@ export const PICTURES: Readonly<Record<string, () => Canvas>> = {
   'assets/app/icons/ic_watch_now.png': () => drawWatchNow(BADGE),
   'assets/app/icons/ic_purchased.png': () => drawPurchased(BADGE),
   'assets/app/icons/img_gradient_event.png': () => drawGradientOverlay(828, 400),
+};
+
+/** Pictures stored with a palette of this many colours; the others keep every colour. */
+export const PALETTES: Readonly<Record<string, number>> = {
+  'assets/app/icons/bg_banner.png': 256,
 };
 
 export const TEXT_FILES: Readonly<Record<string, () => string | Buffer>> = {
@@ -61,13 +71,23 @@ function write(root: string, path: string, data: string | Buffer): void {
 
 async function main(): Promise<void> {
   const root = join(__dirname, '..');
-  for (const [path, draw] of Object.entries(PICTURES)) write(root, path, draw().toPng());
+  const pictures = new Map<string, Buffer>();
+  for (const [path, draw] of Object.entries(PICTURES)) {
+    const colours = PALETTES[path];
+    pictures.set(path, colours === undefined ? draw().toPng() : draw().toPalettePng(colours));
+    write(root, path, pictures.get(path) ?? Buffer.alloc(0));
+  }
   for (const [path, build] of Object.entries(TEXT_FILES)) write(root, path, build());
   // After the emoji font, which the web build carries too. Files of earlier builds (other hashes) go.
   const faces = await buildWebFonts();
   rmSync(join(root, WEB_FONT_DIR), { recursive: true, force: true });
   for (const face of faces) write(root, join('public', face.url), face.woff2);
-  write(root, 'public/index.html', webPageHtml(faces));
+  const banner = 'assets/app/icons/bg_banner.png';
+  write(
+    root,
+    'public/index.html',
+    webPageHtml(faces, webAssetUrl(banner, pictures.get(banner) ?? Buffer.alloc(0))),
+  );
   write(root, 'src/utils/web_font_files.ts', webFontFilesModule(faces));
 }
 

@@ -5,10 +5,15 @@ import { join } from 'node:path';
 import subsetFont from 'subset-font';
 import { compress } from 'wawoff2';
 
+import { getFontAwesomeIcon } from '../../src/font-awesome-mapper';
+
 // The web build's fonts: WOFF2 files served from the page's own folder (public/fonts), declared
 // in the page itself so that the browser fetches them while the script is still on its way.
 // Phones keep the TrueType files. The text faces are cut to Latin-1 and to the characters the
 // app's own texts use; the icon faces stay whole, since the server names the icons of its links.
+// The few icons of the sign-in page also come as a small cut of their face, declared after the
+// whole one for just those characters: the browser fetches the cut for them, and the whole face
+// only once a page draws another icon of the set.
 
 const ROOT = join(__dirname, '..', '..');
 const FONT_PACKAGES = join(ROOT, 'node_modules', '@expo-google-fonts');
@@ -28,6 +33,8 @@ export interface WebFace {
   subset: boolean;
   /** Drawn by the sign-in page, the first screen: preloaded by the page. */
   firstScreen: boolean;
+  /** Of an icon face: the icons (keys of the icon table) the sign-in page and its forms draw. */
+  firstScreenIcons?: readonly string[];
 }
 
 export const WEB_FACES: readonly WebFace[] = [
@@ -93,14 +100,18 @@ export const WEB_FACES: readonly WebFace[] = [
     stem: 'fa-solid',
     source: join(ICON_FONTS, 'FontAwesome5_Solid.ttf'),
     subset: false,
-    firstScreen: true,
+    firstScreen: false,
+    // The password field's eye, the mark of a valid field.
+    firstScreenIcons: ['solidEye', 'solidEyeSlash', 'solidCheckCircle'],
   },
   {
     family: 'FontAwesome5Free-Brand',
     stem: 'fa-brands',
     source: join(ICON_FONTS, 'FontAwesome5_Brands.ttf'),
     subset: false,
-    firstScreen: true,
+    firstScreen: false,
+    // The social sign-in buttons.
+    firstScreenIcons: ['google', 'facebookF', 'apple'],
   },
   {
     family: 'FontAwesome5Free-Regular',
@@ -149,6 +160,23 @@ export interface BuiltFace extends WebFace {
   /** Address path of the served file ("/fonts/roboto-400.<md5>.woff2"). */
   url: string;
   woff2: Buffer;
+  /** A cut of a face: the only characters it is declared for. */
+  unicodeRange?: readonly number[];
+}
+
+/** The code points of icon keys, all of one face. */
+function iconCodePoints(keys: readonly string[]): number[] {
+  return keys.map((key) => {
+    const glyph = getFontAwesomeIcon(key);
+    if (!glyph) throw new Error(`no icon ${key}`);
+    return glyph.codePoint;
+  });
+}
+
+function named(face: WebFace, stem: string, woff2: Buffer): { url: string; woff2: Buffer } {
+  if (woff2.length === 0) throw new Error(`the WOFF2 form of ${face.family} came out empty`);
+  const hash = createHash('md5').update(woff2).digest('hex');
+  return { url: `${WEB_FONT_URL_DIR}/${stem}.${hash}.woff2`, woff2 };
 }
 
 /**
@@ -163,9 +191,17 @@ export async function buildWebFonts(text = textCharacters()): Promise<BuiltFace[
     const woff2 = face.subset
       ? await subsetFont(ttf, text, { targetFormat: 'woff2', noHinting: true })
       : Buffer.from(await compress(ttf));
-    if (woff2.length === 0) throw new Error(`the WOFF2 form of ${face.family} came out empty`);
-    const hash = createHash('md5').update(woff2).digest('hex');
-    built.push({ ...face, url: `${WEB_FONT_URL_DIR}/${face.stem}.${hash}.woff2`, woff2 });
+    built.push({ ...face, ...named(face, face.stem, woff2) });
+    if (face.firstScreenIcons) {
+      const codePoints = iconCodePoints(face.firstScreenIcons);
+      const cut = await subsetFont(ttf, String.fromCodePoint(...codePoints), { targetFormat: 'woff2' });
+      built.push({
+        ...face,
+        ...named(face, `${face.stem}-first`, cut),
+        firstScreen: true,
+        unicodeRange: codePoints,
+      });
+    }
   }
   return built;
 }
@@ -178,10 +214,14 @@ export async function buildWebFonts(text = textCharacters()): Promise<BuiltFace[
  * loaded and never fetches them a second time.
  */
 export function fontFaceStyle(faces: readonly BuiltFace[]): string {
-  const rules = faces.map(
-    (face) =>
-      `      @font-face { font-family: ${face.family}; src: url(${face.url}) format("woff2"); font-display: block; }`,
-  );
+  // A cut comes after its whole face: of two faces that both have a character, the one declared
+  // last draws it.
+  const rules = faces.map((face) => {
+    const range = face.unicodeRange
+      ? ` unicode-range: ${face.unicodeRange.map((c) => `U+${c.toString(16).toUpperCase()}`).join(', ')};`
+      : '';
+    return `      @font-face { font-family: ${face.family}; src: url(${face.url}) format("woff2"); font-display: block;${range} }`;
+  });
   return ['    <style id="expo-generated-fonts">', ...rules, '    </style>'].join('\n');
 }
 

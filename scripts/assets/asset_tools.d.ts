@@ -1,4 +1,4 @@
-// Types of the font tools the asset build uses (the packages ship none).
+// Types of the font and picture tools the asset build uses (the packages ship none).
 
 declare module 'subset-font' {
   interface SubsetOptions {
@@ -17,4 +17,9 @@ declare module 'subset-font' {
 declare module 'wawoff2' {
   export function compress(ttf: Uint8Array): Promise<Uint8Array>;
   export function decompress(woff2: Uint8Array): Promise<Uint8Array>;
+}
+
+declare module 'upng-js' {
+  /** PNG of RGBA frames; `colours` 0 keeps every colour, otherwise a palette of that many. */
+  export function encode(frames: ArrayBuffer[], width: number, height: number, colours: number): ArrayBuffer;
 }
