@@ -87,6 +87,24 @@ road('the sign-in page comes compressed and cached by kind, in fonts the page pr
     'Roboto',
     'Roboto_500Medium',
   ]);
+
+  // The banner the page preloads is the one the sign-in view draws, fetched once, at its drawn size.
+  const banner = await page.evaluate(() => {
+    const link = document.querySelector<HTMLLinkElement>('link[rel="preload"][as="image"]');
+    const image = [...document.images].find((img) => img.currentSrc === link?.href);
+    return {
+      preloaded: link ? new URL(link.href).pathname : '',
+      size: image && [image.naturalWidth, image.naturalHeight],
+    };
+  });
+  assert.match(banner.preloaded, /^\/assets\/assets\/app\/icons\/bg_banner\.[0-9a-f]{32}\.png$/);
+  assert.deepEqual(banner.size, [1170, 678]);
+  const bannerFetches = responses.filter((response) => response.path === banner.preloaded);
+  assert.deepEqual(
+    bannerFetches.map((response) => response.cache),
+    [IMMUTABLE],
+  );
+
   assert.equal(await page.evaluate(() => getComputedStyle(document.body).backgroundColor), PAGE_COLOUR);
   await viewer.shot('01-sign-in-page');
   assert.deepEqual(viewer.errors, []);

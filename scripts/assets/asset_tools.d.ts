@@ -7,11 +7,8 @@ declare module 'subset-font' {
     noHinting?: boolean;
   }
   /** The font cut to the glyphs that draw `text`. */
-  export default function subsetFont(
-    font: Buffer,
-    text: string | undefined,
-    options?: SubsetOptions,
-  ): Promise<Buffer>;
+  function subsetFont(font: Buffer, text: string | undefined, options?: SubsetOptions): Promise<Buffer>;
+  export = subsetFont;
 }
 
 declare module 'wawoff2' {

@@ -2,9 +2,6 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import subsetFont from 'subset-font';
-import { compress } from 'wawoff2';
-
 import { getFontAwesomeIcon } from '../../src/font-awesome-mapper';
 
 // The web build's fonts: WOFF2 files served from the page's own folder (public/fonts), declared
@@ -185,6 +182,12 @@ function named(face: WebFace, stem: string, woff2: Buffer): { url: string; woff2
  * back a view of its own memory, which the next conversion may reuse.
  */
 export async function buildWebFonts(text = textCharacters()): Promise<BuiltFace[]> {
+  // Loaded here, so that the rest of the asset build (and its tests) runs without the WebAssembly
+  // font tools.
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const subsetFont = require('subset-font') as typeof import('subset-font');
+  const { compress } = require('wawoff2') as typeof import('wawoff2');
+  /* eslint-enable @typescript-eslint/no-require-imports */
   const built: BuiltFace[] = [];
   for (const face of WEB_FACES) {
     const ttf = readFileSync(face.source);
