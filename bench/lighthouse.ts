@@ -221,7 +221,9 @@ function report(bare: Target, app: Target, runs: number): void {
     console.log(`${target.label}: largest contentful paint per run (ms): ${spread.join(' ')}`);
     const scores = (target.figures.get('performance') ?? []).map((v) => v.toFixed(0));
     console.log(`${target.label}: performance per run: ${scores.join(' ')}`);
-    if (target.lcpElement) console.log(`${target.label}: largest paint is ${target.lcpElement}`);
+    console.log(
+      `${target.label}: largest paint is ${target.lcpElement ?? 'not named (this Lighthouse could not read the trace of this Chromium)'}`,
+    );
   }
 }
 
