@@ -30,7 +30,8 @@ function fetched(response: Response): Fetched {
   };
 }
 
-road('the sign-in page comes compressed and cached by kind, in fonts the page preloads', async () => {
+/** The sign-in page opened afresh, with what the browser fetched for it. */
+async function openSignIn() {
   const viewer = await newViewer();
   const page = viewer.page;
   const responses: Fetched[] = [];
@@ -38,7 +39,11 @@ road('the sign-in page comes compressed and cached by kind, in fonts the page pr
   await viewer.goto('/');
   await viewer.logInButton.waitFor();
   await page.evaluate(() => document.fonts.ready);
+  return { viewer, page, responses };
+}
 
+road('the sign-in page and its scripts come compressed, cached by kind of file', async () => {
+  const { viewer, responses } = await openSignIn();
   const html = responses.find((response) => response.type === 'document');
   assert.deepEqual(html && { encoding: html.encoding, cache: html.cache }, {
     encoding: 'br',
@@ -57,6 +62,11 @@ road('the sign-in page comes compressed and cached by kind, in fonts the page pr
     );
   }
 
+  assert.deepEqual(viewer.errors, []);
+});
+
+road('the sign-in page draws in WOFF2 faces that the page declares and preloads', async () => {
+  const { viewer, page, responses } = await openSignIn();
   const fonts = responses.filter((response) => response.type === 'font');
   const preloaded = await page.evaluate(() =>
     [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="font"]')].map(
@@ -87,8 +97,13 @@ road('the sign-in page comes compressed and cached by kind, in fonts the page pr
     'Roboto',
     'Roboto_500Medium',
   ]);
+  assert.equal(await page.evaluate(() => getComputedStyle(document.body).backgroundColor), PAGE_COLOUR);
+  await viewer.shot('01-sign-in-page');
+  assert.deepEqual(viewer.errors, []);
+});
 
-  // The banner the page preloads is the one the sign-in view draws, fetched once, at its drawn size.
+road('the banner the page preloads is the one the sign-in view draws, at its drawn size', async () => {
+  const { viewer, page, responses } = await openSignIn();
   const banner = await page.evaluate(() => {
     const link = document.querySelector<HTMLLinkElement>('link[rel="preload"][as="image"]');
     const image = [...document.images].find((img) => img.currentSrc === link?.href);
@@ -104,9 +119,6 @@ road('the sign-in page comes compressed and cached by kind, in fonts the page pr
     bannerFetches.map((response) => response.cache),
     [IMMUTABLE],
   );
-
-  assert.equal(await page.evaluate(() => getComputedStyle(document.body).backgroundColor), PAGE_COLOUR);
-  await viewer.shot('01-sign-in-page');
   assert.deepEqual(viewer.errors, []);
 });
 
