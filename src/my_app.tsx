@@ -60,7 +60,8 @@ export class MyApp extends Component<MyAppProps> {
     });
     this._cancelFirstFrame = afterNextPaint(() => {
       // After the first frame, so that the first screen is not held back by the font files; text
-      // drawn before they arrive uses the system face.
+      // drawn before they arrive uses the system face. The web page declares its faces itself, so
+      // there this finds them loaded.
       loadFonts(fontSources).catch(this.props.reportError);
       this._state.afterFirstFrame().catch(this.props.reportError);
     });
