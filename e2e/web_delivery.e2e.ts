@@ -3,9 +3,9 @@
 // before the script has arrived.
 import assert from 'node:assert/strict';
 
-import type { Response } from 'playwright-core';
+import type { BrowserContext, Page, Response } from 'playwright-core';
 
-import { screenshot } from './browser';
+import { baseUrl, screenshot } from './browser';
 import { roads } from './roads';
 
 const { road, viewer: newViewer } = roads();
@@ -102,23 +102,47 @@ road('the sign-in page draws in WOFF2 faces that the page declares and preloads'
   assert.deepEqual(viewer.errors, []);
 });
 
-road('the banner the page preloads is the one the sign-in view draws, at its drawn size', async () => {
-  const { viewer, page, responses } = await openSignIn();
-  const banner = await page.evaluate(() => {
-    const link = document.querySelector<HTMLLinkElement>('link[rel="preload"][as="image"]');
-    const image = [...document.images].find((img) => img.currentSrc === link?.href);
-    return {
-      preloaded: link ? new URL(link.href).pathname : '',
-      size: image && [image.naturalWidth, image.naturalHeight],
-    };
-  });
-  assert.match(banner.preloaded, /^\/assets\/assets\/app\/icons\/bg_banner\.[0-9a-f]{32}\.png$/);
-  assert.deepEqual(banner.size, [1170, 678]);
-  const bannerFetches = responses.filter((response) => response.path === banner.preloaded);
-  assert.deepEqual(
-    bannerFetches.map((response) => response.cache),
-    [IMMUTABLE],
-  );
+road('each screen density fetches its own banner file once, the one the page preloads for it', async () => {
+  const viewer = await newViewer();
+  const browser = viewer.context.browser();
+  if (!browser) throw new Error('no browser');
+  for (const [density, width] of [
+    [1, 414],
+    [1.75, 828],
+    [2.625, 1242],
+    [3, 1242],
+  ] as const) {
+    const context: BrowserContext = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: density,
+    });
+    try {
+      const page: Page = await context.newPage();
+      const banners: Fetched[] = [];
+      page.on('response', (response) => {
+        if (/\/bg_banner\./.test(response.url())) banners.push(fetched(response));
+      });
+      await page.goto(new URL('/', baseUrl).toString());
+      await page.getByRole('button', { name: 'Log In', exact: true }).waitFor();
+      const path: string | undefined = await page.evaluate(() => {
+        const image = [...document.images].find((img) => /\/bg_banner\./.test(img.currentSrc));
+        return image && new URL(image.currentSrc).pathname;
+      });
+      // The drawn file's own width in pixels, from its PNG header.
+      const reply: globalThis.Response = await fetch(new URL(path ?? '/', baseUrl));
+      const drawn = { path, width: Buffer.from(await reply.arrayBuffer()).readUInt32BE(16) };
+      assert.deepEqual(
+        { density, drawn, fetched: banners.map((banner) => ({ path: banner.path, cache: banner.cache })) },
+        {
+          density,
+          drawn: { path: drawn.path, width },
+          fetched: [{ path: drawn.path, cache: IMMUTABLE }],
+        },
+      );
+    } finally {
+      await context.close();
+    }
+  }
   assert.deepEqual(viewer.errors, []);
 });
 

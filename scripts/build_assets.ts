@@ -22,15 +22,19 @@ import {
 import { paymentProviderSvg, sslSecuredSvg } from './assets/vectors';
 import { veloraTtf } from './assets/velora_font';
 import { buildWebFonts, WEB_FONT_DIR } from './assets/web_fonts';
-import { webAssetUrl, webFontFilesModule, webPageHtml } from './assets/web_page';
+import { webAssetUrls, webFontFilesModule, webPageHtml } from './assets/web_page';
 
 const ICON = 96;
 const BADGE = 192;
 /**
- * The sign-in banner spans the screen's width at 828 by 480's proportions: 1170 pixels wide covers
- * the widest case of a phone's browser, 390 points at 3 pixels each.
+ * The sign-in banner spans the screen's width at 828 by 480's proportions, in a file per pixel
+ * density of the 414-point design width: each screen loads the one for its own density, and the 3x
+ * file (1242 pixels) covers the widest phone browsers (390 points at 3 pixels each is 1170).
  */
-const BANNER: readonly [number, number] = [1170, 678];
+const BANNER_PATH = 'assets/app/icons/bg_banner.png';
+const BANNER_SCALES = [1, 2, 3] as const;
+const bannerFile = (scale: number) =>
+  scale === 1 ? BANNER_PATH : BANNER_PATH.replace(/\.png$/, `@${scale}x.png`);
 
 export const PICTURES: Readonly<Record<string, () => Canvas>> = {
   'assets/base/icons/ic_empty.png': () => drawEmpty(ICON),
@@ -40,7 +44,9 @@ export const PICTURES: Readonly<Record<string, () => Canvas>> = {
   'assets/app/icons/ic_tip_filled1.png': () => drawTipJar(ICON, 0.35),
   'assets/app/icons/ic_tip_filled2.png': () => drawTipJar(ICON, 0.8),
   'assets/app/icons/ic_share.png': () => drawShare(ICON),
-  'assets/app/icons/bg_banner.png': () => drawBanner(...BANNER),
+  ...Object.fromEntries(
+    BANNER_SCALES.map((scale) => [bannerFile(scale), () => drawBanner(414 * scale, 240 * scale)]),
+  ),
   'assets/app/icons/ic_refresh.png': () => drawRefresh(ICON),
   'assets/app/icons/ic_comment.png': () => drawComment(ICON),
   'assets/app/icons/ic_calendar.png': () => drawCalendar(ICON),
@@ -52,9 +58,9 @@ export const PICTURES: Readonly<Record<string, () => Canvas>> = {
 };
 
 /** Pictures stored with a palette of this many colours; the others keep every colour. */
-export const PALETTES: Readonly<Record<string, number>> = {
-  'assets/app/icons/bg_banner.png': 256,
-};
+export const PALETTES: Readonly<Record<string, number>> = Object.fromEntries(
+  BANNER_SCALES.map((scale) => [bannerFile(scale), 256]),
+);
 
 export const TEXT_FILES: Readonly<Record<string, () => string | Buffer>> = {
   'assets/app/icons/ic_ssl_secured.svg': sslSecuredSvg,
@@ -82,12 +88,8 @@ async function main(): Promise<void> {
   const faces = await buildWebFonts();
   rmSync(join(root, WEB_FONT_DIR), { recursive: true, force: true });
   for (const face of faces) write(root, join('public', face.url), face.woff2);
-  const banner = 'assets/app/icons/bg_banner.png';
-  write(
-    root,
-    'public/index.html',
-    webPageHtml(faces, webAssetUrl(banner, pictures.get(banner) ?? Buffer.alloc(0))),
-  );
+  const bannerFiles = BANNER_SCALES.map((scale) => pictures.get(bannerFile(scale)) ?? Buffer.alloc(0));
+  write(root, 'public/index.html', webPageHtml(faces, webAssetUrls(BANNER_PATH, BANNER_SCALES, bannerFiles)));
   write(root, 'src/utils/web_font_files.ts', webFontFilesModule(faces));
 }
 

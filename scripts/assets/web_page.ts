@@ -9,21 +9,42 @@ import { fontFaceStyle, fontPreloadLinks, type BuiltFace } from './web_fonts';
 /** The pages' background (the theme's page colour), so that nothing flashes white before the app draws. */
 export const PAGE_BACKGROUND = '#001323';
 
-/**
- * The address the web build serves a shipped picture at: the bundler names it after its folder and
- * the MD5 of its bytes ("/assets/assets/app/icons/bg_banner.<md5>.png").
- */
-export function webAssetUrl(path: string, data: Buffer): string {
-  const dot = path.lastIndexOf('.');
-  const md5 = createHash('md5').update(data).digest('hex');
-  return `/assets/${path.slice(0, dot)}.${md5}${path.slice(dot)}`;
+/** A shipped picture's file for one pixel density, as the web build serves it. */
+export interface ScaledUrl {
+  scale: number;
+  url: string;
 }
 
 /**
- * The page, given the web fonts and the sign-in banner's address. The banner is the first screen's
+ * The addresses the web build serves a shipped picture's density files at: the bundler names them
+ * after their folder and a hash of the files, the MD5 of a single file or else the MD5 of the
+ * files' MD5s in order of density ("/assets/assets/app/icons/bg_banner.<hash>@2x.png").
+ */
+export function webAssetUrls(path: string, scales: readonly number[], files: readonly Buffer[]): ScaledUrl[] {
+  const md5 = (data: Buffer | string) => createHash('md5').update(data).digest('hex');
+  const fileHashes = files.map(md5);
+  const hash = fileHashes.length === 1 ? (fileHashes[0] ?? '') : md5(fileHashes.join(''));
+  const dot = path.lastIndexOf('.');
+  return scales.map((scale) => ({
+    scale,
+    url: `/assets/${path.slice(0, dot)}.${hash}${scale === 1 ? '' : `@${scale}x`}${path.slice(dot)}`,
+  }));
+}
+
+/**
+ * The preload of a picture shipped in several densities: the browser picks the file for its
+ * screen from the same set, and by the same rule, as the image element that draws it.
+ */
+export function imagePreloadLink(files: readonly ScaledUrl[]): string {
+  const set = files.map((file) => `${file.url} ${file.scale}x`).join(', ');
+  return `    <link rel="preload" href="${files[0]?.url ?? ''}" as="image" imagesrcset="${set}" fetchpriority="high" />`;
+}
+
+/**
+ * The page, given the web fonts and the sign-in banner's files. The banner is the first screen's
  * largest picture: preloaded, it comes while the script is still on its way instead of after it.
  */
-export function webPageHtml(faces: readonly BuiltFace[], bannerUrl: string): string {
+export function webPageHtml(faces: readonly BuiltFace[], banner: readonly ScaledUrl[]): string {
   return `<!DOCTYPE html>
 <!-- Written by scripts/build_assets.ts (scripts/assets/web_page.ts). -->
 <html lang="%LANG_ISO_CODE%">
@@ -32,7 +53,7 @@ export function webPageHtml(faces: readonly BuiltFace[], bannerUrl: string): str
     <meta name="viewport" content="width=device-width, initial-scale=1, shrink-to-fit=no" />
     <meta name="theme-color" content="${PAGE_BACKGROUND}" />
     <title>%WEB_TITLE%</title>
-    <link rel="preload" href="${bannerUrl}" as="image" fetchpriority="high" />
+${imagePreloadLink(banner)}
 ${fontPreloadLinks(faces)}
     <style id="expo-reset">
       /* Full height without body scrolling (the app's scroll views scroll), in the page colour. */

@@ -2,8 +2,11 @@
 // `imageSource` (app_asset_sources) and `fontSources` (font_sources) turn them into the bundler's
 // asset modules.
 
-/** A bundled asset as the bundler hands it out (a module id on phones, a URI or object on web). */
-export type AssetModule = number | string | { uri: string };
+/**
+ * A bundled asset as the bundler hands it out (a module id on phones, a URI or object on web); on
+ * web, `scales` lists the pixel densities a picture is shipped in.
+ */
+export type AssetModule = number | string | { uri: string; scales?: readonly number[] };
 
 export class AppAssets {
   // Fonts, in catalogue order.

@@ -4,6 +4,17 @@ import type { AssetModule } from './app_asset';
 // the catalogue so that code which only needs names (the configuration, plain-Node tools) loads no
 // asset files.
 
+/**
+ * A picture shipped in several pixel densities ("name@2x.png"). Phones pick the file themselves; on
+ * web the bundler hands out the first one's address only, so the densities go with it.
+ */
+function inDensities(module: AssetModule, scales: readonly number[]): AssetModule {
+  return typeof module === 'object' ? { ...module, scales } : module;
+}
+
+/** The densities the sign-in banner is drawn in (scripts/build_assets.ts). */
+export const BANNER_SCALES: readonly number[] = [1, 2, 3];
+
 const IMAGE_MODULES: Readonly<Record<string, AssetModule>> = {
   'assets/base/icons/ic_empty.png': require('../../assets/base/icons/ic_empty.png'),
   'assets/app/icons/ic_fire.png': require('../../assets/app/icons/ic_fire.png'),
@@ -12,7 +23,10 @@ const IMAGE_MODULES: Readonly<Record<string, AssetModule>> = {
   'assets/app/icons/ic_tip_filled1.png': require('../../assets/app/icons/ic_tip_filled1.png'),
   'assets/app/icons/ic_tip_filled2.png': require('../../assets/app/icons/ic_tip_filled2.png'),
   'assets/app/icons/ic_share.png': require('../../assets/app/icons/ic_share.png'),
-  'assets/app/icons/bg_banner.png': require('../../assets/app/icons/bg_banner.png'),
+  'assets/app/icons/bg_banner.png': inDensities(
+    require('../../assets/app/icons/bg_banner.png'),
+    BANNER_SCALES,
+  ),
   'assets/app/icons/ic_refresh.png': require('../../assets/app/icons/ic_refresh.png'),
   'assets/app/icons/ic_ssl_secured.svg': require('../../assets/app/icons/ic_ssl_secured.svg'),
   'assets/app/icons/ic_stripe.svg': require('../../assets/app/icons/ic_stripe.svg'),
