@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 
+import { AppColors, colorFromArgb } from '../../src/utils/app_theme';
 import { fontFaceStyle, fontPreloadLinks, type BuiltFace } from './web_fonts';
 
 // The page of the web build (public/index.html, the template `expo export` fills in with the
@@ -7,7 +8,7 @@ import { fontFaceStyle, fontPreloadLinks, type BuiltFace } from './web_fonts';
 // and preloads the web fonts.
 
 /** The pages' background (the theme's page colour), so that nothing flashes white before the app draws. */
-export const PAGE_BACKGROUND = '#001323';
+export const PAGE_BACKGROUND = colorFromArgb(AppColors.pageBackground);
 
 /** A shipped picture's file for one pixel density, as the web build serves it. */
 export interface ScaledUrl {
