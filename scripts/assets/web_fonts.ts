@@ -30,6 +30,8 @@ export interface WebFace {
   subset: boolean;
   /** Drawn by the sign-in page, the first screen: preloaded by the page. */
   firstScreen: boolean;
+  /** An icon face: the app names its file too, for the icon component (src/utils/web_font_files.ts). */
+  icons?: boolean;
   /** Of an icon face: the icons (keys of the icon table) the sign-in page and its forms draw. */
   firstScreenIcons?: readonly string[];
 }
@@ -94,6 +96,7 @@ export const WEB_FACES: readonly WebFace[] = [
   },
   {
     family: 'FontAwesome5Free-Solid',
+    icons: true,
     stem: 'fa-solid',
     source: join(ICON_FONTS, 'FontAwesome5_Solid.ttf'),
     subset: false,
@@ -103,6 +106,7 @@ export const WEB_FACES: readonly WebFace[] = [
   },
   {
     family: 'FontAwesome5Free-Brand',
+    icons: true,
     stem: 'fa-brands',
     source: join(ICON_FONTS, 'FontAwesome5_Brands.ttf'),
     subset: false,
@@ -112,6 +116,7 @@ export const WEB_FACES: readonly WebFace[] = [
   },
   {
     family: 'FontAwesome5Free-Regular',
+    icons: true,
     stem: 'fa-regular',
     source: join(ICON_FONTS, 'FontAwesome5_Regular.ttf'),
     subset: false,

@@ -83,15 +83,19 @@ ${fontFaceStyle(faces)}
 `;
 }
 
-/** The generated module through which the app names the same files (src/utils/web_font_files.ts). */
+/**
+ * The generated module through which the app names the icon faces' files (src/utils/web_font_files.ts),
+ * which the icon component wants beside the family names. Text needs no file names: the page
+ * declares its faces.
+ */
 export function webFontFilesModule(faces: readonly BuiltFace[]): string {
   // Quoted as the formatter would have it: only the names that are not identifiers.
   const key = (name: string) => (/^[A-Za-z_$][\w$]*$/.test(name) ? name : `'${name}'`);
-  const whole = faces.filter((face) => face.unicodeRange === undefined);
+  const whole = faces.filter((face) => face.icons && face.unicodeRange === undefined);
   const entries = whole.map((face) => `  ${key(face.family)}: '${face.url}',`);
   return [
-    "// Written by scripts/build_assets.ts: the web build's font files (public/fonts) by family, the",
-    '// same files the page declares and preloads.',
+    "// Written by scripts/build_assets.ts: the web build's icon font files (public/fonts) by family,",
+    '// the same files the page declares.',
     '',
     'export const WEB_FONT_FILES: Readonly<Record<string, string>> = {',
     ...entries,
