@@ -6,8 +6,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 const SCRIPT = join(__dirname, 'check_web_budget.mjs');
-const FLOOR: number = JSON.parse(readFileSync(join(__dirname, '..', 'bench', 'web', 'floor.json'), 'utf8'))
-  .bareGzipJsBytes;
+const FLOOR: number = JSON.parse(
+  readFileSync(join(__dirname, '..', 'bench', 'web', 'floor.json'), 'utf8'),
+).bareGzipJsBytes;
 
 let dir: string;
 beforeEach(() => {
