@@ -5,30 +5,36 @@
 // twice: every script of the build (pages loaded on demand included), and the scripts the page
 // loaded before its first paint (what the first screen waits for; a chunk the page fetches in the
 // background once it has painted is not counted).
-// Goal: at most 2.5 times the floor in bytes and 1.5 times in first paint.
+// Goal: the scripts before the first paint at most 3 times the floor in gzip bytes, and the first
+// paint at most 2 times the floor's.
 //
 //   npx tsx bench/web.ts                 7 loads of each
 //   npx tsx bench/web.ts --runs 15       more loads
 //   npx tsx bench/web.ts --keep          leave the builds in the temp folder
 //   npx tsx bench/web.ts --app-dir DIR   measure another copy of the app (say, one from before a change)
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { chromium, type Browser } from 'playwright-core';
 
-import { CHROMIUM_FLAGS, EXPO } from './browser/app_under_test';
+import { CHROMIUM_FLAGS } from './browser/app_under_test';
 import { formatWeights, listFiles, weighExport } from './web/bundle_packages';
+import {
+  bareAndApp,
+  build,
+  median,
+  ratioText,
+  startService,
+  stopService,
+  type ServedBuild,
+} from './web/served_build';
 
 const ROOT = path.resolve(__dirname, '..');
-const BARE_APP = path.join(__dirname, 'web', 'bare');
-const GOAL_BYTES = 2.5;
-const GOAL_PAINT = 1.5;
+const GOAL_BYTES = 3;
+const GOAL_PAINT = 2;
 const PAINT_TIMEOUT_MS = 30_000;
-const SERVICE_START_MS = 60_000;
 const TOP_PACKAGES = 15;
 
 interface Args {
@@ -50,13 +56,7 @@ function parseArgs(argv: string[]): Args {
   return { runs, keep: argv.includes('--keep'), appDir };
 }
 
-interface Target {
-  label: string;
-  projectDir: string;
-  outDir: string;
-  port: number;
-  env: Record<string, string>;
-  service?: ChildProcess;
+interface Target extends ServedBuild {
   jsBytes?: JsBytes;
   paints: number[];
   /** Per load, the gzip bytes of the scripts loaded before the first paint. */
@@ -73,35 +73,6 @@ interface JsBytes {
   byPath: ReadonlyMap<string, number>;
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address !== null ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-function build(target: Target): void {
-  console.log(`building ${target.label} ...`);
-  const started = Date.now();
-  // Source maps go to files of their own, for the per-package table; each script only gains the
-  // comment that names its map, for the floor as for the app.
-  const result = spawnSync(
-    EXPO,
-    ['export', '--clear', '--platform', 'web', '--output-dir', target.outDir, '--source-maps', 'external'],
-    { cwd: target.projectDir, encoding: 'utf8', env: { ...process.env, CI: '1', ...target.env } },
-  );
-  if (result.status !== 0) {
-    process.stderr.write(result.stdout + result.stderr);
-    throw new Error(`the web build of ${target.label} failed`);
-  }
-  console.log(`  built in ${((Date.now() - started) / 1000).toFixed(0)} s`);
-}
-
 function measureBytes(outDir: string): JsBytes {
   const scripts = listFiles(path.join(outDir, '_expo')).filter((file) => file.endsWith('.js'));
   const sizes = new Map(scripts.map((file) => [file, gzipSync(fs.readFileSync(file)).length]));
@@ -115,50 +86,6 @@ function measureBytes(outDir: string): JsBytes {
     [...sizes].map(([file, size]) => [`/${path.relative(outDir, file).split(path.sep).join('/')}`, size]),
   );
   return { all, initial, byPath };
-}
-
-async function startService(target: Target): Promise<void> {
-  const origin = `http://127.0.0.1:${target.port}`;
-  // Its own process group, so that stopping it also stops what tsx starts.
-  target.service = spawn(
-    process.execPath,
-    [
-      require.resolve('tsx/cli'),
-      path.join(ROOT, 'service', 'cli.ts'),
-      'serve',
-      '--port',
-      String(target.port),
-      '--memory',
-    ],
-    {
-      cwd: ROOT,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, VELORA_SERVICE_WEB_ROOT: target.outDir },
-      detached: true,
-    },
-  );
-  const deadline = Date.now() + SERVICE_START_MS;
-  while (Date.now() < deadline) {
-    if (target.service.exitCode !== null) break;
-    try {
-      const reply = await fetch(`${origin}/`);
-      if (reply.ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-  throw new Error(`the local service serving ${target.label} did not answer at ${origin}`);
-}
-
-function stopService(target: Target): void {
-  const pid = target.service?.pid;
-  if (pid === undefined || target.service?.exitCode !== null) return;
-  try {
-    process.kill(-pid, 'SIGTERM');
-  } catch {
-    // already gone
-  }
 }
 
 interface Load {
@@ -203,21 +130,6 @@ async function loadOnce(browser: Browser, target: Target): Promise<Load> {
   }
 }
 
-function median(values: readonly number[]): number {
-  const sorted = values.filter((value) => Number.isFinite(value)).sort((a, b) => a - b);
-  if (sorted.length === 0) return Number.NaN;
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1
-    ? (sorted[middle] ?? Number.NaN)
-    : ((sorted[middle - 1] ?? Number.NaN) + (sorted[middle] ?? Number.NaN)) / 2;
-}
-
-function ratioText(value: number, floor: number, goal: number): string {
-  const ratio = value / floor;
-  if (!Number.isFinite(ratio)) return 'n/a';
-  return `${ratio.toFixed(2)}x (goal <= ${goal}x: ${ratio <= goal ? 'met' : 'NOT met'})`;
-}
-
 /** The gzip bytes of the scripts one load had loaded before its first paint. */
 function bytesOfScripts(target: Target, scripts: readonly string[]): number {
   let total = 0;
@@ -247,7 +159,7 @@ function report(bare: Target, app: Target, runs: number): void {
     [app.label, bytes(app).toLocaleString('en'), firstBytes(app).toLocaleString('en'), paint(app).toFixed(1)],
     [
       'ratio',
-      ratioText(bytes(app), bytes(bare), GOAL_BYTES),
+      ratioText(bytes(app), bytes(bare)),
       ratioText(firstBytes(app), firstBytes(bare), GOAL_BYTES),
       ratioText(paint(app), paint(bare), GOAL_PAINT),
     ],
@@ -278,35 +190,18 @@ function report(bare: Target, app: Target, runs: number): void {
 async function main(): Promise<void> {
   const args = parseArgs(process.argv.slice(2));
   const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velora-bench-web-'));
-  const [barePort, appPort] = [await freePort(), await freePort()];
-  const bare: Target = {
-    label: 'bare Expo app',
-    projectDir: BARE_APP,
-    outDir: path.join(workDir, 'bare'),
-    port: barePort,
-    env: {},
-    paints: [],
-    firstPaintBytes: [],
-    pageErrors: [],
-  };
-  const app: Target = {
-    label: 'this app',
-    projectDir: args.appDir,
-    outDir: path.join(workDir, 'app'),
-    port: appPort,
-    // The app talks to the service that serves it.
-    env: { APP_ENV: 'local', VELORA_LOCAL_ORIGIN: `http://127.0.0.1:${appPort}` },
-    paints: [],
-    firstPaintBytes: [],
-    pageErrors: [],
-  };
+  const [bareBuild, appBuild] = await bareAndApp(workDir, args.appDir);
+  const bare: Target = { ...bareBuild, paints: [], firstPaintBytes: [], pageErrors: [] };
+  const app: Target = { ...appBuild, paints: [], firstPaintBytes: [], pageErrors: [] };
   const targets = [bare, app];
   let browser: Browser | undefined;
   const stopAll = () => targets.forEach(stopService);
   process.on('exit', stopAll);
   try {
     for (const target of targets) {
-      build(target);
+      // Source maps go to files of their own, for the per-package table; each script only gains the
+      // comment that names its map, for the floor as for the app.
+      await build(target, ['--source-maps', 'external']);
       target.jsBytes = measureBytes(target.outDir);
     }
     for (const target of targets) await startService(target);

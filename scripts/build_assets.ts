@@ -1,7 +1,7 @@
-// Draws the app's artwork and builds its emoji font into assets/. Run with
-// `npx tsx scripts/build_assets.ts`; the output is deterministic, so unchanged drawings give
-// unchanged files.
-import { mkdirSync, writeFileSync } from 'node:fs';
+// Draws the app's artwork and builds its emoji font into assets/, and the web build's fonts and
+// page into public/. Run with `npx tsx scripts/build_assets.ts`; the output is deterministic, so
+// unchanged drawings give unchanged files.
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
 import { drawBanner, drawGradientOverlay } from './assets/banner';
@@ -21,9 +21,20 @@ import {
 } from './assets/icons';
 import { paymentProviderSvg, sslSecuredSvg } from './assets/vectors';
 import { veloraTtf } from './assets/velora_font';
+import { buildWebFonts, WEB_FONT_DIR } from './assets/web_fonts';
+import { webAssetUrls, webFontFilesModule, webPageHtml } from './assets/web_page';
 
 const ICON = 96;
 const BADGE = 192;
+/**
+ * The sign-in banner spans the screen's width at 828 by 480's proportions, in a file per pixel
+ * density of the 414-point design width: each screen loads the one for its own density, and the 3x
+ * file (1242 pixels) covers the widest phone browsers (390 points at 3 pixels each is 1170).
+ */
+const BANNER_PATH = 'assets/app/icons/bg_banner.png';
+const BANNER_SCALES = [1, 2, 3] as const;
+const bannerFile = (scale: number) =>
+  scale === 1 ? BANNER_PATH : BANNER_PATH.replace(/\.png$/, `@${scale}x.png`);
 
 export const PICTURES: Readonly<Record<string, () => Canvas>> = {
   'assets/base/icons/ic_empty.png': () => drawEmpty(ICON),
@@ -33,7 +44,9 @@ export const PICTURES: Readonly<Record<string, () => Canvas>> = {
   'assets/app/icons/ic_tip_filled1.png': () => drawTipJar(ICON, 0.35),
   'assets/app/icons/ic_tip_filled2.png': () => drawTipJar(ICON, 0.8),
   'assets/app/icons/ic_share.png': () => drawShare(ICON),
-  'assets/app/icons/bg_banner.png': () => drawBanner(828, 480),
+  ...Object.fromEntries(
+    BANNER_SCALES.map((scale) => [bannerFile(scale), () => drawBanner(414 * scale, 240 * scale)]),
+  ),
   'assets/app/icons/ic_refresh.png': () => drawRefresh(ICON),
   'assets/app/icons/ic_comment.png': () => drawComment(ICON),
   'assets/app/icons/ic_calendar.png': () => drawCalendar(ICON),
@@ -43,6 +56,11 @@ export const PICTURES: Readonly<Record<string, () => Canvas>> = {
   'assets/app/icons/ic_purchased.png': () => drawPurchased(BADGE),
   'assets/app/icons/img_gradient_event.png': () => drawGradientOverlay(828, 400),
 };
+
+/** Pictures stored with a palette of this many colours; the others keep every colour. */
+export const PALETTES: Readonly<Record<string, number>> = Object.fromEntries(
+  BANNER_SCALES.map((scale) => [bannerFile(scale), 256]),
+);
 
 export const TEXT_FILES: Readonly<Record<string, () => string | Buffer>> = {
   'assets/app/icons/ic_ssl_secured.svg': sslSecuredSvg,
@@ -57,10 +75,27 @@ function write(root: string, path: string, data: string | Buffer): void {
   process.stdout.write(`${path}\n`);
 }
 
-function main(): void {
+async function main(): Promise<void> {
   const root = join(__dirname, '..');
-  for (const [path, draw] of Object.entries(PICTURES)) write(root, path, draw().toPng());
+  const pictures = new Map<string, Buffer>();
+  for (const [path, draw] of Object.entries(PICTURES)) {
+    const colours = PALETTES[path];
+    pictures.set(path, colours === undefined ? draw().toPng() : draw().toPalettePng(colours));
+    write(root, path, pictures.get(path) ?? Buffer.alloc(0));
+  }
   for (const [path, build] of Object.entries(TEXT_FILES)) write(root, path, build());
+  // After the emoji font, which the web build carries too. Files of earlier builds (other hashes) go.
+  const faces = await buildWebFonts();
+  rmSync(join(root, WEB_FONT_DIR), { recursive: true, force: true });
+  for (const face of faces) write(root, join('public', face.url), face.woff2);
+  const bannerFiles = BANNER_SCALES.map((scale) => pictures.get(bannerFile(scale)) ?? Buffer.alloc(0));
+  write(root, 'public/index.html', webPageHtml(faces, webAssetUrls(BANNER_PATH, BANNER_SCALES, bannerFiles)));
+  write(root, 'src/utils/web_font_files.ts', webFontFilesModule(faces));
 }
 
-if (require.main === module) main();
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

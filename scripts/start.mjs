@@ -9,6 +9,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { precompressWebBuild } from './precompress_web.mjs';
 import { buildReason, writeBuildStamp } from './web_build_stamp.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -45,6 +46,7 @@ if (reason !== undefined) {
     console.error('The web build failed; see above.');
     process.exit(result.status ?? 1);
   }
+  await precompressWebBuild(dist);
   writeBuildStamp(stampFile, origin);
 }
 

@@ -12,6 +12,8 @@ export const WEB_BUILD_SOURCES = [
   'index.ts',
   'babel.config.js',
   'metro.config.js',
+  'public',
+  'scripts/precompress_web.mjs',
 ];
 const SKIPPED_DIRS = new Set(['node_modules', '.git']);
 

@@ -8,7 +8,7 @@ import { appStateDeps } from './services/app/app_services';
 import { afterNextPaint } from './services/safety/after_frame';
 import type { ServiceRegistry } from './services/app/service_registry';
 import { ServicesScope } from './services/app/services_context';
-import { fontSources } from './utils/app_asset_sources';
+import { fontSources } from './utils/font_sources';
 import { AppRouter } from './utils/app_route';
 
 function lifecycleOf(status: AppStateStatus): AppLifecycleState | undefined {
@@ -60,7 +60,8 @@ export class MyApp extends Component<MyAppProps> {
     });
     this._cancelFirstFrame = afterNextPaint(() => {
       // After the first frame, so that the first screen is not held back by the font files; text
-      // drawn before they arrive uses the system face.
+      // drawn before they arrive uses the system face. The web page declares its faces itself, so
+      // there this finds them loaded.
       loadFonts(fontSources).catch(this.props.reportError);
       this._state.afterFirstFrame().catch(this.props.reportError);
     });

@@ -8,6 +8,7 @@ import path from 'node:path';
 
 import { chromium, type Browser } from 'playwright-core';
 
+import { precompressWebBuild } from '../../scripts/precompress_web.mjs';
 import { buildReason, writeBuildStamp } from '../../scripts/web_build_stamp.mjs';
 import { benchBuildDir } from './build_dir';
 
@@ -52,7 +53,7 @@ export function benchOptions(argv: readonly string[]): BenchOptions {
 }
 
 /** A web build for `origin` in the temp folder, made again when a source is newer than it. */
-function ensureBuild(origin: string, port: number, rebuild: boolean): string {
+async function ensureBuild(origin: string, port: number, rebuild: boolean): Promise<string> {
   const outDir = benchBuildDir(os.tmpdir(), ROOT, port);
   const stampFile = path.join(outDir, '.bench-build.json');
   const reason = buildReason({ root: ROOT, webRoot: outDir, stampFile, origin, rebuild });
@@ -69,6 +70,7 @@ function ensureBuild(origin: string, port: number, rebuild: boolean): string {
     process.stderr.write(result.stdout + result.stderr);
     throw new Error('the web build failed');
   }
+  await precompressWebBuild(outDir);
   writeBuildStamp(stampFile, origin);
   console.log(`  built in ${((Date.now() - started) / 1000).toFixed(0)} s`);
   return outDir;
@@ -116,7 +118,7 @@ export async function startApp(options: BenchOptions): Promise<AppUnderTest> {
   if (await portInUse(port)) {
     throw new Error(`port ${port} is in use: stop what runs there, or pick another with --port`);
   }
-  const webRoot = options.buildDir ?? ensureBuild(origin, port, options.rebuild);
+  const webRoot = options.buildDir ?? (await ensureBuild(origin, port, options.rebuild));
   // Its own process group, so that stopping it also stops what tsx starts.
   const service = spawn(
     process.execPath,

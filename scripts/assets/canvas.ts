@@ -1,4 +1,5 @@
 import { PNG } from 'pngjs';
+import { encode as encodePng } from 'upng-js';
 
 import { Path, type Point, type Polyline, signedArea } from './path';
 
@@ -135,15 +136,31 @@ export class Canvas {
 
   toPng(): Buffer {
     const png = new PNG({ width: this.width, height: this.height });
+    this.rgba().copy(png.data);
+    return PNG.sync.write(png, { colorType: 6 });
+  }
+
+  /**
+   * The picture with a palette of at most `colours` colours: a fraction of the bytes for a large
+   * painting such as the banner, which has no fine gradients that a palette would band.
+   */
+  toPalettePng(colours: number): Buffer {
+    const frame = new Uint8Array(this.rgba()).buffer;
+    return Buffer.from(encodePng([frame], this.width, this.height, colours));
+  }
+
+  /** 8-bit RGBA, straight (not premultiplied) alpha. */
+  private rgba(): Buffer {
+    const data = Buffer.alloc(this.width * this.height * 4);
     for (let i = 0; i < this.width * this.height; i++) {
       const a = this.pixels[i * 4 + 3] ?? 0;
       const unpremultiply = (v: number): number => (a > 0 ? Math.round(Math.min(1, v / a) * 255) : 0);
-      png.data[i * 4] = unpremultiply(this.pixels[i * 4] ?? 0);
-      png.data[i * 4 + 1] = unpremultiply(this.pixels[i * 4 + 1] ?? 0);
-      png.data[i * 4 + 2] = unpremultiply(this.pixels[i * 4 + 2] ?? 0);
-      png.data[i * 4 + 3] = Math.round(a * 255);
+      data[i * 4] = unpremultiply(this.pixels[i * 4] ?? 0);
+      data[i * 4 + 1] = unpremultiply(this.pixels[i * 4 + 1] ?? 0);
+      data[i * 4 + 2] = unpremultiply(this.pixels[i * 4 + 2] ?? 0);
+      data[i * 4 + 3] = Math.round(a * 255);
     }
-    return PNG.sync.write(png, { colorType: 6 });
+    return data;
   }
 
   private blend(x: number, y: number, r: number, g: number, b: number, a: number): void {

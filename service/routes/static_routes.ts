@@ -25,6 +25,20 @@ export const SERVICE_PREFIXES = [
 
 const IMAGE_CACHE_LIMIT = 200;
 
+/** A build file whose name carries its content hash ("index-<md5>.js", "bg_banner.<md5>@2x.png"). */
+const HASHED_NAME = /[.-][0-9a-f]{32}(?:@[\d.]+x)?\.[a-z0-9]+$/i;
+/** The copies the build step writes beside a file (scripts/precompress_web.mjs). */
+const ENCODED_SUFFIX = /\.(?:br|gz)$/;
+
+/**
+ * How long a browser keeps a file of the web build: a hashed name never changes its content, so
+ * it is kept for a year without asking; the page and the files with fixed names are asked for
+ * again each time (a 304 when unchanged), so that a new build reaches the viewer at once.
+ */
+function webCacheControl(filePath: string): string {
+  return HASHED_NAME.test(path.basename(filePath)) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 /**
  * The policy of the app's page: scripts only from this origin (the bundle under /_expo/static),
  * inline styles (the screen toolkit writes its styles at run time), pictures, fonts and media
@@ -105,7 +119,13 @@ export async function registerStaticRoutes(app: FastifyInstance, ctx: ServiceCon
       root: webRoot,
       prefix: '/',
       index: ['index.html'],
-      setHeaders: (reply, filePath) => {
+      // The build step's brotli and gzip copies, chosen by the request's Accept-Encoding.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, servedPath) => {
+        // The file as the browser names it, also when its compressed copy is what goes out.
+        const filePath = servedPath.replace(ENCODED_SUFFIX, '');
+        reply.header('cache-control', webCacheControl(filePath));
         if (filePath.endsWith('.html')) reply.header('content-security-policy', appPagePolicy(ctx.settings));
       },
     });

@@ -14,6 +14,19 @@ function addressOf(source: NonNullable<AssetImageProps['source']>): string {
   return source.uri;
 }
 
+/**
+ * For a picture shipped in several pixel densities ("name@2x.png" beside "name.png"), each
+ * density's file: the browser takes the one for its screen (the page's own preload of the banner
+ * names the same set).
+ */
+function densitySet(source: NonNullable<AssetImageProps['source']>): string | undefined {
+  if (typeof source !== 'object' || source.scales === undefined) return undefined;
+  const { uri, scales } = source;
+  return scales
+    .map((scale) => `${scale === 1 ? uri : uri.replace(/(\.\w+)$/, `@${scale}x$1`)} ${scale}x`)
+    .join(', ');
+}
+
 export function AssetImage({ source, style, contentFit = 'contain', accessibilityLabel }: AssetImageProps) {
   if (source === undefined) return null;
   // The label sits on the box; the image element itself stays unnamed, so it is read once.
@@ -25,6 +38,7 @@ export function AssetImage({ source, style, contentFit = 'contain', accessibilit
     <View style={[style, { overflow: 'hidden' }]} {...label}>
       <img
         src={addressOf(source)}
+        srcSet={densitySet(source)}
         alt=""
         draggable={false}
         decoding="async"

@@ -3,7 +3,8 @@ import { join } from 'node:path';
 import { PNG } from 'pngjs';
 
 import { AppAssets, fontFace } from './app_asset';
-import { fontSources, imageSource } from './app_asset_sources';
+import { imageSource } from './app_asset_sources';
+import { fontSources } from './font_sources';
 
 const ROOT = join(__dirname, '..', '..');
 

@@ -1,8 +1,12 @@
 // The app's font families and image files. Screens refer to the paths and family names below;
-// `imageSource` and `fontSources` (app_asset_sources) turn them into the bundler's asset modules.
+// `imageSource` (app_asset_sources) and `fontSources` (font_sources) turn them into the bundler's
+// asset modules.
 
-/** A bundled asset as the bundler hands it out (a module id on phones, a URI or object on web). */
-export type AssetModule = number | string | { uri: string };
+/**
+ * A bundled asset as the bundler hands it out (a module id on phones, a URI or object on web); on
+ * web, `scales` lists the pixel densities a picture is shipped in.
+ */
+export type AssetModule = number | string | { uri: string; scales?: readonly number[] };
 
 export class AppAssets {
   // Fonts, in catalogue order.

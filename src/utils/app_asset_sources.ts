@@ -1,15 +1,19 @@
-import { LeagueGothic_400Regular } from '@expo-google-fonts/league-gothic/400Regular';
-import { PermanentMarker_400Regular } from '@expo-google-fonts/permanent-marker/400Regular';
-import { Roboto_100Thin } from '@expo-google-fonts/roboto/100Thin';
-import { Roboto_400Regular } from '@expo-google-fonts/roboto/400Regular';
-import { Roboto_500Medium } from '@expo-google-fonts/roboto/500Medium';
-import { Roboto_600SemiBold } from '@expo-google-fonts/roboto/600SemiBold';
-import { Roboto_700Bold } from '@expo-google-fonts/roboto/700Bold';
-
 import type { AssetModule } from './app_asset';
 
-// The bundled files behind the catalogue's paths and families. Kept apart from the catalogue so
-// that code which only needs names (the configuration, plain-Node tools) loads no asset files.
+// The bundled files behind the catalogue's paths (the fonts are in font_sources). Kept apart from
+// the catalogue so that code which only needs names (the configuration, plain-Node tools) loads no
+// asset files.
+
+/**
+ * A picture shipped in several pixel densities ("name@2x.png"). Phones pick the file themselves; on
+ * web the bundler hands out the first one's address only, so the densities go with it.
+ */
+function inDensities(module: AssetModule, scales: readonly number[]): AssetModule {
+  return typeof module === 'object' ? { ...module, scales } : module;
+}
+
+/** The densities the sign-in banner is drawn in (scripts/build_assets.ts). */
+export const BANNER_SCALES: readonly number[] = [1, 2, 3];
 
 const IMAGE_MODULES: Readonly<Record<string, AssetModule>> = {
   'assets/base/icons/ic_empty.png': require('../../assets/base/icons/ic_empty.png'),
@@ -19,7 +23,10 @@ const IMAGE_MODULES: Readonly<Record<string, AssetModule>> = {
   'assets/app/icons/ic_tip_filled1.png': require('../../assets/app/icons/ic_tip_filled1.png'),
   'assets/app/icons/ic_tip_filled2.png': require('../../assets/app/icons/ic_tip_filled2.png'),
   'assets/app/icons/ic_share.png': require('../../assets/app/icons/ic_share.png'),
-  'assets/app/icons/bg_banner.png': require('../../assets/app/icons/bg_banner.png'),
+  'assets/app/icons/bg_banner.png': inDensities(
+    require('../../assets/app/icons/bg_banner.png'),
+    BANNER_SCALES,
+  ),
   'assets/app/icons/ic_refresh.png': require('../../assets/app/icons/ic_refresh.png'),
   'assets/app/icons/ic_ssl_secured.svg': require('../../assets/app/icons/ic_ssl_secured.svg'),
   'assets/app/icons/ic_stripe.svg': require('../../assets/app/icons/ic_stripe.svg'),
@@ -36,15 +43,3 @@ const IMAGE_MODULES: Readonly<Record<string, AssetModule>> = {
 export function imageSource(path: string): AssetModule | undefined {
   return Object.hasOwn(IMAGE_MODULES, path) ? IMAGE_MODULES[path] : undefined;
 }
-
-/** For expo-font's `useFonts` / `loadAsync`: every family and face the app draws with. */
-export const fontSources: Readonly<Record<string, AssetModule>> = {
-  Velora: require('../../assets/fonts/Velora.ttf'),
-  Roboto: Roboto_400Regular,
-  Roboto_100Thin,
-  Roboto_500Medium,
-  Roboto_600SemiBold,
-  Roboto_700Bold,
-  Leaguegothic: LeagueGothic_400Regular,
-  Library3am: PermanentMarker_400Regular,
-};

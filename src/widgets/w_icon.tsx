@@ -7,26 +7,28 @@ import {
   type FontAwesomeFamily,
   type FontAwesomeGlyph,
 } from '@/font-awesome-mapper';
+import { iconFontFiles } from '@/utils/font_sources';
 
 // The icon font's three sets drawn from the generated glyph table, with the icon package's own font
-// files under the family names its FontAwesome5 component gives them (so the two share loaded
-// fonts). That component carries its own glyph maps, which the web build need not ship twice.
+// files (WOFF2 copies of them on web) under the family names its FontAwesome5 component gives them
+// (so the two share loaded fonts). That component carries its own glyph maps, which the web build
+// need not ship twice.
 type IconSet = ReturnType<typeof createIconSet<string, string>>;
 
-const FONTS: Readonly<Record<FontAwesomeFamily, { name: string; file: number; weight: string }>> = {
+const FONTS: Readonly<Record<FontAwesomeFamily, { name: string; file: string | number; weight: string }>> = {
   FontAwesomeBrands: {
     name: 'FontAwesome5Free-Brand',
-    file: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome5_Brands.ttf'),
+    file: iconFontFiles.FontAwesomeBrands,
     weight: '400',
   },
   FontAwesomeSolid: {
     name: 'FontAwesome5Free-Solid',
-    file: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome5_Solid.ttf'),
+    file: iconFontFiles.FontAwesomeSolid,
     weight: '700',
   },
   FontAwesomeRegular: {
     name: 'FontAwesome5Free-Regular',
-    file: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome5_Regular.ttf'),
+    file: iconFontFiles.FontAwesomeRegular,
     weight: '400',
   },
 };
