@@ -451,6 +451,7 @@ export class EventProvider extends ChangeNotifierSafety {
     if (previous.kind === 'retrying') clearTimeout(previous.retry);
     this._link = next;
     if (event.type !== 'close' && linkIsLost(next) !== linkIsLost(previous)) this.notifyListeners();
+    // Every "connected" joins the channels afresh, a re-join after a loss (`afterLoss`) too.
     if (next.kind === 'joined') {
       this._joinChannels(next.session).catch((error: unknown) =>
         AppLog.d(`joining the event channels failed: ${describeValue(error)}`),
@@ -476,7 +477,8 @@ export class EventProvider extends ChangeNotifierSafety {
     if (session === undefined || session !== event.session) return status;
     switch (event.type) {
       case 'connected':
-        // Up again after a loss: the channels are joined afresh, and what was sent meanwhile missed.
+        // From lost (or a retry of a link that was up) this is a re-join: what the channels sent
+        // while the link was down never arrived.
         return { kind: 'joined', session, afterLoss: linkIsLost(status) };
       case 'down':
         if (linkWasUp(status) && event.state === 'disconnected') {
