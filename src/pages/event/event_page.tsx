@@ -100,7 +100,7 @@ export interface EventInfoOutcome {
 }
 
 /** What the page's first loads came to: the realtime set-up, then the lists. */
-export interface FirstLoadsOutcome extends EventInfoOutcome {
+interface FirstLoadsOutcome extends EventInfoOutcome {
   /** The realtime client was set up and asked to connect; the link comes up by itself. */
   readonly realtimeSetUp: boolean;
 }

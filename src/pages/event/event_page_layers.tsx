@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import {
   Animated,
   Image,
@@ -149,9 +149,9 @@ export function TapAreaLayer({
   enabled: boolean;
   onTap: () => void;
   /** The chat; none while landscape shows the video alone. */
-  chat: ReactNode;
+  chat: ReactElement | null;
 }) {
-  const withChat = chat !== null && chat !== undefined;
+  const withChat = chat !== null;
   // With the chat inside, the tap area is only a gesture surface: a button holding the chat would
   // hide the list and the comment field from screen readers. On its own (landscape, video alone)
   // it is the button that brings the live information back.
