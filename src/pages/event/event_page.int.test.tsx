@@ -24,9 +24,12 @@ import { AppLog } from '@/utils/app_log';
 import { StackActions } from '@react-navigation/native';
 import { appNavigator, navigatorKey, RouteNames } from '@/utils/app_navigator';
 import { AppTheme } from '@/utils/app_theme';
+import { PageStateful } from '@/services/safety/page_stateful';
+import type { EventInfoOutcome } from './event_page';
 import { EVENT_NEEDS_SIGN_IN, EVENT_NOT_LOADED } from './event_page_loader';
 import { EventProvider, INIT_RETRY_FIRST_MS, PRESENCE_REFRESH_MS } from './event_provider';
 import {
+  eventPageState,
   openEventPage,
   renderEventApp,
   settle,
@@ -223,6 +226,81 @@ describe('after the first frame', () => {
     ]);
     expect(provider.messages.length).toBe(0);
     expect(jarLabels()).toEqual([]);
+  });
+});
+
+describe('loadEventInfo', () => {
+  const load = (name: string) => [name, `${name} done`];
+  // Each load's failure is handled (its alert, or a sign-out with an overlay of its own) once the
+  // loads after it have run and the overlay is down, the latest first.
+  it.each<[string, string, string[], EventInfoOutcome]>([
+    [
+      'tip jars',
+      'tip-jars',
+      ['overlay shown', ...load('getEventTipJars'), 'overlay hidden', 'failure handled'],
+      { tipJars: 'failed', topTippers: 'skipped', chat: 'skipped' },
+    ],
+    [
+      'top tippers',
+      'top-contributions',
+      [
+        'overlay shown',
+        ...load('getEventTipJars'),
+        ...load('getEventTopContributions'),
+        ...load('getEventChats'),
+        'overlay hidden',
+        'failure handled',
+      ],
+      { tipJars: 'loaded', topTippers: 'failed', chat: 'loaded' },
+    ],
+    [
+      'chat',
+      'chat',
+      [
+        'overlay shown',
+        ...load('getEventTipJars'),
+        ...load('getEventTopContributions'),
+        ...load('getEventChats'),
+        'overlay hidden',
+        'failure handled',
+      ],
+      { tipJars: 'loaded', topTippers: 'loaded', chat: 'failed' },
+    ],
+  ])(
+    'a failed %s load: the loads, the overlay and the failure in order, and what came of each',
+    async (_load, path, steps, outcome) => {
+      const provider = await openEventPage(event);
+      await until(() => expect(provider.messages.length).toBeGreaterThan(0));
+      const failed = await controls.post('/dev/faults/fail-next', {
+        count: 1,
+        path: `/api/events/${EVENT_ID}/${path}`,
+      });
+      expect(failed.status).toBe(200);
+      const seen = recordLoads();
+      jest.spyOn(PageStateful.prototype, 'onApiError').mockImplementation(async () => {
+        seen.push('failure handled');
+        return 0;
+      });
+
+      expect(await act(() => eventPageState().loadEventInfo(EVENT_ID))).toEqual(outcome);
+      await settle();
+      expect(seen).toEqual(steps);
+    },
+  );
+
+  it('nobody signed in: nothing is asked for', async () => {
+    await openEventPage(event);
+    await until(() => expect(jarLabels()).toHaveLength(2));
+    const seen = recordLoads();
+    act(() => {
+      app.credential.token = undefined;
+    });
+    expect(await act(() => eventPageState().loadEventInfo(EVENT_ID))).toEqual({
+      tipJars: 'skipped',
+      topTippers: 'skipped',
+      chat: 'skipped',
+    });
+    expect(seen).toEqual([]);
   });
 });
 

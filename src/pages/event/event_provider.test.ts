@@ -526,6 +526,74 @@ describe('connection states', () => {
   });
 });
 
+describe('the link status', () => {
+  /** The status as one word, and whether a join comes after a loss (when the chat may have missed lines). */
+  function status(): string {
+    const link = provider.link;
+    if (link.kind === 'joined') return link.afterLoss ? 'joined after a loss' : 'joined';
+    if (link.kind === 'retrying') return link.wasUp ? 'retrying while lost' : 'retrying';
+    return link.kind;
+  }
+  const setUp = () => provider.initPusher(EVENT_ID, TALENT_ID);
+  const setUpFailing = () => {
+    jest.spyOn(client, 'init').mockRejectedValueOnce(new Error('native module missing'));
+    return setUp();
+  };
+  const state = (to: string) => () => client.changeState('any', to);
+  const wait = (ms: number) => () => jest.advanceTimersByTimeAsync(ms);
+  const leave = () => provider.resetState();
+
+  test.each<[string, (() => unknown)[], string[]]>([
+    [
+      'comes up for the first time',
+      [setUp, state('connecting'), state('unavailable'), state('connected')],
+      ['idle', 'connecting', 'connecting', 'connecting', 'joined'],
+    ],
+    [
+      'drops and comes back by itself',
+      [setUp, state('connected'), state('connecting'), state('unavailable'), state('connected')],
+      ['idle', 'connecting', 'joined', 'lost', 'lost', 'joined after a loss'],
+    ],
+    [
+      'is closed by the server after it was up, and is set up again',
+      [setUp, state('connected'), state('disconnected'), wait(INIT_RETRY_FIRST_MS), state('connected')],
+      ['idle', 'connecting', 'joined', 'retrying while lost', 'lost', 'joined after a loss'],
+    ],
+    [
+      'cannot be set up at first',
+      [setUpFailing, wait(INIT_RETRY_FIRST_MS), state('connected'), state('connected')],
+      ['idle', 'retrying', 'connecting', 'joined', 'joined'],
+    ],
+    [
+      'is left by the page: later reports of that link change nothing',
+      [setUp, state('connected'), leave, state('connected'), state('disconnected'), wait(INIT_RETRY_MAX_MS)],
+      ['idle', 'connecting', 'joined', 'closed', 'closed', 'closed', 'closed'],
+    ],
+  ])('a link that %s', async (_road, steps, expected) => {
+    const seen = [status()];
+    for (const step of steps) {
+      await step();
+      await settle();
+      seen.push(status());
+    }
+    expect(seen).toEqual(expected);
+  });
+
+  test('the page hears when the link is lost and when it is back, and not when it leaves', async () => {
+    await connect();
+    const heard: boolean[] = [];
+    provider.addListener(() => heard.push(provider.linkLost));
+    client.changeState('connected', 'connecting');
+    client.changeState('connecting', 'unavailable');
+    client.changeState('unavailable', 'connected');
+    await settle();
+    client.changeState('connected', 'connecting');
+    provider.resetState();
+    expect(heard).toEqual([true, false, true]);
+    expect(provider.linkLost).toBe(false);
+  });
+});
+
 describe('realtime chat', () => {
   test('a repeated id gives one entry; a new id goes to the end; each change is a new list', async () => {
     await connect();

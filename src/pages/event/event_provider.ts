@@ -23,6 +23,18 @@ import { AppLog, describeValue } from '@/utils/app_log';
 import { Limits, withTimeout } from '@/utils/with_timeout';
 import { MessageList } from './message_list';
 import {
+  LINK_CLOSED,
+  LINK_IDLE,
+  linkFailures,
+  linkIsLost,
+  linkSession,
+  linkWasUp,
+  retryDelay,
+  type LinkEvent,
+  type LinkSession,
+  type LinkStatus,
+} from './realtime_link';
+import {
   eventText,
   readChatMessage,
   readPrefixedMemberCount,
@@ -102,9 +114,6 @@ export class EventProvider extends ChangeNotifierSafety {
   private _presenceUser = 0;
   presenceTimer: PeriodicTimer | undefined;
   private _isMuxLive = false;
-  /** The realtime link was up in this session and has dropped; the client is restoring it. */
-  private _linkLost = false;
-  private _linkWasUp = false;
   private _sponsors: readonly Sponsor[] = [];
   /** Set by the live event page; called when the server signals that the stream went live. */
   onMuxLive: (() => void) | undefined;
@@ -119,12 +128,8 @@ export class EventProvider extends ChangeNotifierSafety {
   private _messageIds = new Set<number | undefined>();
   private readonly _reportError: (error: unknown) => void;
   private readonly _presenceRefreshMs: number;
-  /** Bumped by resetState and dispose: work of an older session stops where it notices. */
-  private _session = 0;
-  private _initFailures = 0;
-  private _initRetry: ReturnType<typeof setTimeout> | undefined;
-  /** initPusher has started setting up the link and nobody has closed it since. */
-  private _linkStarted = false;
+  /** What the realtime link is doing; only `_moveLink` changes it. */
+  private _link: LinkStatus = LINK_IDLE;
 
   constructor(apiUser: EventApiUser, options: EventProviderOptions) {
     super();
@@ -183,9 +188,14 @@ export class EventProvider extends ChangeNotifierSafety {
     this.notifyListeners();
   }
 
+  /** What the realtime link is doing (see LinkStatus). */
+  get link(): LinkStatus {
+    return this._link;
+  }
+
   /** True while a link that was up is being restored, so the page can say so. */
   get linkLost(): boolean {
-    return this._linkLost;
+    return linkIsLost(this._link);
   }
 
   get isMuxLive(): boolean {
@@ -266,9 +276,10 @@ export class EventProvider extends ChangeNotifierSafety {
   async initPusher(eventId: number, talentId: number): Promise<void> {
     const bearerToken = this.apiUser.token?.user?.bearerToken;
     if (bearerToken === undefined || bearerToken === '') throw new NotSignedInError();
-    this._cancelInitRetry();
-    this._linkStarted = true;
-    const session = this._session;
+    const current = linkSession(this._link);
+    const session =
+      current?.eventId === eventId && current.talentId === talentId ? current : { eventId, talentId };
+    this._moveLink({ type: 'setUp', session });
     const env = AppConfig.I.env;
     try {
       await this.pusher.init({
@@ -282,16 +293,15 @@ export class EventProvider extends ChangeNotifierSafety {
         enableLogging: false,
       });
       // Left while the client was set up: no link for a page that is gone.
-      if (session !== this._session) return;
+      if (linkSession(this._link) !== session) return;
       this.pusher
         .connect({
-          onConnectionStateChange: (_previous, current) =>
-            this._onConnectionStateChange(eventId, talentId, current, session),
+          onConnectionStateChange: (_previous, state) => this._onConnectionStateChange(session, state),
           onError: (message) => AppLog.d(`error: ${message}`),
         })
-        .catch((error: unknown) => this._retryInitPusher(eventId, talentId, session, error));
+        .catch((error: unknown) => this._moveLink({ type: 'failed', session, error }));
     } catch (error) {
-      this._retryInitPusher(eventId, talentId, session, error);
+      this._moveLink({ type: 'failed', session, error });
     }
   }
 
@@ -306,14 +316,15 @@ export class EventProvider extends ChangeNotifierSafety {
     this._topTippers = [];
     this._replaceMessages([]);
     this._presenceUser = 0;
-    this._endSession();
+    this._moveLink({ type: 'close' });
     this._closeLink();
   }
 
   /** Also closes the realtime link and stops every timer, should the page not have reset first. */
   override dispose(): void {
-    this._endSession();
-    if (this._linkStarted) this._closeLink();
+    const open = linkSession(this._link) !== undefined;
+    this._moveLink({ type: 'close' });
+    if (open) this._closeLink();
     super.dispose();
   }
 
@@ -339,7 +350,7 @@ export class EventProvider extends ChangeNotifierSafety {
 
   /** Stops the presence refresh, then leaves every channel and closes the link. */
   async _disposePusher(): Promise<void> {
-    this._linkStarted = false;
+    this._moveLink({ type: 'close' });
     this.presenceTimer?.cancel();
     this.presenceTimer = undefined;
     await this.pusher.disconnect();
@@ -423,41 +434,83 @@ export class EventProvider extends ChangeNotifierSafety {
     }
   };
 
-  private _onConnectionStateChange(
-    eventId: number,
-    talentId: number,
-    current: string,
-    session: number,
-  ): void {
-    if (session !== this._session) return;
+  private _onConnectionStateChange(session: LinkSession, current: string): void {
     const state = current.toLowerCase();
-    if (state !== 'connected') {
-      // Our own disconnect ends the session first, so it never gets here: any other state after
-      // being up is a loss.
-      if (this._linkWasUp && !this._linkLost) {
-        this._linkLost = true;
-        this.notifyListeners();
-      }
-      // The server closed the link and said not to come back (a sign-in that ended, say): set it
-      // up again, so that a refused authorisation reaches the page instead of a silent chat.
-      if (this._linkWasUp && state === 'disconnected') {
-        this._retryInitPusher(eventId, talentId, session, new Error('the server closed the link'));
-      }
-      return;
+    this._moveLink(state === 'connected' ? { type: 'connected', session } : { type: 'down', session, state });
+  }
+
+  /**
+   * The one way the link moves from one state to the next. Leaving `retrying` cancels its timer;
+   * every "connected" joins the channels; the page hears of each change of `linkLost`, except when
+   * it closes the link itself (resetState clears the event's state without notifying).
+   */
+  private _moveLink(event: LinkEvent): void {
+    const previous = this._link;
+    const next = this._linkAfter(previous, event);
+    if (next === previous) return;
+    if (previous.kind === 'retrying') clearTimeout(previous.retry);
+    this._link = next;
+    if (event.type !== 'close' && linkIsLost(next) !== linkIsLost(previous)) this.notifyListeners();
+    // Every "connected" joins the channels afresh, a re-join after a loss (`afterLoss`) too.
+    if (next.kind === 'joined') {
+      this._joinChannels(next.session).catch((error: unknown) =>
+        AppLog.d(`joining the event channels failed: ${describeValue(error)}`),
+      );
     }
-    this._linkWasUp = true;
-    if (this._linkLost) {
-      this._linkLost = false;
-      this.notifyListeners();
+  }
+
+  /** Where `event` takes the link from `status`. Reports of an older session change nothing. */
+  private _linkAfter(status: LinkStatus, event: LinkEvent): LinkStatus {
+    if (event.type === 'close') return status.kind === 'closed' ? status : LINK_CLOSED;
+    if (event.type === 'failed') AppLog.e(`initPusher Error: ${describeValue(event.error)}`);
+    const session = linkSession(status);
+    if (event.type === 'setUp') {
+      if (session !== event.session) return { kind: 'connecting', session: event.session, failures: 0 };
+      // Set up again while a set-up runs or the link is up: nothing changes. One that was waiting
+      // for its turn after a failure runs now.
+      if (status.kind !== 'retrying') return status;
+      const failures = status.failures;
+      return status.wasUp
+        ? { kind: 'lost', session: status.session, failures }
+        : { kind: 'connecting', session: status.session, failures };
     }
-    this._initFailures = 0;
-    this._joinChannels(eventId, talentId, session).catch((error: unknown) =>
-      AppLog.d(`joining the event channels failed: ${describeValue(error)}`),
+    if (session === undefined || session !== event.session) return status;
+    switch (event.type) {
+      case 'connected':
+        // From lost (or a retry of a link that was up) this is a re-join: what the channels sent
+        // while the link was down never arrived.
+        return { kind: 'joined', session, afterLoss: linkIsLost(status) };
+      case 'down':
+        if (linkWasUp(status) && event.state === 'disconnected') {
+          // The server closed the link and said not to come back (a sign-in that ended, say): set it
+          // up again, so that a refused authorisation reaches the page instead of a silent chat.
+          AppLog.e(`initPusher Error: ${describeValue(new Error('the server closed the link'))}`);
+          return this._retrying(session, linkFailures(status), true);
+        }
+        // Our own disconnect closes the link first, so it never gets here: any other state after
+        // being up is a loss, which the client restores by itself.
+        return status.kind === 'joined' ? { kind: 'lost', session, failures: 0 } : status;
+      case 'failed':
+        return this._retrying(session, linkFailures(status), linkWasUp(status));
+    }
+  }
+
+  /** Waits for the next set-up: 1 s after the first failure, doubling up to 30 s. */
+  private _retrying(session: LinkSession, failures: number, wasUp: boolean): LinkStatus {
+    const retry = setTimeout(
+      () => {
+        this.initPusher(session.eventId, session.talentId).catch((failure: unknown) =>
+          AppLog.e(`initPusher Error: ${describeValue(failure)}`),
+        );
+      },
+      retryDelay(failures, INIT_RETRY_FIRST_MS, INIT_RETRY_MAX_MS),
     );
+    return { kind: 'retrying', session, failures: failures + 1, wasUp, retry };
   }
 
   /** Run on every "connected", also after a reconnection. */
-  private async _joinChannels(eventId: number, talentId: number, session: number): Promise<void> {
+  private async _joinChannels(session: LinkSession): Promise<void> {
+    const { eventId, talentId } = session;
     const eventChannel: NChannel | undefined = await this.pusher.subscribe(`event.${eventId}`);
     await this.pusher.bindEchoPublic(eventChannel, RealtimeEvents.chatMessageCreated, this._onChatMessage);
     await this.pusher.bindEchoPublic(eventChannel, RealtimeEvents.tipCreated, () =>
@@ -465,7 +518,7 @@ export class EventProvider extends ChangeNotifierSafety {
     );
     const liveChannel = await this.pusher.subscribe(`live.${talentId}`);
     await this.pusher.bindEchoPublic(liveChannel, RealtimeEvents.streamingIsLive, this._onStreamingIsLive);
-    if (session !== this._session) return;
+    if (linkSession(this._link) !== session) return;
     // A reconnection within one period would leave the earlier timer running beside the new one,
     // both leaving and re-joining the same presence channel; only the newest may run.
     this.presenceTimer?.cancel();
@@ -474,34 +527,6 @@ export class EventProvider extends ChangeNotifierSafety {
       onEventHere: this._onPresence,
       onEventError: this._onPresenceRefused,
     });
-  }
-
-  private _retryInitPusher(eventId: number, talentId: number, session: number, error: unknown): void {
-    AppLog.e(`initPusher Error: ${describeValue(error)}`);
-    if (session !== this._session) return;
-    const delay = Math.min(INIT_RETRY_FIRST_MS * 2 ** Math.min(this._initFailures, 16), INIT_RETRY_MAX_MS);
-    this._initFailures++;
-    this._cancelInitRetry();
-    this._initRetry = setTimeout(() => {
-      this._initRetry = undefined;
-      this.initPusher(eventId, talentId).catch((failure: unknown) =>
-        AppLog.e(`initPusher Error: ${describeValue(failure)}`),
-      );
-    }, delay);
-  }
-
-  private _cancelInitRetry(): void {
-    if (this._initRetry === undefined) return;
-    clearTimeout(this._initRetry);
-    this._initRetry = undefined;
-  }
-
-  private _endSession(): void {
-    this._session++;
-    this._linkLost = false;
-    this._linkWasUp = false;
-    this._cancelInitRetry();
-    this._initFailures = 0;
   }
 
   private _closeLink(): void {

@@ -13,6 +13,7 @@ import { registerViewerServices, viewerServices } from '@/services/app/testing/v
 import type { Credential } from '@/services/cache/credential';
 import type { ApiUser } from '@/services/rest_api/api_user';
 import { appNavigator, RouteNames } from '@/utils/app_navigator';
+import type { EventInfoOutcome } from '../event_page';
 import { EventProvider } from '../event_provider';
 import { showPaymentSheet } from '../w_payment_with_card';
 
@@ -59,6 +60,20 @@ export async function openEventPage(event: Event): Promise<EventProvider> {
   offered.mockRestore();
   if (!(provider instanceof EventProvider)) throw new Error('the event route offered no EventProvider');
   return provider;
+}
+
+interface EventPageOperations {
+  loadEventInfo(eventId: number): Promise<EventInfoOutcome>;
+}
+
+/** The open live page's state, to run one of its own operations as its lifecycle does. */
+export function eventPageState(): EventPageOperations {
+  const isPage = (instance: unknown): instance is EventPageOperations =>
+    typeof (instance as { loadEventInfo?: unknown } | null)?.loadEventInfo === 'function';
+  const [page] = screen.UNSAFE_root.findAll((node: { instance: unknown }) => isPage(node.instance));
+  const instance: unknown = page?.instance;
+  if (!isPage(instance)) throw new Error('no live page is open');
+  return instance;
 }
 
 /** Turns the window (a phone held upright, or on its side). */
