@@ -31,3 +31,20 @@ describe('deviceLanguageCode', () => {
     expect(deviceLanguageCode()).toBe(intlLanguage);
   });
 });
+
+describe('deviceLanguageCode in a browser', () => {
+  const { deviceLanguageCode: browserLanguageCode } =
+    jest.requireActual<typeof import('./locale.web')>('./locale.web');
+
+  test.each([
+    [['pt-BR', 'en'], 'pt'],
+    [[], intlLanguage],
+  ])('the languages %j give %s', (languages, code) => {
+    Object.defineProperty(globalThis, 'navigator', { value: { languages }, configurable: true });
+    try {
+      expect(browserLanguageCode()).toBe(code);
+    } finally {
+      Reflect.deleteProperty(globalThis, 'navigator');
+    }
+  });
+});
