@@ -6,7 +6,8 @@ import { User } from '@/models/local/user';
 import { MessageList } from '@/pages/event/message_list';
 import { AppTextEditingController, ChatEmoji, collapsedSelection } from './app_text_editing_controller';
 import { WBottomInput } from './w_bottom_input';
-import { CHAT_LINE_MAX_CHARS, CHAT_LINE_MAX_LINES } from './w_chat_text';
+import { CHAT_LINE_MAX_CHARS } from './chat_line_text';
+import { CHAT_LINE_MAX_LINES } from './w_chat_text';
 import { WMessagesLive, type ChatMessages } from './w_messages_live';
 
 const { fire, heart } = ChatEmoji;
@@ -125,7 +126,7 @@ describe('chat lines', () => {
     // A character outside the basic plane right at the cut is kept whole or left out, never halved.
     const astral = `${'y'.repeat(CHAT_LINE_MAX_CHARS - 1)}\u{1F600}zzz`;
     renderChat([chatLine(1, 'Ann', long), chatLine(2, 'Bo', astral), chatLine(3, 'Cy', 'short')]);
-    const [first, second, third] = screen.getAllByTestId('chat-line').reverse();
+    const [first, second, third] = screen.getAllByTestId('chat-line');
     expect(drawnPieces(first)).toEqual(['Ann ', `${'x'.repeat(CHAT_LINE_MAX_CHARS)}...`]);
     expect(drawnPieces(second)).toEqual(['Bo ', `${'y'.repeat(CHAT_LINE_MAX_CHARS - 1)}...`]);
     expect(drawnPieces(third)).toEqual(['Cy ', 'short']);
