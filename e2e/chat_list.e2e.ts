@@ -23,11 +23,16 @@ async function streamingEvent(): Promise<SummaryEvent> {
   );
 }
 
-async function watching(event: SummaryEvent): Promise<LivePage> {
+/** A signed-in viewer on the event's page; `beforeOpening` runs just before the page is opened. */
+async function watching(
+  event: SummaryEvent,
+  beforeOpening?: (live: LivePage) => Promise<void>,
+): Promise<LivePage> {
   const viewer = await open('/');
   await viewer.signIn(DEMO.email, DEMO.password);
-  await viewer.goto(`/event?id=${event.id}`);
   const live = new LivePage(viewer);
+  await beforeOpening?.(live);
+  await viewer.goto(`/event?id=${event.id}`);
   await live.waitForChat();
   return live;
 }
@@ -174,19 +179,26 @@ interface Announcement {
   text: string;
 }
 
-/** Records every text the page's screen reader region is given, with its time. */
-async function recordAnnouncements(page: Page): Promise<() => Promise<Announcement[]>> {
-  await page.evaluate(() => {
-    const region = document.getElementById('screen-reader-announcement');
-    if (!region) throw new Error('no announcement region');
+/**
+ * From the next page loaded on: records every text the page's screen reader region is given, with
+ * its time, from the moment the region appears (so that nothing said while the page opens is missed).
+ */
+async function recordAnnouncements(live: LivePage): Promise<() => Promise<Announcement[]>> {
+  // No named functions in here: the test runner's compiler would wrap them in a helper the page lacks.
+  await live.viewer.context.addInitScript(() => {
     const said: Announcement[] = [];
     (window as unknown as { said: Announcement[] }).said = said;
-    new MutationObserver(() => {
-      const text = region.textContent ?? '';
-      if (text !== '') said.push({ at: performance.now(), text });
-    }).observe(region, { childList: true, characterData: true, subtree: true });
+    let last = '';
+    document.addEventListener('DOMContentLoaded', () =>
+      new MutationObserver(() => {
+        const text = document.getElementById('screen-reader-announcement')?.textContent ?? '';
+        if (text !== last && text !== '') said.push({ at: performance.now(), text });
+        last = text;
+      }).observe(document.body, { childList: true, characterData: true, subtree: true }),
+    );
   });
-  return () => page.evaluate(() => [...(window as unknown as { said: Announcement[] }).said]);
+  const page = live.viewer.page;
+  return () => page.evaluate(() => [...((window as unknown as { said?: Announcement[] }).said ?? [])]);
 }
 
 /** How many chat lines the announcements stand for: one each, or the count they give. */
@@ -204,9 +216,11 @@ road(
     // History to find in the tree, in the order it was written.
     const history = ['First of the history', 'Second of the history', 'Third of the history'];
     for (const text of history) await controls.chat(event.id, text);
-    const live = await watching(event);
+    let said: () => Promise<Announcement[]> = async () => [];
+    const live = await watching(event, async (opening) => {
+      said = await recordAnnouncements(opening);
+    });
     const page = live.viewer.page;
-    const said = await recordAnnouncements(page);
 
     // The rules a chat list broke, on the whole page.
     const rules = ['aria-required-children', 'scrollable-region-focusable', 'aria-allowed-attr'];
