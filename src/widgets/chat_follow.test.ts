@@ -102,10 +102,18 @@ describe('ChatFollow', () => {
     expect(follow.following).toBe(true);
   });
 
-  test('a wheel turned up stops following before any scroll is told', () => {
+  test('a wheel turned up stops following before the scroll is told, unless the list cannot move', () => {
+    const short = new ChatFollow();
+    // A chat shorter than its box stands at its top, and a wheel moves nothing.
+    short.scrolled(at(0, 300));
+    short.leaveNewest();
+    short.arrived([line(1)], isOwn);
+    expect([short.following, short.unseen]).toEqual([true, 0]);
+
     const follow = new ChatFollow();
+    follow.scrolled(end());
     follow.leaveNewest();
-    follow.arrived([line(1)], isOwn);
+    follow.arrived([line(2)], isOwn);
     expect([follow.following, follow.unseen]).toEqual([false, 1]);
   });
 

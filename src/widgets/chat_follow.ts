@@ -82,14 +82,15 @@ export class ChatFollow extends ChangeNotifier {
     const movedUp = this._lastOffset !== undefined && metrics.offset < this._lastOffset;
     this._lastOffset = metrics.offset;
     if (distanceFromNewest(metrics) <= AT_NEWEST_SLACK) this._follow();
-    else if (movedUp) this.leaveNewest();
+    else if (movedUp) this._leave();
   }
 
-  /** The viewer started towards the older lines (a wheel turned up): stop following at once. */
+  /**
+   * The viewer started towards the older lines (a wheel turned up, a finger down): stop following
+   * at once, unless the list stands at its top, where it cannot move (a chat shorter than its box).
+   */
   leaveNewest(): void {
-    if (!this._following) return;
-    this._following = false;
-    this.notifyListeners();
+    if ((this._lastOffset ?? 0) > 0) this._leave();
   }
 
   /** The viewer asked for the newest line (the pill): follow again; the list scrolls to the end. */
@@ -108,6 +109,12 @@ export class ChatFollow extends ChangeNotifier {
       return;
     }
     this._unseen += lines.length;
+    this.notifyListeners();
+  }
+
+  private _leave(): void {
+    if (!this._following) return;
+    this._following = false;
     this.notifyListeners();
   }
 
