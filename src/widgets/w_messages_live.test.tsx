@@ -277,6 +277,23 @@ describe('reading the chat', () => {
     expect(screen.queryByRole('button', { name: /new message/ })).toBeNull();
   });
 
+  it("the viewer's own line, sent while reading, brings the newest line back", () => {
+    const chat = chatOf(30);
+    const update = renderSignedIn(chat);
+    scrolledTo(1_600, 2_000);
+    scrolledTo(900, 2_000);
+    const more = chat.append(chatLine(31, 'Bo', 'one'));
+    update(more);
+    scrolls.mockClear();
+    update(
+      more.append(
+        new Message({ id: 32, user: new User({ id: VIEWER, name: 'Me' }), type: 'message', message: 'mine' }),
+      ),
+    );
+    expect(scrolls).toHaveBeenCalledWith({ offset: 1_600, animated: false });
+    expect(screen.queryByRole('button', { name: /new message/ })).toBeNull();
+  });
+
   it('scrolled back to the end by hand, the pill goes and the list follows again', () => {
     const chat = chatOf(30);
     const update = renderSignedIn(chat);

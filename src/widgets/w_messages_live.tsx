@@ -83,7 +83,6 @@ export function WMessagesLive({
   const [follow] = useState(() => new ChatFollow());
   const following = useSelect(follow, selectFollowing);
   const unseen = useSelect(follow, selectUnseen);
-  useNewLines(messages, follow);
   // A chat opened on a long history starts drawing at its end.
   const [firstIndex] = useState(() => Math.max(0, messages.length - INITIAL_LINES));
 
@@ -92,6 +91,7 @@ export function WMessagesLive({
     const { content, visible } = sizes.current;
     list.current?.scrollToOffset({ offset: Math.max(0, content - visible), animated: false });
   }, []);
+  useNewLines(messages, follow, toNewest);
   const onContentSizeChange = useCallback(
     (_width: number, contentHeight: number) => {
       sizes.current.content = contentHeight;
@@ -195,7 +195,7 @@ function useOwnLine(): (line: Message) => boolean {
  * Hands the lines that arrive to the list's following and to the screen reader. The chat the
  * list opens with, and a chat loaded anew (the history), are neither counted nor read out.
  */
-function useNewLines(messages: ChatMessages, follow: ChatFollow): void {
+function useNewLines(messages: ChatMessages, follow: ChatFollow, toNewest: () => void): void {
   const isOwn = useOwnLine();
   const announcer = useRef<ChatAnnouncer | undefined>(undefined);
   const previous = useRef(messages);
@@ -212,9 +212,12 @@ function useNewLines(messages: ChatMessages, follow: ChatFollow): void {
     const lines = arrivedLines(previous.current, messages);
     previous.current = messages;
     if (lines.length === 0) return;
+    const wasFollowing = follow.following;
     follow.arrived(lines, isOwn);
+    // The viewer's own line brought the newest back; the line's own size comes after.
+    if (!wasFollowing && follow.following) toNewest();
     announcer.current?.arrived(lines);
-  }, [messages, follow, isOwn]);
+  }, [messages, follow, isOwn, toNewest]);
 }
 
 const styles = StyleSheet.create({
