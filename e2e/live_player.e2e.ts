@@ -176,9 +176,9 @@ async function checkLandscapeLayout(viewer: Viewer, width: number, height: numbe
       );
     }
   }
-  // The list is drawn upside down: its first line is the newest.
+  // The list runs oldest to newest: its last line is the newest.
   const chat = boxes.find(([name]) => name === 'chat')?.[1];
-  const newest = await page.getByTestId('chat-line').first().boundingBox();
+  const newest = await page.getByTestId('chat-line').last().boundingBox();
   assert.ok(
     chat && newest && inside(newest, chat),
     `the newest chat line shows whole at ${width} × ${height}`,

@@ -54,6 +54,9 @@ export const controls = {
   /** Another viewer (or the one named) writes in an event's chat. */
   chat: (eventId: number, message: string, userId?: number) =>
     post<unknown>(`/events/${eventId}/chat`, { message, user_id: userId }),
+  /** Lines from the crowd, "Burst message 1 of N" on, at `rate` a second; resolves once all are sent. */
+  chatBurst: (eventId: number, count: number, rate: number) =>
+    post<unknown>(`/events/${eventId}/chat-burst`, { count, rate, wait: true }),
   /** Another viewer tips whole dollars into an event's first jar (or the one named). */
   tip: (eventId: number, amount: number, tipJarId?: number) =>
     post<unknown>(`/events/${eventId}/tips`, { amount, tip_jar_id: tipJarId }),

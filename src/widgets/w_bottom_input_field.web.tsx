@@ -1,7 +1,10 @@
-import { forwardRef } from 'react';
-import { TextInput } from 'react-native';
+import { forwardRef, useId } from 'react';
+import { StyleSheet, Text, TextInput } from 'react-native';
 
 import type { CommentFieldProps } from './w_bottom_input_field_props';
+
+// What a screen reader says after the field's name: there is no send button to find.
+const SEND_HINT = 'Press Enter to send';
 
 /**
  * Web: a browser input holds plain text only, so the emoji show as the icon font's glyphs in the
@@ -11,5 +14,18 @@ export const CommentField = forwardRef<TextInput, CommentFieldProps>(function Co
   { controller, ...field },
   ref,
 ) {
-  return <TextInput ref={ref} {...field} value={controller.text} />;
+  const hintId = `comment-hint-${useId()}`;
+  // Attributes the web renderer passes on to the input; React Native's props do not list them.
+  const sendAction = { 'aria-describedby': hintId, 'aria-keyshortcuts': 'Enter' } as object;
+  return (
+    <>
+      <TextInput ref={ref} {...field} {...sendAction} value={controller.text} />
+      {/* Never shown, only read as the field's description. */}
+      <Text nativeID={hintId} style={styles.hidden}>
+        {SEND_HINT}
+      </Text>
+    </>
+  );
 });
+
+const styles = StyleSheet.create({ hidden: { display: 'none' } });

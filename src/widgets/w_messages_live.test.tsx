@@ -1,15 +1,28 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Dimensions, StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet, VirtualizedList } from 'react-native';
 
 import { Message } from '@/models/local/message';
+import { Token } from '@/models/local/token';
 import { User } from '@/models/local/user';
 import { MessageList } from '@/pages/event/message_list';
+import { announceForScreenReader } from '@/platform/screen_reader';
+import { ServicesScope } from '@/services/app/services_context';
+import { layerRegistry } from '@/services/app/testing/app_harness';
+import { CachePreferences } from '@/services/cache/cache_preferences';
+import { Credential } from '@/services/cache/credential';
 import { AppTextEditingController, ChatEmoji, collapsedSelection } from './app_text_editing_controller';
 import { WBottomInput } from './w_bottom_input';
-import { CHAT_LINE_MAX_CHARS, CHAT_LINE_MAX_LINES } from './w_chat_text';
+import { CHAT_LINE_MAX_CHARS } from './chat_line_text';
+import { CHAT_LINE_MAX_LINES } from './w_chat_text';
 import { WMessagesLive, type ChatMessages } from './w_messages_live';
 
 const { fire, heart } = ChatEmoji;
+
+jest.mock('@/platform/screen_reader', () => ({
+  prepareAnnouncements: jest.fn(),
+  announceForScreenReader: jest.fn(),
+}));
+const announced = announceForScreenReader as jest.MockedFunction<typeof announceForScreenReader>;
 
 function chatLine(
   id: number,
@@ -63,7 +76,10 @@ function renderChat(messages: ChatMessages, overrides: Partial<Parameters<typeof
   return props;
 }
 
-beforeEach(() => jest.useFakeTimers());
+beforeEach(() => {
+  jest.useFakeTimers();
+  announced.mockClear();
+});
 afterEach(() => jest.useRealTimers());
 
 describe('chat lines', () => {
@@ -125,7 +141,7 @@ describe('chat lines', () => {
     // A character outside the basic plane right at the cut is kept whole or left out, never halved.
     const astral = `${'y'.repeat(CHAT_LINE_MAX_CHARS - 1)}\u{1F600}zzz`;
     renderChat([chatLine(1, 'Ann', long), chatLine(2, 'Bo', astral), chatLine(3, 'Cy', 'short')]);
-    const [first, second, third] = screen.getAllByTestId('chat-line').reverse();
+    const [first, second, third] = screen.getAllByTestId('chat-line');
     expect(drawnPieces(first)).toEqual(['Ann ', `${'x'.repeat(CHAT_LINE_MAX_CHARS)}...`]);
     expect(drawnPieces(second)).toEqual(['Bo ', `${'y'.repeat(CHAT_LINE_MAX_CHARS - 1)}...`]);
     expect(drawnPieces(third)).toEqual(['Cy ', 'short']);
@@ -171,6 +187,148 @@ describe('chat lines', () => {
   it('shows the comment bar in portrait and an empty gap instead when asked', () => {
     renderChat([], { withInput: false });
     expect(screen.queryByLabelText('Comment')).toBeNull();
+  });
+});
+
+describe('reading the chat', () => {
+  const VIEWER = 7;
+  const VISIBLE = 400;
+  const list = () => screen.getByTestId('chat-list');
+  /** The list's box and content as a phone reports them, and where it is scrolled to. */
+  function scrolledTo(offset: number, content: number) {
+    fireEvent(list(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: VISIBLE } } });
+    fireEvent(list(), 'contentSizeChange', 400, content);
+    fireEvent.scroll(list(), {
+      nativeEvent: {
+        contentOffset: { x: 0, y: offset },
+        contentSize: { width: 400, height: content },
+        layoutMeasurement: { width: 400, height: VISIBLE },
+      },
+    });
+  }
+  const chatOf = (count: number) =>
+    MessageList.of(Array.from({ length: count }, (_, i) => chatLine(i + 1, 'Ann', `line ${i + 1}`)));
+  let scrolls: jest.SpyInstance;
+  beforeEach(() => {
+    scrolls = jest.spyOn(VirtualizedList.prototype, 'scrollToOffset').mockImplementation(() => {});
+  });
+  afterEach(() => scrolls.mockRestore());
+
+  /** The chat in the app's services, with the viewer signed in. */
+  function renderSignedIn(messages: ChatMessages) {
+    const credential = new Credential(new CachePreferences());
+    credential.token = new Token(new User({ id: VIEWER, name: 'Me' }));
+    const props = {
+      messages,
+      sendingMessage: false,
+      onSend: jest.fn(),
+      onShare: jest.fn(),
+      controller: new AppTextEditingController(),
+      withInput: true,
+    };
+    const view = (chat: ChatMessages) => (
+      <ServicesScope registry={layerRegistry((registry) => registry.register(Credential, () => credential))}>
+        <WMessagesLive {...props} messages={chat} />
+      </ServicesScope>
+    );
+    render(view(messages));
+    return (chat: ChatMessages) => screen.rerender(view(chat));
+  }
+
+  it('meets the lines in the order of the screen, as list items of a focusable list that is no live region', () => {
+    renderChat([chatLine(1, 'Ann', 'A'), chatLine(2, 'Bob', 'B'), chatLine(3, 'Cy', 'C')]);
+    const lines = screen.getAllByTestId('chat-line');
+    expect(lines.map((line) => line.props.accessibilityLabel)).toEqual(['Ann A', 'Bob B', 'Cy C']);
+    expect(lines.map((line) => line.props.role)).toEqual(['listitem', 'listitem', 'listitem']);
+    expect(list().props).toMatchObject({
+      accessibilityRole: 'list',
+      accessibilityLabel: 'Chat',
+      focusable: true,
+    });
+    expect(list().props.inverted).toBeFalsy();
+    expect(list().props['aria-live']).toBeUndefined();
+    expect(list().props.accessibilityLiveRegion).toBeUndefined();
+  });
+
+  it('follows the newest line while it is at the end', () => {
+    const chat = chatOf(30);
+    const update = renderSignedIn(chat);
+    scrolledTo(1_600, 2_000);
+    scrolls.mockClear();
+    update(chat.append(chatLine(31, 'Bo', 'new')));
+    fireEvent(list(), 'contentSizeChange', 400, 2_050);
+    expect(scrolls).toHaveBeenLastCalledWith({ offset: 1_650, animated: false });
+    expect(screen.queryByRole('button', { name: /new message/ })).toBeNull();
+  });
+
+  it('keeps a reader in place, counts the lines that come, and the pill brings the newest back', () => {
+    const chat = chatOf(30);
+    const update = renderSignedIn(chat);
+    scrolledTo(1_600, 2_000);
+    scrolledTo(900, 2_000);
+    scrolls.mockClear();
+    const more = chat.append(chatLine(31, 'Bo', 'one')).append(chatLine(32, 'Cy', 'two'));
+    update(more);
+    fireEvent(list(), 'contentSizeChange', 400, 2_100);
+    expect(scrolls).not.toHaveBeenCalled();
+    update(more.append(chatLine(33, 'Dee', 'three')));
+    fireEvent.press(screen.getByRole('button', { name: '3 new messages' }));
+    expect(scrolls).toHaveBeenLastCalledWith({ offset: 1_700, animated: false });
+    expect(screen.queryByRole('button', { name: /new message/ })).toBeNull();
+  });
+
+  it("the viewer's own line, sent while reading, brings the newest line back", () => {
+    const chat = chatOf(30);
+    const update = renderSignedIn(chat);
+    scrolledTo(1_600, 2_000);
+    scrolledTo(900, 2_000);
+    const more = chat.append(chatLine(31, 'Bo', 'one'));
+    update(more);
+    scrolls.mockClear();
+    update(
+      more.append(
+        new Message({ id: 32, user: new User({ id: VIEWER, name: 'Me' }), type: 'message', message: 'mine' }),
+      ),
+    );
+    expect(scrolls).toHaveBeenCalledWith({ offset: 1_600, animated: false });
+    expect(screen.queryByRole('button', { name: /new message/ })).toBeNull();
+  });
+
+  it('scrolled back to the end by hand, the pill goes and the list follows again', () => {
+    const chat = chatOf(30);
+    const update = renderSignedIn(chat);
+    scrolledTo(1_600, 2_000);
+    scrolledTo(900, 2_000);
+    const more = chat.append(chatLine(31, 'Bo', 'one'));
+    update(more);
+    expect(screen.getByRole('button', { name: '1 new message' })).toBeTruthy();
+    scrolledTo(1_650, 2_050);
+    expect(screen.queryByRole('button', { name: /new message/ })).toBeNull();
+    scrolls.mockClear();
+    update(more.append(chatLine(32, 'Cy', 'two')));
+    fireEvent(list(), 'contentSizeChange', 400, 2_100);
+    expect(scrolls).toHaveBeenLastCalledWith({ offset: 1_700, animated: false });
+  });
+
+  it("tells the screen reader of others' new lines, not of the history or of the viewer's own", async () => {
+    const update = renderSignedIn(MessageList.of());
+    // The history comes, then is loaded once more (new records, the same lines).
+    update(chatOf(5));
+    const reloaded = chatOf(5);
+    update(reloaded);
+    const withOwn = reloaded.append(
+      new Message({
+        id: 6,
+        user: new User({ id: VIEWER, name: 'Me' }),
+        type: 'message',
+        message: 'sent by me',
+      }),
+    );
+    update(withOwn);
+    expect(announced).not.toHaveBeenCalled();
+
+    update(withOwn.append(chatLine(7, 'Bo', `hi ${heart}`)));
+    expect(announced.mock.calls).toEqual([['Bo: hi heart']]);
   });
 });
 
@@ -225,6 +383,13 @@ describe('comment bar', () => {
       'Add smile',
       'Add fire',
     ]);
+  });
+
+  it('says how to send, as there is no send button', () => {
+    renderBar();
+    expect(screen.getByLabelText('Comment').props.accessibilityHint).toBe(
+      "Sends with the keyboard's send key",
+    );
   });
 
   it('calls the share action', () => {

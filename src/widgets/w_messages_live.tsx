@@ -1,28 +1,34 @@
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
-  AccessibilityInfo,
   Platform,
   StyleSheet,
   useWindowDimensions,
   View,
   VirtualizedList,
+  type LayoutChangeEvent,
   type ListRenderItemInfo,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type TargetedEvent,
 } from 'react-native';
 
 import type { Message } from '@/models/local/message';
-import { H } from '@/services/app/dynamic_size';
+import { announceForScreenReader, prepareAnnouncements } from '@/platform/screen_reader';
+import { ScreenContext } from '@/services/app/services_context';
+import { Credential } from '@/services/cache/credential';
+import { useSelect } from '@/services/safety/use_select';
 import { initDynamicSize } from '@/services/safety/window_size';
-import { type AppTextEditingController, spokenText } from './app_text_editing_controller';
+import type { AppTextEditingController } from './app_text_editing_controller';
+import { ChatAnnouncer } from './chat_announcer';
+import { arrivedLines, ChatFollow, type ChatMessages } from './chat_follow';
 import { WBottomInput } from './w_bottom_input';
 import { ChatCell } from './w_chat_cell';
-import { chatLineName, chatLineText, WChatText } from './w_chat_text';
+import { WChatText } from './w_chat_text';
 import { chatFadeStyle } from './w_messages_live_fade';
+import { leaveNewestProps, showsKeyboardFocus } from './w_messages_live_platform';
+import { WNewLinesPill } from './w_new_lines_pill';
 
-/** The chat as the event state holds it, oldest first: its MessageList, or a plain array. */
-export interface ChatMessages {
-  readonly length: number;
-  at(index: number): Message | undefined;
-}
+export type { ChatMessages } from './chat_follow';
 
 export interface WMessagesLiveProps {
   /** Oldest first. A new value for every change; only the lines on screen are drawn. */
@@ -38,16 +44,29 @@ export interface WMessagesLiveProps {
   notice?: ReactNode;
 }
 
-const LINE_GAP = 18;
+const INITIAL_LINES = 15;
 
-// The list is drawn upside down: row 0 is the newest line and sits at the bottom, where the list
-// rests, and older lines scroll in from the top.
+// The list runs oldest to newest, top to bottom, in the order a screen reader reads it; it starts
+// at its end and follows the newest line while the viewer is there.
 const itemCount = (messages: ChatMessages) => messages.length;
-const itemAt = (messages: ChatMessages, index: number) => messages.at(messages.length - 1 - index);
+const itemAt = (messages: ChatMessages, index: number) => messages.at(index);
+// Ids are stable as lines arrive; a line without one is keyed by its place from the oldest.
+const keyOf = (message: Message | undefined, index: number) =>
+  message?.id !== undefined ? `m${message.id}` : `p${index}`;
 const renderLine = ({ item }: ListRenderItemInfo<Message | undefined>) =>
   item ? <WChatText message={item} /> : null;
+// Lines are measured as they are drawn; a jump to an unmeasured one is left to following.
+const ignoreFailedJump = () => {};
+const selectFollowing = (follow: ChatFollow) => follow.following;
+const selectUnseen = (follow: ChatFollow) => follow.unseen;
+// Phones keep the first visible line in place when lines above it are measured anew; the browser
+// anchors its scroll position by itself.
+const keepVisibleLine = Platform.OS === 'web' ? undefined : { minIndexForVisible: 0 };
 
-/** The chat column: the lines, newest at the bottom, and the comment bar under them in portrait. */
+/**
+ * The chat column: the lines, newest at the bottom, and the comment bar under them in portrait.
+ * While the viewer reads older lines the list stays put and a pill counts the lines that came.
+ */
 export function WMessagesLive({
   messages,
   sendingMessage,
@@ -60,41 +79,92 @@ export function WMessagesLive({
   initDynamicSize();
   const { width, height } = useWindowDimensions();
   const portrait = height >= width;
-  useAnnounceNewLine(messages);
-  // Ids are stable as lines arrive; a line without one is keyed by its place from the oldest.
-  const keyOf = useCallback(
-    (message: Message | undefined, index: number) =>
-      message?.id !== undefined ? `m${message.id}` : `p${messages.length - 1 - index}`,
-    [messages],
+  const list = useRef<VirtualizedList<Message | undefined>>(null);
+  const [follow] = useState(() => new ChatFollow());
+  const following = useSelect(follow, selectFollowing);
+  const unseen = useSelect(follow, selectUnseen);
+  // A chat opened on a long history starts drawing at its end.
+  const [firstIndex] = useState(() => Math.max(0, messages.length - INITIAL_LINES));
+
+  const sizes = useRef({ content: 0, visible: 0 });
+  const toNewest = useCallback(() => {
+    const { content, visible } = sizes.current;
+    list.current?.scrollToOffset({ offset: Math.max(0, content - visible), animated: false });
+  }, []);
+  useNewLines(messages, follow, toNewest);
+  const onContentSizeChange = useCallback(
+    (_width: number, contentHeight: number) => {
+      sizes.current.content = contentHeight;
+      if (follow.following) toNewest();
+    },
+    [follow, toNewest],
   );
-  const separator = useCallback(() => <View style={{ height: H(LINE_GAP) }} />, []);
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      sizes.current.visible = event.nativeEvent.layout.height;
+      if (follow.following) toNewest();
+    },
+    [follow, toNewest],
+  );
+  const onScroll = useCallback(
+    ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) =>
+      follow.scrolled({
+        offset: nativeEvent.contentOffset.y,
+        contentLength: nativeEvent.contentSize.height,
+        visibleLength: nativeEvent.layoutMeasurement.height,
+      }),
+    [follow],
+  );
+  const showNewest = useCallback(() => {
+    follow.backToNewest();
+    toNewest();
+  }, [follow, toNewest]);
+  const [leaveProps] = useState(() => leaveNewestProps(follow));
+  const [keyboardFocus, setKeyboardFocus] = useState(false);
+  const onFocus = useCallback(
+    (event: NativeSyntheticEvent<TargetedEvent>) => setKeyboardFocus(showsKeyboardFocus(event)),
+    [],
+  );
+  const onBlur = useCallback(() => setKeyboardFocus(false), []);
 
   return (
     <View style={styles.column}>
       {portrait ? <View style={styles.flexible} /> : null}
       <View style={[styles.flexible, chatFadeStyle(portrait)]}>
         <VirtualizedList<Message | undefined>
+          ref={list}
           testID="chat-list"
           accessibilityRole="list"
           accessibilityLabel="Chat"
-          aria-live="polite"
+          // Reached and scrolled with the keyboard, line by line or a page at a time.
+          focusable
+          onFocus={onFocus}
+          onBlur={onBlur}
+          style={keyboardFocus ? styles.focused : undefined}
           data={messages}
           getItemCount={itemCount}
           getItem={itemAt}
           keyExtractor={keyOf}
           renderItem={renderLine}
-          ItemSeparatorComponent={separator}
           CellRendererComponent={ChatCell}
-          inverted
+          initialScrollIndex={firstIndex > 0 ? firstIndex : undefined}
+          onScrollToIndexFailed={ignoreFailedJump}
+          maintainVisibleContentPosition={keepVisibleLine}
+          onContentSizeChange={onContentSizeChange}
+          onLayout={onLayout}
+          onScroll={onScroll}
+          scrollEventThrottle={16}
+          {...leaveProps}
           bounces
           alwaysBounceVertical
           overScrollMode="always"
           showsVerticalScrollIndicator={false}
           keyboardShouldPersistTaps="handled"
-          initialNumToRender={15}
+          initialNumToRender={INITIAL_LINES}
           windowSize={5}
           contentContainerStyle={styles.lines}
         />
+        {!following && unseen > 0 ? <WNewLinesPill count={unseen} onPressed={showNewest} /> : null}
       </View>
       {notice}
       {withInput ? (
@@ -109,25 +179,51 @@ export function WMessagesLive({
   );
 }
 
+/** The signed-in viewer's own lines, told by the author's id. */
+function useOwnLine(): (line: Message) => boolean {
+  const credential = useContext(ScreenContext)?.find(Credential);
+  return useCallback(
+    (line: Message) => {
+      const viewerId = credential?.token?.user?.id;
+      return viewerId !== undefined && line.user?.id === viewerId;
+    },
+    [credential],
+  );
+}
+
 /**
- * iOS has no live regions: it is told each line that arrives. Android and web announce through the
- * list's polite live region. Loading the history is not read out.
+ * Hands the lines that arrive to the list's following and to the screen reader. The chat the
+ * list opens with, and a chat loaded anew (the history), are neither counted nor read out.
  */
-function useAnnounceNewLine(messages: ChatMessages): void {
-  const newest = messages.at(-1);
-  const previousLength = useRef(messages.length);
+function useNewLines(messages: ChatMessages, follow: ChatFollow, toNewest: () => void): void {
+  const isOwn = useOwnLine();
+  const announcer = useRef<ChatAnnouncer | undefined>(undefined);
+  const previous = useRef(messages);
   useEffect(() => {
-    const hadLines = previousLength.current > 0;
-    previousLength.current = messages.length;
-    if (Platform.OS !== 'ios' || !hadLines || newest === undefined) return;
-    const name = chatLineName(newest);
-    const said = newest.type === 'message' ? `${name} ${spokenText(chatLineText(newest))}` : `${name} tipped`;
-    AccessibilityInfo.announceForAccessibility(said);
-  }, [messages.length, newest]);
+    const made = new ChatAnnouncer({ announce: announceForScreenReader, isOwn });
+    announcer.current = made;
+    prepareAnnouncements();
+    return () => {
+      made.dispose();
+      announcer.current = undefined;
+    };
+  }, [isOwn]);
+  useEffect(() => {
+    const lines = arrivedLines(previous.current, messages);
+    previous.current = messages;
+    if (lines.length === 0) return;
+    const wasFollowing = follow.following;
+    follow.arrived(lines, isOwn);
+    // The viewer's own line brought the newest back; the line's own size comes after.
+    if (!wasFollowing && follow.following) toNewest();
+    announcer.current?.arrived(lines);
+  }, [messages, follow, isOwn, toNewest]);
 }
 
 const styles = StyleSheet.create({
   column: { flex: 1 },
   flexible: { flex: 1 },
-  lines: { paddingHorizontal: 16, paddingVertical: 8 },
+  focused: { outlineColor: '#FFFFFF', outlineStyle: 'solid', outlineWidth: 2, outlineOffset: -2 },
+  // Lines rest at the foot of the list while they do not fill it.
+  lines: { flexGrow: 1, justifyContent: 'flex-end', paddingHorizontal: 16, paddingVertical: 8 },
 });

@@ -118,7 +118,26 @@ function recordLoads(): string[] {
   return seen;
 }
 
-const chatLines = () => within(screen.getByTestId('chat-list')).queryAllByText(/./, { exact: false });
+/**
+ * The drawn chat lines. The test renderer lays nothing out, so the list is told what a phone
+ * reports of a chat resting at its end (its box, its content, its scroll); it then draws its newest
+ * lines, as a list that runs oldest to newest does only once it knows where it stands.
+ */
+const chatLines = () => {
+  const list = screen.getByTestId('chat-list');
+  const box = { width: 400, height: 400 };
+  const content = { width: 400, height: 2_000 };
+  fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...box } } });
+  fireEvent(list, 'contentSizeChange', content.width, content.height);
+  fireEvent.scroll(list, {
+    nativeEvent: {
+      contentOffset: { x: 0, y: content.height - box.height },
+      contentSize: content,
+      layoutMeasurement: box,
+    },
+  });
+  return within(list).queryAllByText(/./, { exact: false });
+};
 const linesWith = (text: RegExp) =>
   chatLines().filter((line) => text.test(line.props.children ? flatText(line) : ''));
 

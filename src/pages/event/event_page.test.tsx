@@ -316,8 +316,8 @@ describe('a burst of chat lines', () => {
     expect(drawnLines()).toEqual(['Ann line 1']);
 
     await advance(50);
-    // The list is drawn upside down: the newest line comes first.
-    expect(drawnLines()).toEqual([6, 5, 4, 3, 2, 1].map((id) => `Ann line ${id}`));
+    // The list runs oldest to newest, as it reads.
+    expect(drawnLines()).toEqual([1, 2, 3, 4, 5, 6].map((id) => `Ann line ${id}`));
     expect(within(screen.getByLabelText('Comment')).getByText('half a thought')).toBeOnTheScreen();
   });
 });

@@ -29,3 +29,26 @@ describe('MessageList', () => {
     expect(source).toHaveLength(1);
   });
 });
+
+describe('MessageList.grewFrom', () => {
+  const empty = MessageList.of();
+  const one = empty.append(new Message({ id: 1 }));
+  const two = one.append(new Message({ id: 2 }));
+  const fork = one.append(new Message({ id: 9 }));
+  const loaded = MessageList.of([new Message({ id: 1 }), new Message({ id: 2 })]);
+  const loadedEmpty = MessageList.of([]);
+
+  test.each<[string, MessageList, MessageList, boolean]>([
+    ['an append to the empty chat', one, empty, true],
+    ['two appends', two, empty, true],
+    ['the list itself', two, two, true],
+    ['an append to a list that was appended to before (its slots copied)', fork, one, true],
+    ['the list it came from, the other way round', one, two, false],
+    ['a branch that forked off', fork, two, false],
+    ['a chat loaded anew with the same ids', loaded, one, false],
+    ['a chat loaded anew, empty, then a line', loadedEmpty.append(new Message({ id: 3 })), loadedEmpty, true],
+    ['the first chat from a load that came after', loaded, empty, false],
+  ])('%s', (_case, after, before, grew) => {
+    expect(after.grewFrom(before)).toBe(grew);
+  });
+});

@@ -41,6 +41,17 @@ export class MessageList implements Iterable<Message> {
     return new MessageList(slots, slots.length);
   }
 
+  /**
+   * True when this list is `earlier` with messages appended (or `earlier` itself), and not a list
+   * loaded anew: lists made by `append` share their backing, also from an empty one.
+   */
+  grewFrom(earlier: MessageList): boolean {
+    if (this.length < earlier.length) return false;
+    if (this._slots === earlier._slots) return true;
+    // Appended to after a copy of its slots: the same records in the same places.
+    return earlier.length > 0 && this._slots[earlier.length - 1] === earlier._slots[earlier.length - 1];
+  }
+
   /** The messages as an array, made once per list. */
   toArray(): readonly Message[] {
     this._array ??= this._slots.slice(0, this.length);
