@@ -1,6 +1,6 @@
 import type { Message } from '@/models/local/message';
-import { MessageList } from '@/pages/event/message_list';
-import { ChangeNotifier } from '@/services/safety/change_notifier';
+import { MessageList } from '@/models/message_list';
+import { ChangeNotifier } from '@/utils/change_notifier';
 
 // Whether the chat follows its newest line, and how many lines came while the viewer read older
 // ones. No React in here: the chat list feeds it its scroll positions and its lines.

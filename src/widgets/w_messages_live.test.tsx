@@ -4,7 +4,7 @@ import { Dimensions, StyleSheet, VirtualizedList } from 'react-native';
 import { Message } from '@/models/local/message';
 import { Token } from '@/models/local/token';
 import { User } from '@/models/local/user';
-import { MessageList } from '@/pages/event/message_list';
+import { MessageList } from '@/models/message_list';
 import { announceForScreenReader } from '@/platform/screen_reader';
 import { ServicesScope } from '@/services/app/services_context';
 import { layerRegistry } from '@/services/app/testing/app_harness';

@@ -21,7 +21,7 @@ import {
   NotSignedInError,
   type EventApiUser,
 } from './event_provider';
-import type { MessageList } from './message_list';
+import type { MessageList } from '@/models/message_list';
 import { MAX_REALTIME_PAYLOAD_CHARS } from './realtime_payloads';
 
 const EVENT_ID = 7;

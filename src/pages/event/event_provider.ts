@@ -21,7 +21,7 @@ import { ChangeNotifierSafety } from '@/services/safety/change_notifier_safety';
 import { AppConfig } from '@/utils/app_config';
 import { AppLog, describeValue } from '@/utils/app_log';
 import { Limits, withTimeout } from '@/utils/with_timeout';
-import { MessageList } from './message_list';
+import { MessageList } from '@/models/message_list';
 import {
   LINK_CLOSED,
   LINK_IDLE,

@@ -1,5 +1,5 @@
 import { Message } from '@/models/local/message';
-import { MessageList } from './message_list';
+import { MessageList } from '@/models/message_list';
 
 describe('MessageList', () => {
   test('every append gives a new list and leaves the older ones as they were, also when one forks', () => {
