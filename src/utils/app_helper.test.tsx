@@ -7,10 +7,9 @@ import { AppHelper, sheetExtents } from './app_helper';
 import { appNavigator, navigatorKey, RouteNames } from './app_navigator';
 
 // The routes draw stand-ins, so these tests do not depend on what the pages load.
-jest.mock('@/pages/home/home_page', () => {
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { HomePage: () => <View testID="start-page" /> };
-});
+jest.mock('@/pages/home/home_page', () =>
+  jest.requireActual('@/services/app/testing/app_harness').stubPage('HomePage', 'start-page'),
+);
 jest.mock('@/pages/signup/sign_up_page', () =>
   jest.requireActual('@/services/app/testing/app_harness').stubPage('SignUpPage', 'sign-up-page'),
 );

@@ -13,10 +13,9 @@ import { appNavigator, navigatorKey, routeObserver, RouteNames, type RouteAware 
 import { AppRoute } from './app_route';
 
 // The start route draws a stand-in, so these tests do not depend on what the home page loads.
-jest.mock('@/pages/home/home_page', () => {
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { HomePage: () => <View testID="start-page" /> };
-});
+jest.mock('@/pages/home/home_page', () =>
+  jest.requireActual('@/services/app/testing/app_harness').stubPage('HomePage', 'start-page'),
+);
 
 jest.mock('@/pages/signup/sign_up_page', () =>
   jest.requireActual('@/services/app/testing/app_harness').stubPage('SignUpPage', 'sign-up-page'),

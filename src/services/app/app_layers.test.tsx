@@ -5,10 +5,9 @@ import { AppLoadingProvider } from './app_loading';
 import { nextFrame, renderApp, stack } from './testing/app_harness';
 
 // The start route draws a stand-in, so these tests do not depend on what the home page loads.
-jest.mock('@/pages/home/home_page', () => {
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { HomePage: () => <View testID="start-page" /> };
-});
+jest.mock('@/pages/home/home_page', () =>
+  jest.requireActual('@/services/app/testing/app_harness').stubPage('HomePage', 'start-page'),
+);
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

@@ -21,10 +21,9 @@ import { Limits, TimeoutError } from '@/utils/with_timeout';
 import { PageStateful } from './page_stateful';
 
 // The start route draws a stand-in, so these tests do not depend on what the home page loads.
-jest.mock('@/pages/home/home_page', () => {
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { HomePage: () => <View testID="start-page" /> };
-});
+jest.mock('@/pages/home/home_page', () =>
+  jest.requireActual('@/services/app/testing/app_harness').stubPage('HomePage', 'start-page'),
+);
 
 jest.mock('@/pages/signup/sign_up_page', () =>
   jest.requireActual('@/services/app/testing/app_harness').stubPage('SignUpPage', 'sign-up-page'),

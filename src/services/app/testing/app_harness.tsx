@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 
 import { AppRouter } from '@/utils/app_route';
 import { appNavigator } from '@/utils/app_navigator';
@@ -52,10 +52,26 @@ export function stack(): string[] {
 /**
  * Stand-ins for the page modules, so that tests of routing and layers do not depend on what the
  * pages draw or load: `jest.mock('@/pages/signup/sign_up_page', () => stubPage('SignUpPage', 'sign-up-page'))`.
+ * A page gets one stand-in, also when its mock is made twice: this harness imports the route
+ * table, which imports the pages, so a mock that loads the harness is asked for again meanwhile.
  */
 export function stubPage(exportName: string, testID: string): Record<string, unknown> {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { View } = require('react-native') as typeof import('react-native');
-  const Page = () => <View testID={testID} />;
+  const made = madeStubs();
+  const key = `${exportName} ${testID}`;
+  let Page = made.get(key);
+  if (Page === undefined) {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { View } = require('react-native') as typeof import('react-native');
+    const Stub = () => <View testID={testID} />;
+    Page = Stub;
+    made.set(key, Stub);
+  }
   return { [exportName]: Page };
+}
+
+/** Kept on the function, not in a module constant: the second mock comes before this module has loaded. */
+function madeStubs(): Map<string, ComponentType> {
+  const holder = madeStubs as typeof madeStubs & { made?: Map<string, ComponentType> };
+  holder.made ??= new Map();
+  return holder.made;
 }
