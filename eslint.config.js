@@ -23,6 +23,61 @@ const nativeOnlyInAdapters = [
   '@sentry/react-native',
 ];
 
+// Text is drawn with WText, which puts the theme's text styles on it; only widgets/ (where WText
+// lives) touches React Native's own element.
+const rawText = {
+  name: 'react-native',
+  importNames: ['Text'],
+  message: 'Draw text with WText (src/widgets/w_text), which takes the theme text styles.',
+};
+
+// Rules of the syntax, each with its message. A config block that sets `no-restricted-syntax`
+// replaces the options of an earlier one, so every block below lists all the rules it keeps.
+const noSecretInLog = {
+  selector:
+    "CallExpression[callee.object.name='AppLog'] Identifier[name=/token|password|cookie|card|cvc|secret/i]",
+  message: 'Do not log tokens, passwords, cookies or card data.',
+};
+// A colour written down: "#RGB" to "#RRGGBBAA", rgb()/rgba(), or a colour's name, whole or inside
+// a style text (a shadow, a gradient), and 0xAARRGGBB numbers given to colorFromArgb.
+const colourMessage = 'Colours come from the theme: AppTheme.colors in src/utils/app_theme.ts.';
+const colourName = 'white|black|transparent|red|green|blue|gr[ae]y|yellow|orange|pink|purple';
+const noColourLiteral = [
+  {
+    selector: `Literal[value=/^#([0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$|rgba?\\(|^(${colourName})$/i]`,
+    message: colourMessage,
+  },
+  {
+    selector: `TemplateElement[value.raw=/#[0-9a-f]{6}\\b|rgba?\\(|\\b(${colourName})\\b/i]`,
+    message: colourMessage,
+  },
+  { selector: "CallExpression[callee.name='colorFromArgb'] > Literal", message: colourMessage },
+];
+const noPlatformRead = {
+  selector: "MemberExpression[object.name='Platform'][property.name='OS']",
+  message:
+    'Ask src/platform/platform_tag (isWeb, isIOS, isAndroid, usesNativeDriver) which platform this is.',
+};
+
+// pending: rewritten elsewhere at the same time; they still hold colour literals, React Native's
+// Text and Platform.OS, and take the theme once those rewrites are in.
+const pendingVocabulary = [
+  'src/pages/event/event_page.tsx',
+  'src/pages/event/event_page_*.tsx',
+  'src/pages/event/event_provider.ts',
+  'src/pages/home/home_page.tsx',
+  'src/pages/home/*_flow*.ts',
+  'src/widgets/w_messages_live.tsx',
+  'src/widgets/w_chat_text.tsx',
+  'src/widgets/w_bottom_input*.tsx',
+];
+// The parts of the event page that were there before, and take the theme already.
+const notPending = [
+  'src/pages/event/event_page_asset_dropdown.tsx',
+  'src/pages/event/event_page_loader.tsx',
+  'src/pages/event/event_page_top_bar.tsx',
+];
+
 // The layers of src/, lowest first: which folder, or which single file, belongs to which. utils/
 // holds the pure helpers and two screen helpers. The root holds the program's entry and, as the
 // named exceptions, the route table and the service registry: they name pages and services of
@@ -106,17 +161,36 @@ module.exports = defineConfig([
   },
   {
     // Secrets never reach the log: no token, password, cookie or card value as a log argument.
+    // Colours come from the theme, and which platform this is from the platform module.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
     rules: {
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector:
-            "CallExpression[callee.object.name='AppLog'] Identifier[name=/token|password|cookie|card|cvc|secret/i]",
-          message: 'Do not log tokens, passwords, cookies or card data.',
-        },
-      ],
+      'no-restricted-syntax': ['error', noSecretInLog, ...noColourLiteral, noPlatformRead],
+    },
+  },
+  {
+    // The theme writes the colours down.
+    files: ['src/utils/app_theme.ts'],
+    rules: { 'no-restricted-syntax': ['error', noSecretInLog, noPlatformRead] },
+  },
+  {
+    // The adapters are where the platform is asked.
+    files: ['src/platform/**'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: { 'no-restricted-syntax': ['error', noSecretInLog, ...noColourLiteral] },
+  },
+  {
+    // Text outside widgets/ is drawn with WText.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/widgets/**'],
+    rules: { 'no-restricted-imports': ['error', { paths: [...nativeOnlyInAdapters, rawText] }] },
+  },
+  {
+    files: pendingVocabulary,
+    ignores: notPending,
+    rules: {
+      'no-restricted-imports': ['error', { paths: nativeOnlyInAdapters }],
+      'no-restricted-syntax': ['error', noSecretInLog],
     },
   },
   {
