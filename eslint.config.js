@@ -38,19 +38,21 @@ const noSecretInLog = {
     "CallExpression[callee.object.name='AppLog'] Identifier[name=/token|password|cookie|card|cvc|secret/i]",
   message: 'Do not log tokens, passwords, cookies or card data.',
 };
-// A colour written down: "#RGB" to "#RRGGBBAA", rgb()/rgba(), or a colour's name, whole or inside
-// a style text (a shadow, a gradient), and 0xAARRGGBB numbers given to colorFromArgb.
+// A colour written down: "#RGB" to "#RRGGBBAA", rgb()/rgba(), or a colour's name, as a whole text
+// or inside a style text (a shadow, a gradient, where a name stands before a size, a stop or a
+// comma); and the 0xAARRGGBB numbers that colorFromArgb turns into colours.
 const colourMessage = 'Colours come from the theme: AppTheme.colors in src/utils/app_theme.ts.';
 const colourName = 'white|black|transparent|red|green|blue|gr[ae]y|yellow|orange|pink|purple';
+const hex = '[0-9a-fA-F]';
+const colourText = [
+  `(^|[\\s(,])#(${hex}{3,4}|${hex}{6}|${hex}{8})\\b`,
+  '\\brgba?\\(',
+  `^(${colourName})$`,
+  `\\b(${colourName})(\\s+[\\d.]|\\s*[,)])`,
+].join('|');
 const noColourLiteral = [
-  {
-    selector: `Literal[value=/^#([0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$|rgba?\\(|^(${colourName})$/i]`,
-    message: colourMessage,
-  },
-  {
-    selector: `TemplateElement[value.raw=/#[0-9a-f]{6}\\b|rgba?\\(|\\b(${colourName})\\b/i]`,
-    message: colourMessage,
-  },
+  { selector: `Literal[value=/${colourText}/]`, message: colourMessage },
+  { selector: `TemplateElement[value.raw=/${colourText}/]`, message: colourMessage },
   { selector: "CallExpression[callee.name='colorFromArgb'] > Literal", message: colourMessage },
 ];
 const noPlatformRead = {
