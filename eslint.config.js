@@ -1,5 +1,6 @@
 // Lint encodes policy: no console outside the app log, native libraries only inside their adapters,
-// every layer importing only from below.
+// every layer importing only from below, colours only from the theme, text only through WText, and
+// the platform asked only in its adapters.
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
@@ -68,7 +69,7 @@ const pendingVocabulary = [
   'src/pages/event/event_page_*.tsx',
   'src/pages/event/event_provider.ts',
   'src/pages/home/home_page.tsx',
-  'src/pages/home/*_flow*.ts',
+  'src/pages/home/*flow*.ts',
   'src/widgets/w_messages_live.tsx',
   'src/widgets/w_chat_text.tsx',
   'src/widgets/w_bottom_input*.tsx',
@@ -188,6 +189,7 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': ['error', { paths: [...nativeOnlyInAdapters, rawText] }] },
   },
   {
+    // pending: rewritten elsewhere at the same time (pendingVocabulary above); temporary.
     files: pendingVocabulary,
     ignores: notPending,
     rules: {
