@@ -1,5 +1,6 @@
 // Lint encodes policy: no console outside the app log, native libraries only inside their adapters,
-// every layer importing only from below.
+// every layer importing only from below, colours only from the theme, text only through WText, and
+// the platform asked only in its adapters.
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
@@ -21,6 +22,63 @@ const nativeOnlyInAdapters = [
   '@react-native-google-signin/google-signin',
   'react-native-fbsdk-next',
   '@sentry/react-native',
+];
+
+// Text is drawn with WText, which puts the theme's text styles on it; only widgets/ (where WText
+// lives) touches React Native's own element.
+const rawText = {
+  name: 'react-native',
+  importNames: ['Text'],
+  message: 'Draw text with WText (src/widgets/w_text), which takes the theme text styles.',
+};
+
+// Rules of the syntax, each with its message. A config block that sets `no-restricted-syntax`
+// replaces the options of an earlier one, so every block below lists all the rules it keeps.
+const noSecretInLog = {
+  selector:
+    "CallExpression[callee.object.name='AppLog'] Identifier[name=/token|password|cookie|card|cvc|secret/i]",
+  message: 'Do not log tokens, passwords, cookies or card data.',
+};
+// A colour written down: "#RGB" to "#RRGGBBAA", rgb()/rgba(), or a colour's name, as a whole text
+// or inside a style text (a shadow, a gradient, where a name stands before a size, a stop or a
+// comma); and the 0xAARRGGBB numbers that colorFromArgb turns into colours.
+const colourMessage = 'Colours come from the theme: AppTheme.colors in src/utils/app_theme.ts.';
+const colourName = 'white|black|transparent|red|green|blue|gr[ae]y|yellow|orange|pink|purple';
+const hex = '[0-9a-fA-F]';
+const colourText = [
+  `(^|[\\s(,])#(${hex}{3,4}|${hex}{6}|${hex}{8})\\b`,
+  '\\brgba?\\(',
+  `^(${colourName})$`,
+  `\\b(${colourName})(\\s+[\\d.]|\\s*[,)])`,
+].join('|');
+const noColourLiteral = [
+  { selector: `Literal[value=/${colourText}/]`, message: colourMessage },
+  { selector: `TemplateElement[value.raw=/${colourText}/]`, message: colourMessage },
+  { selector: "CallExpression[callee.name='colorFromArgb'] > Literal", message: colourMessage },
+];
+const noPlatformRead = {
+  selector: "MemberExpression[object.name='Platform'][property.name='OS']",
+  message:
+    'Ask src/platform/platform_tag (isWeb, isIOS, isAndroid, usesNativeDriver) which platform this is.',
+};
+
+// pending: rewritten elsewhere at the same time; they still hold colour literals, React Native's
+// Text and Platform.OS, and take the theme once those rewrites are in.
+const pendingVocabulary = [
+  'src/pages/event/event_page.tsx',
+  'src/pages/event/event_page_*.tsx',
+  'src/pages/event/event_provider.ts',
+  'src/pages/home/home_page.tsx',
+  'src/pages/home/*flow*.ts',
+  'src/widgets/w_messages_live.tsx',
+  'src/widgets/w_chat_text.tsx',
+  'src/widgets/w_bottom_input*.tsx',
+];
+// The parts of the event page that were there before, and take the theme already.
+const notPending = [
+  'src/pages/event/event_page_asset_dropdown.tsx',
+  'src/pages/event/event_page_loader.tsx',
+  'src/pages/event/event_page_top_bar.tsx',
 ];
 
 // The layers of src/, lowest first: which folder, or which single file, belongs to which. utils/
@@ -106,17 +164,37 @@ module.exports = defineConfig([
   },
   {
     // Secrets never reach the log: no token, password, cookie or card value as a log argument.
+    // Colours come from the theme, and which platform this is from the platform module.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
     rules: {
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector:
-            "CallExpression[callee.object.name='AppLog'] Identifier[name=/token|password|cookie|card|cvc|secret/i]",
-          message: 'Do not log tokens, passwords, cookies or card data.',
-        },
-      ],
+      'no-restricted-syntax': ['error', noSecretInLog, ...noColourLiteral, noPlatformRead],
+    },
+  },
+  {
+    // The theme writes the colours down.
+    files: ['src/utils/app_theme.ts'],
+    rules: { 'no-restricted-syntax': ['error', noSecretInLog, noPlatformRead] },
+  },
+  {
+    // The adapters are where the platform is asked.
+    files: ['src/platform/**'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: { 'no-restricted-syntax': ['error', noSecretInLog, ...noColourLiteral] },
+  },
+  {
+    // Text outside widgets/ is drawn with WText.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/widgets/**'],
+    rules: { 'no-restricted-imports': ['error', { paths: [...nativeOnlyInAdapters, rawText] }] },
+  },
+  {
+    // pending: rewritten elsewhere at the same time (pendingVocabulary above); temporary.
+    files: pendingVocabulary,
+    ignores: notPending,
+    rules: {
+      'no-restricted-imports': ['error', { paths: nativeOnlyInAdapters }],
+      'no-restricted-syntax': ['error', noSecretInLog],
     },
   },
   {

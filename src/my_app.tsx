@@ -1,8 +1,9 @@
 import { Component, type ReactNode } from 'react';
-import { AppState, Platform, type AppStateStatus, type NativeEventSubscription } from 'react-native';
-import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
+import { AppState, type AppStateStatus, type NativeEventSubscription } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MyAppState, type AppLifecycleState } from './my_app_state';
+import { firstWindowMetrics } from './platform/first_metrics';
 import { loadFonts } from './platform/fonts';
 import { appStateDeps } from './services/app/app_services';
 import { afterNextPaint } from './services/safety/after_frame';
@@ -24,17 +25,6 @@ function lifecycleOf(status: AppStateStatus): AppLifecycleState | undefined {
   }
 }
 
-/**
- * On web the safe-area provider knows no metrics until it has measured, so it would draw nothing
- * in the first pass and the first screen one pass later. The page's own size without insets lets
- * it draw at once; the provider corrects them after mounting if the browser has any.
- */
-function webFirstMetrics(): Metrics | undefined {
-  if (Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
-  const { offsetWidth: width, offsetHeight: height } = document.documentElement;
-  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
-}
-
 interface MyAppProps {
   registry: ServiceRegistry;
   reportError: (error: unknown) => void;
@@ -45,7 +35,7 @@ export class MyApp extends Component<MyAppProps> {
   private readonly _state: MyAppState;
   private _lifecycle: NativeEventSubscription | undefined;
   private _cancelFirstFrame: (() => void) | undefined;
-  private readonly _firstMetrics = webFirstMetrics();
+  private readonly _firstMetrics = firstWindowMetrics();
 
   constructor(props: MyAppProps) {
     super(props);

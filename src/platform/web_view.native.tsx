@@ -1,6 +1,8 @@
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
+import { AppTheme } from '@/utils/app_theme';
+
 import { openOutsideApp } from './open_url';
 import type { WebPageProps } from './web_view';
 import { webViewNavigation } from './web_view_navigation';
@@ -26,5 +28,5 @@ export function WebPage({ uri, siteUrl, accessibilityLabel, style, testID }: Web
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'transparent' },
+  page: { flex: 1, backgroundColor: AppTheme.colors.transparent },
 });

@@ -17,12 +17,12 @@ import { HomePage } from '@/pages/home/home_page';
 import { eventPagesModule, signUpPageModule } from '@/pages/page_modules';
 import { SignUpProvider } from '@/pages/signup/sign_up_provider';
 import { reportError } from '@/platform/error_reporting';
-import { AlertLayer } from '@/services/app/app_dialog';
 import { LoadingLayer } from '@/services/app/app_loading';
 import type { ServiceType } from '@/services/app/service_registry';
 import { AppContext, ContextScope, ScreenContext, useAppContext } from '@/services/app/services_context';
 import { ApiUser } from '@/services/rest_api/api_user';
 import type { ChangeNotifier } from '@/utils/change_notifier';
+import { AlertLayer } from '@/widgets/w_alert_layer';
 import { SheetHost } from '@/widgets/w_bottom_sheet';
 import { onDemand } from '@/widgets/w_on_demand';
 import { AppConfig } from './app_config';
@@ -38,6 +38,7 @@ import {
   type RootParamList,
   type RouteName,
 } from './app_navigator';
+import { AppTheme } from './app_theme';
 
 /** Names and arguments of the app's routes. */
 export interface RouteSettings {
@@ -213,7 +214,7 @@ const ALERT_OPTIONS: NativeStackNavigationOptions = {
   presentation: 'transparentModal',
   animation: 'fade',
   gestureEnabled: false,
-  contentStyle: { backgroundColor: 'transparent' },
+  contentStyle: { backgroundColor: AppTheme.colors.transparent },
 };
 const LOADING_OPTIONS: NativeStackNavigationOptions = { ...ALERT_OPTIONS, animation: 'none' };
 

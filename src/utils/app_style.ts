@@ -2,21 +2,21 @@ import type { ColorValue, TextStyle } from 'react-native';
 
 import { fontFace } from './app_asset';
 import { AppConfig } from './app_config';
+import { AppTheme, type TextStyleName } from './app_theme';
 
 // The five text styles. Sizes come already scaled by the caller.
 // `height` is a multiple of the font size, as in the designs; React Native wants an absolute
 // `lineHeight`, so a given height becomes `lineHeight = size * height`. Without one the line
 // height is left to the platform.
 
-type Weight = '100' | '400' | '500' | '600' | '700';
-
 function build(
   size: number,
   color: ColorValue | undefined,
   height: number | undefined,
-  weight: Weight,
+  name: TextStyleName,
   family?: string,
 ): TextStyle {
+  const { weight } = AppTheme.textStyles[name];
   const style: TextStyle = {
     fontSize: size,
     fontWeight: weight,
@@ -28,14 +28,14 @@ function build(
 }
 
 export function thinTextStyle(size: number, color?: ColorValue, height?: number): TextStyle {
-  return build(size, color, height, '100');
+  return build(size, color, height, 'thin');
 }
 
 export function normalTextStyle(
   size: number,
   options: { color?: ColorValue; fontFamily?: string } = {},
 ): TextStyle {
-  return build(size, options.color, 1.1, '400', options.fontFamily);
+  return build(size, options.color, AppTheme.textStyles.normal.height, 'normal', options.fontFamily);
 }
 
 export function mediumTextStyle(
@@ -43,7 +43,7 @@ export function mediumTextStyle(
   color?: ColorValue,
   options: { fontFamily?: string; height?: number } = {},
 ): TextStyle {
-  return build(size, color, options.height, '500', options.fontFamily);
+  return build(size, color, options.height, 'medium', options.fontFamily);
 }
 
 export function semiBoldTextStyle(
@@ -51,7 +51,7 @@ export function semiBoldTextStyle(
   color?: ColorValue,
   options: { fontFamily?: string } = {},
 ): TextStyle {
-  return build(size, color, undefined, '600', options.fontFamily);
+  return build(size, color, undefined, 'semiBold', options.fontFamily);
 }
 
 export function boldTextStyle(
@@ -59,5 +59,5 @@ export function boldTextStyle(
   color?: ColorValue,
   options: { height?: number } = {},
 ): TextStyle {
-  return build(size, color, options.height, '700');
+  return build(size, color, options.height, 'bold');
 }

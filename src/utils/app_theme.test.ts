@@ -1,4 +1,4 @@
-import { AppColors, AppTheme, colorFromArgb } from './app_theme';
+import { AppColors, AppTheme, colorFromArgb, withOpacity } from './app_theme';
 
 describe('colorFromArgb', () => {
   test.each([
@@ -41,5 +41,55 @@ describe('AppTheme', () => {
       borderWidth: 0,
     });
     expect(data.pageTransition).toBe('fade_from_bottom');
+  });
+});
+
+describe('AppTheme.colors', () => {
+  const { colors } = AppTheme;
+
+  test('the theme colours read the same as their design numbers', () => {
+    expect([colors.primary, colors.accent, colors.pageBackground, colors.appBarEmpty, colors.button]).toEqual(
+      [
+        AppColors.primary,
+        AppColors.accent,
+        AppColors.pageBackground,
+        AppColors.appBarEmpty,
+        AppColors.button,
+      ].map(colorFromArgb),
+    );
+    expect(colors.white).toBe(colorFromArgb(AppColors.white));
+  });
+
+  test('the emoji draw in their chat colours', () => {
+    expect([colors.emojiFire, colors.emojiHeart, colors.emojiSmile]).toEqual(
+      [0xffffd243, 0xffff39af, 0xff2cd7ff].map(colorFromArgb),
+    );
+  });
+
+  test.each([
+    ['black', colors.black, 0.4, colors.black40],
+    ['black', colors.black, 0.75, colors.black75],
+    ['white', colors.white, 0.12, colors.white12],
+    ['white', colors.white, 0.8, colors.white80],
+  ])('%s at %s per cent is the palette entry of that name', (_name, color, opacity, entry) => {
+    expect(withOpacity(color, opacity)).toBe(entry);
+  });
+
+  test('withOpacity keeps the channels of a theme colour', () => {
+    expect(withOpacity(colors.card, 0.86)).toBe('rgba(27, 68, 123, 0.86)');
+    expect(withOpacity(colors.pageBackground, 0.7)).toBe(colors.menuBarrier);
+  });
+});
+
+describe('AppTheme.fonts', () => {
+  test('fonts by name are the catalogue families', () => {
+    const theme = AppTheme.origin();
+    expect(theme.fonts).toEqual({
+      velora: theme.assets.fontVelora,
+      roboto: theme.assets.fontRoboto,
+      leagueGothic: theme.assets.fontLeagueGothic,
+      library3am: theme.assets.fontLibrary3am,
+    });
+    expect(Object.values(theme.fonts)).toEqual(theme.assets.fonts);
   });
 });

@@ -2,9 +2,10 @@ import type { Theme } from '@react-navigation/native';
 
 import { AppAssets, fontFace } from './app_asset';
 
-// The app's one theme: dark blue, Roboto, flat buttons.
+// The app's one theme: dark blue, Roboto, flat buttons. This file is the only place that writes a
+// colour down; screens name the colours and text styles below.
 
-/** Colours as 0xAARRGGBB numbers, the form the designs give them in. */
+/** The theme's colours as 0xAARRGGBB numbers, the form the designs give them in. */
 export const AppColors = {
   primary: 0xff00182b,
   accent: 0xff002340,
@@ -21,6 +22,114 @@ export function colorFromArgb(argb: number): string {
   const rgb = `#${hex((argb >>> 16) & 0xff)}${hex((argb >>> 8) & 0xff)}${hex(argb & 0xff)}`;
   return alpha === 0xff ? rgb : `${rgb}${hex(alpha)}`;
 }
+
+/**
+ * Every colour the screens draw in, named for what it is, as the text React Native takes. The
+ * translucent black and white ones carry their opacity in per cent (`black45` is black at 45 %).
+ */
+const colors = {
+  // The theme's own.
+  primary: '#00182B',
+  accent: '#002340',
+  pageBackground: '#001323',
+  appBarEmpty: '#00182B',
+  button: '#002340',
+
+  white: '#FFFFFF',
+  black: '#000000',
+  transparent: 'transparent',
+  black08: 'rgba(0, 0, 0, 0.08)',
+  black30: 'rgba(0, 0, 0, 0.3)',
+  black35: 'rgba(0, 0, 0, 0.35)',
+  black40: 'rgba(0, 0, 0, 0.4)',
+  black45: 'rgba(0, 0, 0, 0.45)',
+  black54: 'rgba(0, 0, 0, 0.54)',
+  black55: 'rgba(0, 0, 0, 0.55)',
+  black60: 'rgba(0, 0, 0, 0.6)',
+  black75: 'rgba(0, 0, 0, 0.75)',
+  white12: 'rgba(255, 255, 255, 0.12)',
+  white15: 'rgba(255, 255, 255, 0.15)',
+  white20: 'rgba(255, 255, 255, 0.2)',
+  white25: 'rgba(255, 255, 255, 0.25)',
+  white30: 'rgba(255, 255, 255, 0.3)',
+  white35: 'rgba(255, 255, 255, 0.35)',
+  white55: 'rgba(255, 255, 255, 0.55)',
+  white60: 'rgba(255, 255, 255, 0.6)',
+  white80: 'rgba(255, 255, 255, 0.8)',
+
+  // On the dark pages.
+  mutedText: '#9FB3C8',
+  cardSubtitle: '#B8C4CF',
+  tabUnselected: '#5F7A92',
+  fieldFill: '#00243F',
+  valid: '#4CAF50',
+  picturePlaceholder: '#0B2A45',
+  profileGlow: 'rgba(120, 200, 255, 0.45)',
+  actionBlue: '#2D6BFF',
+  watch: '#FF39AF',
+  liveBadge: '#E53935',
+  liveGlow: '#ED0E22',
+  tipGreen: '#3FD47A',
+  menuBackground: '#00131F',
+  menuBarrier: 'rgba(0, 19, 35, 0.7)',
+  commentBar: 'rgba(0, 19, 35, 0.65)',
+  linkLost: 'rgba(180, 40, 40, 0.9)',
+  pageVeil: 'rgba(0, 8, 18, 0.92)',
+  flatSplash: 'rgba(158, 158, 158, 0.59)',
+
+  // The chat's emoji.
+  emojiFire: '#FFD243',
+  emojiHeart: '#FF39AF',
+  emojiSmile: '#2CD7FF',
+
+  // The sign-in buttons, in the providers' own colours.
+  google: '#DB4437',
+  facebook: '#3B5998',
+  apple: '#000000',
+
+  // The payment sheet: dark text on a white sheet.
+  price: '#2E9E4F',
+  error: '#D32F2F',
+  fieldBorder: '#9E9E9E',
+  buttonDisabled: '#B0B7BE',
+  note: '#333333',
+  comment: '#555555',
+  quickAmountBorder: '#D0D5DA',
+  sheetDivider: '#C8C8C8',
+  card: '#1B447B',
+  cardShadow: 'rgba(128, 128, 128, 0.6)',
+
+  // The alert dialog, in the phones' own alert colours.
+  dialogSurface: 'rgba(242, 242, 242, 0.97)',
+  dialogDivider: 'rgba(60, 60, 67, 0.36)',
+  dialogAction: '#007AFF',
+} as const;
+
+/** A colour of the theme. */
+export type ThemeColor = (typeof colors)[keyof typeof colors];
+
+/** A theme colour at an opacity (0 to 1), for the few places that fade one. */
+export function withOpacity(color: ThemeColor, opacity: number): string {
+  const value = Number.parseInt(color.replace('#', '').slice(0, 6), 16);
+  return `rgba(${(value >> 16) & 0xff}, ${(value >> 8) & 0xff}, ${value & 0xff}, ${opacity})`;
+}
+
+/** The five text styles by name. */
+export type TextStyleName = 'thin' | 'normal' | 'medium' | 'semiBold' | 'bold';
+
+/** What each text style fixes: its weight, and for the normal style its line height (× size). */
+const textStyles: Readonly<
+  Record<TextStyleName, { weight: '100' | '400' | '500' | '600' | '700'; height?: number }>
+> = {
+  thin: { weight: '100' },
+  normal: { weight: '400', height: 1.1 },
+  medium: { weight: '500' },
+  semiBold: { weight: '600' },
+  bold: { weight: '700' },
+};
+
+/** The catalogue's font families by name. */
+export type FontName = 'velora' | 'roboto' | 'leagueGothic' | 'library3am';
 
 export interface ButtonTheme {
   /** Text follows the primary scheme: light text on the dark primary. */
@@ -42,15 +151,27 @@ export interface AppThemeData extends Theme {
 }
 
 export class AppTheme {
-  readonly primaryColor = colorFromArgb(AppColors.primary);
-  readonly accentColor = colorFromArgb(AppColors.accent);
-  readonly pageBackgroundColor = colorFromArgb(AppColors.pageBackground);
-  readonly appBarEmptyColor = colorFromArgb(AppColors.appBarEmpty);
+  /** The named colours; the same for every screen, so styles made at load time use them too. */
+  static readonly colors = colors;
+  static readonly textStyles = textStyles;
+
+  readonly primaryColor = colors.primary;
+  readonly accentColor = colors.accent;
+  readonly pageBackgroundColor = colors.pageBackground;
+  readonly appBarEmptyColor = colors.appBarEmpty;
   readonly fontFamily: string;
   readonly pageTransition: PageTransition = 'fade_from_bottom';
+  /** The font families by name. */
+  readonly fonts: Readonly<Record<FontName, string>>;
 
   private constructor(readonly assets: AppAssets) {
     this.fontFamily = assets.fontRoboto;
+    this.fonts = {
+      velora: assets.fontVelora,
+      roboto: assets.fontRoboto,
+      leagueGothic: assets.fontLeagueGothic,
+      library3am: assets.fontLibrary3am,
+    };
   }
 
   static origin(): AppTheme {
@@ -69,7 +190,7 @@ export class AppTheme {
         primary: this.primaryColor,
         background: this.pageBackgroundColor,
         card: this.appBarEmptyColor,
-        text: colorFromArgb(AppColors.white),
+        text: colors.white,
         border: this.accentColor,
         notification: this.accentColor,
       },
@@ -83,8 +204,8 @@ export class AppTheme {
 
   private _buildButtonTheme(): ButtonTheme {
     return {
-      textColor: colorFromArgb(AppColors.white),
-      buttonColor: colorFromArgb(AppColors.button),
+      textColor: colors.white,
+      buttonColor: colors.button,
       padding: 16,
       borderWidth: 0,
     };

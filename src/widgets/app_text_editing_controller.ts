@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '@/utils/change_notifier';
-import { colorFromArgb } from '@/utils/app_theme';
+import { AppTheme } from '@/utils/app_theme';
 
 // The comment field's text holder, and the rule by which chat text is cut into plain runs and the
 // glyphs of the app's icon font. No React in here: the field and the chat line draw the parts.
@@ -12,9 +12,9 @@ export const ChatEmoji = {
 } as const;
 
 const EMOJI_COLORS: Readonly<Record<string, string>> = {
-  [ChatEmoji.fire]: colorFromArgb(0xffffd243),
-  [ChatEmoji.heart]: colorFromArgb(0xffff39af),
-  [ChatEmoji.smile]: colorFromArgb(0xff2cd7ff),
+  [ChatEmoji.fire]: AppTheme.colors.emojiFire,
+  [ChatEmoji.heart]: AppTheme.colors.emojiHeart,
+  [ChatEmoji.smile]: AppTheme.colors.emojiSmile,
 };
 
 const EMOJI_NAMES: Readonly<Record<string, string>> = {

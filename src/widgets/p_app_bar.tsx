@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { LightStatusBar } from '@/platform/system_bars';
-import { AppColors, colorFromArgb } from '@/utils/app_theme';
+import { AppTheme } from '@/utils/app_theme';
 
 // Page frames: the surfaces the pages are drawn on.
 
@@ -39,8 +39,8 @@ export function PAppBarTransparency({ children }: { children: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  material: { flex: 1, backgroundColor: 'transparent' },
-  page: { flex: 1, backgroundColor: colorFromArgb(AppColors.pageBackground) },
-  appBar: { backgroundColor: colorFromArgb(AppColors.appBarEmpty) },
+  material: { flex: 1, backgroundColor: AppTheme.colors.transparent },
+  page: { flex: 1, backgroundColor: AppTheme.colors.pageBackground },
+  appBar: { backgroundColor: AppTheme.colors.appBarEmpty },
   body: { flex: 1 },
 });

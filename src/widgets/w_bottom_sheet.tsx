@@ -4,13 +4,13 @@ import {
   Keyboard,
   Modal,
   PanResponder,
-  Platform,
   Pressable,
   StyleSheet,
   View,
   type PanResponderGestureState,
 } from 'react-native';
 
+import { usesNativeDriver } from '@/platform/platform_tag';
 import { W } from '@/services/app/dynamic_size';
 import { ContextScope } from '@/services/app/services_context';
 import { BaseStateful } from '@/services/safety/base_stateful';
@@ -23,6 +23,7 @@ import {
   type SheetScrollController,
 } from '@/utils/app_helper';
 import { AppLog } from '@/utils/app_log';
+import { AppTheme } from '@/utils/app_theme';
 
 // The bottom sheets that AppHelper.showScrollableBottomSheet opens, drawn over the pages.
 
@@ -46,8 +47,6 @@ export function SheetHost() {
     </>
   );
 }
-
-const useNativeDriver = Platform.OS !== 'web';
 
 interface Gesture {
   startHeight: number;
@@ -107,7 +106,11 @@ class BottomSheet extends BaseStateful<{ request: SheetRequest }> {
       this._slideAway();
       return;
     }
-    this._opening = Animated.timing(this._slide, { toValue: 0, duration: SHEET_OPEN_MS, useNativeDriver });
+    this._opening = Animated.timing(this._slide, {
+      toValue: 0,
+      duration: SHEET_OPEN_MS,
+      useNativeDriver: usesNativeDriver(),
+    });
     this._opening.start();
   }
 
@@ -135,9 +138,13 @@ class BottomSheet extends BaseStateful<{ request: SheetRequest }> {
       Animated.timing(this._slide, {
         toValue: windowMetrics().height,
         duration: SHEET_CLOSE_MS,
-        useNativeDriver,
+        useNativeDriver: usesNativeDriver(),
       }),
-      Animated.timing(this._dim, { toValue: 0, duration: SHEET_CLOSE_MS, useNativeDriver }),
+      Animated.timing(this._dim, {
+        toValue: 0,
+        duration: SHEET_CLOSE_MS,
+        useNativeDriver: usesNativeDriver(),
+      }),
     ]);
     this._closing.start(() => bottomSheets.remove(id));
   }
@@ -232,6 +239,13 @@ class SheetBoundary extends Component<{ children: ReactNode; onError: () => void
 
 const styles = StyleSheet.create({
   root: { flex: 1, justifyContent: 'flex-end', alignItems: 'center' },
-  dim: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: 'rgba(0, 0, 0, 0.54)' },
-  sheet: { overflow: 'hidden', backgroundColor: 'transparent' },
+  dim: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: AppTheme.colors.black54,
+  },
+  sheet: { overflow: 'hidden', backgroundColor: AppTheme.colors.transparent },
 });

@@ -1,12 +1,14 @@
 import type { ReactNode } from 'react';
 import {
-  Platform,
   Pressable,
   StyleSheet,
   type PressableAndroidRippleConfig,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+
+import { isAndroid } from '@/platform/platform_tag';
+import { AppTheme } from '@/utils/app_theme';
 
 // The app's buttons. Each calls its tap callback on tap; a button without one is disabled.
 
@@ -18,13 +20,14 @@ interface ButtonBase {
   style?: StyleProp<ViewStyle>;
 }
 
+const colors = AppTheme.colors;
 /** Grey at alpha 150: the splash of the flat buttons. */
-const FLAT_SPLASH = 'rgba(158, 158, 158, 0.59)';
-const INK = 'rgba(255, 255, 255, 0.12)';
+const FLAT_SPLASH = colors.flatSplash;
+const INK = colors.white12;
 
 /** Pressed look off Android, where the ripple shows the press instead. */
 function pressedOffAndroid(pressed: boolean): boolean {
-  return pressed && Platform.OS !== 'android';
+  return pressed && !isAndroid();
 }
 
 /** What every button shares: its role and label, and disabled while it has no callback. */
@@ -93,7 +96,7 @@ export function WButtonRaisedFlat({
       onPress={onPressed}
       ripple={{ color: FLAT_SPLASH }}
       look={(pressed) => [
-        { backgroundColor: color ?? 'transparent' },
+        { backgroundColor: color ?? colors.transparent },
         pressedOffAndroid(pressed) && styles.flatPressed,
         style,
       ]}
@@ -105,9 +108,9 @@ export function WButtonRaisedFlat({
 export function WButtonRounded({
   onPressed,
   radius = 50,
-  color = '#FFFFFF',
+  color = colors.white,
   splashColor,
-  borderColor = 'transparent',
+  borderColor = colors.transparent,
   padding = 0,
   style,
   ...base
@@ -143,7 +146,7 @@ const styles = StyleSheet.create({
     borderRadius: 25,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'transparent',
+    backgroundColor: colors.transparent,
   },
   inkPressed: { backgroundColor: INK },
   flatPressed: { backgroundColor: FLAT_SPLASH },
@@ -153,7 +156,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     overflow: 'hidden',
     elevation: 2,
-    boxShadow: [{ offsetX: 0, offsetY: 1, blurRadius: 3, color: 'rgba(0, 0, 0, 0.3)' }],
+    boxShadow: [{ offsetX: 0, offsetY: 1, blurRadius: 3, color: colors.black30 }],
   },
   disabled: { opacity: 0.5 },
 });

@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import {
   StyleSheet,
-  Text,
   View,
   type ColorValue,
   type StyleProp,
@@ -10,6 +9,8 @@ import {
 } from 'react-native';
 
 import { BaseStateless } from '@/services/safety/base_stateless';
+import { AppTheme } from '@/utils/app_theme';
+import { WText } from './w_text';
 
 // Cards and glows.
 
@@ -65,7 +66,7 @@ export class WCardShadow extends BaseStateless<WCardShadowProps> {
   }
 }
 
-const LIVE_RED = '#ED0E22';
+const LIVE_RED = AppTheme.colors.liveGlow;
 
 /** A red glowing frame around the child (the live badge of event cards). */
 export class WBorderShadow extends BaseStateless<{ children: ReactNode }> {
@@ -74,7 +75,7 @@ export class WBorderShadow extends BaseStateless<{ children: ReactNode }> {
       <View style={styles.framePadding}>
         <WCardShadow shadowColor={LIVE_RED} borderColor={LIVE_RED} radius={5} spread={1}>
           <View style={styles.frameMargin}>
-            <WCardShadow shadowColor="#000000" borderColor="transparent">
+            <WCardShadow shadowColor={AppTheme.colors.black} borderColor={AppTheme.colors.transparent}>
               <View style={styles.frameMargin}>{this.props.children}</View>
             </WCardShadow>
           </View>
@@ -85,7 +86,7 @@ export class WBorderShadow extends BaseStateless<{ children: ReactNode }> {
 }
 
 const glow = (radius: number): TextStyle => ({
-  textShadowColor: '#FFFFFF',
+  textShadowColor: AppTheme.colors.white,
   textShadowOffset: { width: 0, height: 0 },
   textShadowRadius: radius,
 });
@@ -96,15 +97,15 @@ export class WTextShadow extends BaseStateless<{ style?: StyleProp<TextStyle> }>
     const { style } = this.props;
     return (
       <View>
-        <Text style={[style, glow(SHADOW_BLUR)]}>LIVE</Text>
-        <Text
+        <WText style={[style, glow(SHADOW_BLUR)]}>LIVE</WText>
+        <WText
           style={[style, glow(0), StyleSheet.absoluteFill]}
           accessibilityElementsHidden
           importantForAccessibility="no-hide-descendants"
           aria-hidden
         >
           LIVE
-        </Text>
+        </WText>
       </View>
     );
   }

@@ -1,9 +1,10 @@
-import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { H, SP, W } from '@/services/app/dynamic_size';
 import { AppConfig } from '@/utils/app_config';
 import { imageSource } from '@/utils/app_asset_sources';
-import { mediumTextStyle, normalTextStyle } from '@/utils/app_style';
+import { AppTheme } from '@/utils/app_theme';
+import { WText } from './w_text';
 
 /** The two tip jars of an event, as the page hands them to either card. */
 export interface WDonateProps {
@@ -18,7 +19,7 @@ export interface WDonateProps {
   onJar2Tap?: (tipJarId: number) => void;
 }
 
-const FIGURE_GREEN = '#3FD47A';
+const FIGURE_GREEN = AppTheme.colors.tipGreen;
 
 /** A bundled picture as the image view takes it (the web bundler may hand out a plain URI). */
 function pictureOf(path: string): ImageSourcePropType | undefined {
@@ -55,25 +56,31 @@ export function DonateJar({ name, image, figure, onPress, ripple }: DonateJarPro
       accessibilityState={{ disabled: !onPress }}
       disabled={!onPress}
       onPress={onPress}
-      android_ripple={ripple ? { color: 'rgba(255, 255, 255, 0.3)' } : undefined}
+      android_ripple={ripple ? { color: AppTheme.colors.white30 } : undefined}
       style={styles.jar}
     >
-      <Text style={[normalTextStyle(SP(14), { color: '#FFFFFF' }), name.length < 6 ? box : styles.right]}>
+      <WText
+        preset="normal"
+        size={SP(14)}
+        color={AppTheme.colors.white}
+        style={name.length < 6 ? box : styles.right}
+      >
         {name}
-      </Text>
+      </WText>
       <Image
         source={pictureOf(image)}
         resizeMode="contain"
         style={{ width: W(45), height: W(45), marginTop: H(15), marginBottom: H(5) }}
       />
-      <Text
-        style={[
-          mediumTextStyle(SP(20), FIGURE_GREEN, { fontFamily: AppConfig.I.theme.assets.fontLibrary3am }),
-          figure.length < 3 ? box : styles.right,
-        ]}
+      <WText
+        preset="medium"
+        size={SP(20)}
+        color={FIGURE_GREEN}
+        font="library3am"
+        style={figure.length < 3 ? box : styles.right}
       >
         {figure}
-      </Text>
+      </WText>
     </Pressable>
   );
 }

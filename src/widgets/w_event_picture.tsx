@@ -2,6 +2,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { NetworkImage } from '@/platform/network_image';
 import { W } from '@/services/app/dynamic_size';
+import { AppTheme } from '@/utils/app_theme';
 import { FontAwesome5Icon } from './w_icon';
 
 /**
@@ -23,7 +24,7 @@ export function WEventPicture({
         accessibilityRole="image"
         accessibilityLabel="No picture"
       >
-        <FontAwesome5Icon name="image" size={W(48)} color="rgba(255, 255, 255, 0.35)" />
+        <FontAwesome5Icon name="image" size={W(48)} color={AppTheme.colors.white35} />
       </View>
     );
   }
@@ -33,14 +34,18 @@ export function WEventPicture({
       accessibilityLabel={accessibilityLabel}
       contentFit="cover"
       style={StyleSheet.absoluteFill}
-      placeholder={<ActivityIndicator color="#FFFFFF" accessibilityLabel="Loading picture" />}
+      placeholder={<ActivityIndicator color={AppTheme.colors.white} accessibilityLabel="Loading picture" />}
       errorView={
-        <FontAwesome5Icon name="exclamation-circle" solid size={W(28)} color="rgba(255, 255, 255, 0.8)" />
+        <FontAwesome5Icon name="exclamation-circle" solid size={W(28)} color={AppTheme.colors.white80} />
       }
     />
   );
 }
 
 const styles = StyleSheet.create({
-  placeholder: { backgroundColor: '#0B2A45', alignItems: 'center', justifyContent: 'center' },
+  placeholder: {
+    backgroundColor: AppTheme.colors.picturePlaceholder,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -1,11 +1,13 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
 import { H, SP, W } from '@/services/app/dynamic_size';
 import { BaseStateful } from '@/services/safety/base_stateful';
 import type { FocusNode } from '@/utils/app_helper';
 import { mediumTextStyle } from '@/utils/app_style';
+import { AppTheme } from '@/utils/app_theme';
 import { WFontAwesomeIcon } from './w_icon';
+import { WText } from './w_text';
 
 export interface WInputFormProps {
   /** The label above the field ("Email", "Password", …); also what a screen reader calls the field. */
@@ -22,7 +24,7 @@ export interface WInputFormProps {
   keyboardType?: KeyboardTypeOptions;
 }
 
-const FIELD_FILL = '#00243F';
+const FIELD_FILL = AppTheme.colors.fieldFill;
 
 /**
  * Android's input turns the visible-password keyboard into a text variation that supersedes the
@@ -35,7 +37,7 @@ function keyboardKind(
 ): KeyboardTypeOptions | undefined {
   return isObscure && keyboardType === 'visible-password' ? 'default' : keyboardType;
 }
-const VALID_GREEN = '#4CAF50';
+const VALID_GREEN = AppTheme.colors.valid;
 
 /**
  * The labelled single-line field of the sign-in and sign-up forms. The field keeps its own text;
@@ -57,7 +59,9 @@ export class WInputForm extends BaseStateful<WInputFormProps> {
     return (
       <View>
         <View style={styles.titleRow}>
-          <Text style={mediumTextStyle(SP(18), '#FFFFFF')}>{title}</Text>
+          <WText preset="medium" size={SP(18)} color={AppTheme.colors.white}>
+            {title}
+          </WText>
           <View style={styles.gap} />
           {isValid ? (
             <WFontAwesomeIcon
@@ -75,7 +79,7 @@ export class WInputForm extends BaseStateful<WInputFormProps> {
             accessibilityLabel={title}
             style={[
               styles.input,
-              mediumTextStyle(SP(17), '#FFFFFF'),
+              mediumTextStyle(SP(17), AppTheme.colors.white),
               { paddingHorizontal: W(12), paddingVertical: H(10) },
             ]}
             placeholder=""
@@ -107,7 +111,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: FIELD_FILL,
-    borderColor: '#FFFFFF',
+    borderColor: AppTheme.colors.white,
     borderRadius: 4,
   },
   input: { flex: 1, height: '100%' },

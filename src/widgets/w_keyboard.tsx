@@ -1,13 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import {
-  Keyboard,
-  Platform,
-  Pressable,
-  StyleSheet,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { Keyboard, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { isWeb } from '@/platform/platform_tag';
 
 /**
  * Tapping anywhere on the child that no control handles closes the keyboard. A browser already
@@ -15,7 +9,7 @@ import {
  * meant for the fields themselves, so on web this is a plain container.
  */
 export function WKeyboardDismiss({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
-  if (Platform.OS === 'web') return <View style={[styles.fill, style]}>{children}</View>;
+  if (isWeb()) return <View style={[styles.fill, style]}>{children}</View>;
   return (
     <Pressable onPress={() => Keyboard.dismiss()} accessible={false} style={[styles.fill, style]}>
       {children}

@@ -1,12 +1,13 @@
 import { Component, useEffect, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { VideoPlayerView, type VideoPlayer, type VideoValue } from '@/platform/video';
 import { SP } from '@/services/app/dynamic_size';
-import { boldTextStyle } from '@/utils/app_style';
+import { AppTheme } from '@/utils/app_theme';
 
 import type { WM3u8Actions, WM3u8Controller } from './w_m3u8_controller';
 import { WM3u8State } from './w_m3u8_state';
+import { WText } from './w_text';
 
 export const IDLE_TEXT = "THE STREAM IS NOT LIVE YET OR IT IS IDLE.\nWHEN IT'S LIVE YOU'LL SEE IT HERE";
 
@@ -69,7 +70,7 @@ export class WM3u8Container extends Component<WM3u8ContainerProps> {
   private _loadingView(): ReactNode {
     return (
       <View style={[StyleSheet.absoluteFill, styles.centre, styles.dim]}>
-        <ActivityIndicator size="large" color="#FFFFFF" accessibilityLabel="Loading stream" />
+        <ActivityIndicator size="large" color={AppTheme.colors.white} accessibilityLabel="Loading stream" />
       </View>
     );
   }
@@ -77,9 +78,15 @@ export class WM3u8Container extends Component<WM3u8ContainerProps> {
   private _idleText(): ReactNode {
     return (
       <View style={[StyleSheet.absoluteFill, styles.centre]}>
-        <Text style={[boldTextStyle(SP(16), '#FFFFFF'), styles.idleText]} accessibilityRole="text">
+        <WText
+          preset="bold"
+          size={SP(16)}
+          color={AppTheme.colors.white}
+          style={styles.idleText}
+          accessibilityRole="text"
+        >
           {IDLE_TEXT}
-        </Text>
+        </WText>
       </View>
     );
   }
@@ -123,7 +130,7 @@ export function WM3u8({ url, controller, onStarted, onPaused, onError, onComplet
       {player ? <VideoPlayerView player={player} style={styles.picture} /> : null}
       {hasPicture ? null : (
         <View style={[StyleSheet.absoluteFill, styles.centre]}>
-          <ActivityIndicator size="large" color="#FFFFFF" accessibilityLabel="Loading video" />
+          <ActivityIndicator size="large" color={AppTheme.colors.white} accessibilityLabel="Loading video" />
         </View>
       )}
     </View>
@@ -133,7 +140,7 @@ export function WM3u8({ url, controller, onStarted, onPaused, onError, onComplet
 const styles = StyleSheet.create({
   fill: { flex: 1, alignSelf: 'stretch' },
   centre: { alignItems: 'center', justifyContent: 'center' },
-  dim: { backgroundColor: 'rgba(0, 0, 0, 0.45)' },
+  dim: { backgroundColor: AppTheme.colors.black45 },
   idleText: { textAlign: 'center', paddingHorizontal: 24 },
   picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
 });

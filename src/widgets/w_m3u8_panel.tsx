@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { AppSlider } from '@/platform/slider';
 import type { VideoPlayer } from '@/platform/video';
 import { H, W } from '@/services/app/dynamic_size';
+import { AppTheme } from '@/utils/app_theme';
 
 export interface WM3u8PanelProps {
   /** None: the panel is an empty, transparent row. */
@@ -90,7 +91,7 @@ function positionBarValue(state: PositionBarState): number {
   return Math.min(Math.max(shown, 0), positionBarMaximum(state.durationMs));
 }
 
-const WHITE = '#FFFFFF';
+const WHITE = AppTheme.colors.white;
 const THUMB_INSET = 10;
 
 /** The row's height: 60 design units, but never below a comfortable touch height (landscape scales it down). */
@@ -150,7 +151,7 @@ function LiveBar() {
         maximumValue={100}
         disabled
         minimumTrackTintColor={WHITE}
-        maximumTrackTintColor="transparent"
+        maximumTrackTintColor={AppTheme.colors.transparent}
         thumbTintColor={WHITE}
         accessibilityLabel="Live"
         style={styles.slider}
@@ -188,7 +189,7 @@ function RecordingBar({ player }: { player: VideoPlayer }) {
         minimumValue={0}
         maximumValue={maximum}
         minimumTrackTintColor={WHITE}
-        maximumTrackTintColor="transparent"
+        maximumTrackTintColor={AppTheme.colors.transparent}
         thumbTintColor={WHITE}
         accessibilityLabel="Position"
         style={styles.slider}
@@ -205,7 +206,7 @@ function RecordingBar({ player }: { player: VideoPlayer }) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  shade: { backgroundColor: 'rgba(0, 0, 0, 0.35)' },
+  shade: { backgroundColor: AppTheme.colors.black35 },
   button: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   bar: { flex: 1, justifyContent: 'center', alignSelf: 'stretch' },
   track: {
@@ -214,8 +215,8 @@ const styles = StyleSheet.create({
     right: THUMB_INSET,
     height: 3,
     borderRadius: 1.5,
-    backgroundColor: 'rgba(255, 255, 255, 0.25)',
+    backgroundColor: AppTheme.colors.white25,
   },
-  buffered: { height: 3, borderRadius: 1.5, backgroundColor: 'rgba(255, 255, 255, 0.55)' },
+  buffered: { height: 3, borderRadius: 1.5, backgroundColor: AppTheme.colors.white55 },
   slider: { alignSelf: 'stretch', height: 40 },
 });

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import type { VideoPlayer, VideoValue } from '@/platform/video';
 import { useSelect } from '@/services/safety/use_select';
+import { AppTheme } from '@/utils/app_theme';
 
 import { FontAwesome5Icon } from './w_icon';
 import type { WM3u8Controller } from './w_m3u8_controller';
@@ -42,7 +43,7 @@ export function WM3u8Unmute({ controller }: { controller: WM3u8Controller }) {
       hitSlop={6}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
-      <FontAwesome5Icon name="volume-mute" solid size={20} color="#FFFFFF" />
+      <FontAwesome5Icon name="volume-mute" solid size={20} color={AppTheme.colors.white} />
     </Pressable>
   );
 }
@@ -54,7 +55,7 @@ const styles = StyleSheet.create({
     borderRadius: UNMUTE_SIZE / 2,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.55)',
+    backgroundColor: AppTheme.colors.black55,
   },
-  pressed: { backgroundColor: 'rgba(0, 0, 0, 0.75)' },
+  pressed: { backgroundColor: AppTheme.colors.black75 },
 });

@@ -1,9 +1,11 @@
 import { Component, type ComponentType, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { reportError } from '@/platform/error_reporting';
 import type { PageModule } from '@/utils/on_demand';
+import { AppTheme } from '@/utils/app_theme';
 import { WButtonRounded } from './w_button';
+import { WText } from './w_text';
 
 /** A component whose code may still have to be fetched; `preload` starts fetching it early. */
 export type OnDemandComponent<P> = ComponentType<P> & { preload(): Promise<void> };
@@ -87,11 +89,11 @@ export function onDemand<M, P extends object>(
       if (!failed) return null;
       return (
         <View style={styles.failed} testID="load-failed">
-          <Text style={styles.text} accessibilityRole="alert">
+          <WText style={styles.text} accessibilityRole="alert">
             {LOAD_FAILED_TEXT}
-          </Text>
+          </WText>
           <WButtonRounded accessibilityLabel={RETRY_TEXT} onPressed={this._retry} padding={12}>
-            <Text style={styles.retry}>{RETRY_TEXT}</Text>
+            <WText style={styles.retry}>{RETRY_TEXT}</WText>
           </WButtonRounded>
         </View>
       );
@@ -102,6 +104,6 @@ export function onDemand<M, P extends object>(
 
 const styles = StyleSheet.create({
   failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
-  text: { color: '#FFFFFF', fontSize: 16, textAlign: 'center' },
-  retry: { color: '#000000', fontSize: 16, fontWeight: '600', paddingHorizontal: 12 },
+  text: { color: AppTheme.colors.white, fontSize: 16, textAlign: 'center' },
+  retry: { color: AppTheme.colors.black, fontSize: 16, fontWeight: '600', paddingHorizontal: 12 },
 });

@@ -1,7 +1,7 @@
 import { FontAwesome5Icon } from '@/widgets/w_icon';
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Event } from '@/models/local/event';
@@ -20,17 +20,19 @@ import { windowMetrics } from '@/services/safety/window_size';
 import { DateTimeExtension } from '@/utils/date_time_text';
 import { imageSource } from '@/utils/app_asset_sources';
 import { RouteNames, type EventPageProps } from '@/utils/app_navigator';
-import { boldTextStyle, mediumTextStyle, normalTextStyle } from '@/utils/app_style';
+import { mediumTextStyle } from '@/utils/app_style';
+import { AppTheme } from '@/utils/app_theme';
 import { PAppBarTransparency } from '@/widgets/p_app_bar';
 import { WButtonRounded } from '@/widgets/w_button';
 import { WEventPicture } from '@/widgets/w_event_picture';
+import { WText } from '@/widgets/w_text';
 import { EventPageLoader } from './event_page_loader';
 import { WTimer } from './w_timer';
 import { SECOND_MS } from './w_timer_countdown';
 
-const WHITE = '#FFFFFF';
-const GREY = '#9FB3C8';
-const WATCH_COLOR = '#FF39AF';
+const WHITE = AppTheme.colors.white;
+const GREY = AppTheme.colors.mutedText;
+const WATCH_COLOR = AppTheme.colors.watch;
 /** The header takes this share of the screen height. */
 const HEADER_SHARE = 0.425;
 /** The name's lines at most, so that a very long one stays inside the header, under the back button. */
@@ -164,9 +166,9 @@ class _EventNotLivePageState extends PageStateful<{ event: Event }, EventNotLive
             {this._buildHeader(event)}
             {start === undefined ? null : (
               <View style={styles.centred}>
-                <Text style={[normalTextStyle(SP(16), { color: WHITE }), { marginTop: H(20) }]}>
+                <WText preset="normal" size={SP(16)} color={WHITE} style={{ marginTop: H(20) }}>
                   Watch live in
-                </Text>
+                </WText>
                 <WTimer
                   target={start}
                   interval={SECOND_MS}
@@ -181,23 +183,25 @@ class _EventNotLivePageState extends PageStateful<{ event: Event }, EventNotLive
             )}
             {start === undefined ? null : this._buildWhen(start)}
             {event.competition?.description ? (
-              <Text
-                style={[
-                  normalTextStyle(SP(14), { color: GREY }),
-                  styles.centredText,
-                  { marginTop: H(20), paddingHorizontal: W(24) },
-                ]}
+              <WText
+                preset="normal"
+                size={SP(14)}
+                color={GREY}
+                style={[styles.centredText, { marginTop: H(20), paddingHorizontal: W(24) }]}
               >
                 {event.competition.description}
-              </Text>
+              </WText>
             ) : null}
             {this._buildActions()}
             {watchCount > 0 ? (
-              <Text
-                style={[normalTextStyle(SP(13), { color: GREY }), styles.centredText, { marginTop: H(16) }]}
+              <WText
+                preset="normal"
+                size={SP(13)}
+                color={GREY}
+                style={[styles.centredText, { marginTop: H(16) }]}
               >
                 {`${watchCount} people interested in this event`}
-              </Text>
+              </WText>
             ) : null}
           </ScrollView>
           <BackButton onBack={this._onBack} />
@@ -213,24 +217,26 @@ class _EventNotLivePageState extends PageStateful<{ event: Event }, EventNotLive
       <View style={{ height }}>
         <WEventPicture uri={event.thumbnail} accessibilityLabel={event.name ?? 'Event picture'} />
         <LinearGradient
-          colors={['transparent', this.appTheme.pageBackgroundColor]}
+          colors={[AppTheme.colors.transparent, this.appTheme.pageBackgroundColor]}
           locations={[0.25, 1]}
           style={StyleSheet.absoluteFill}
           pointerEvents="none"
         />
         <View style={[styles.headerText, { paddingHorizontal: W(20), paddingBottom: H(8) }]}>
-          <Text
+          <WText
             accessibilityRole="header"
             numberOfLines={TITLE_LINES}
-            style={[
-              mediumTextStyle(SP(48), WHITE, { fontFamily: this.appTheme.assets.fontLeagueGothic }),
-              styles.centredText,
-              styles.headerTitle,
-            ]}
+            preset="medium"
+            size={SP(48)}
+            color={WHITE}
+            font="leagueGothic"
+            style={[styles.centredText, styles.headerTitle]}
           >
             {(event.name ?? '').toUpperCase()}
-          </Text>
-          <Text style={[normalTextStyle(SP(14), { color: WHITE }), styles.centredText]}>{subtitle}</Text>
+          </WText>
+          <WText preset="normal" size={SP(14)} color={WHITE} style={styles.centredText}>
+            {subtitle}
+          </WText>
         </View>
       </View>
     );
@@ -243,11 +249,15 @@ class _EventNotLivePageState extends PageStateful<{ event: Event }, EventNotLive
       <View style={[styles.when, { marginTop: H(20) }]}>
         <View style={styles.whenPart}>
           <AssetImage source={imageSource(assets.icTime)} style={icon} />
-          <Text style={normalTextStyle(SP(14), { color: WHITE })}>{DateTimeExtension.toHmaa(start)}</Text>
+          <WText preset="normal" size={SP(14)} color={WHITE}>
+            {DateTimeExtension.toHmaa(start)}
+          </WText>
         </View>
         <View style={[styles.whenPart, { marginLeft: W(32) }]}>
           <AssetImage source={imageSource(assets.icCalendar)} style={icon} />
-          <Text style={normalTextStyle(SP(14), { color: WHITE })}>{DateTimeExtension.toMMMMdd(start)}</Text>
+          <WText preset="normal" size={SP(14)} color={WHITE}>
+            {DateTimeExtension.toMMMMdd(start)}
+          </WText>
         </View>
       </View>
     );
@@ -263,22 +273,26 @@ class _EventNotLivePageState extends PageStateful<{ event: Event }, EventNotLive
             accessibilityLabel="Add to Calendar"
             onPressed={this._onAddToCalendar}
             radius={W(8)}
-            color="transparent"
+            color={AppTheme.colors.transparent}
             borderColor={WHITE}
             style={[rowButton, { marginRight: W(12) }]}
           >
-            <Text style={mediumTextStyle(SP(15), WHITE)}>Add to Calendar</Text>
+            <WText preset="medium" size={SP(15)} color={WHITE}>
+              Add to Calendar
+            </WText>
           </WButtonRounded>
           <WButtonRounded
             accessibilityLabel={saved ? 'Saved' : 'Save Event'}
             onPressed={this._onSave}
             radius={W(8)}
-            color="transparent"
+            color={AppTheme.colors.transparent}
             borderColor={WHITE}
             style={rowButton}
           >
             <View style={styles.row}>
-              <Text style={mediumTextStyle(SP(15), WHITE)}>{saved ? 'Saved' : 'Save Event'}</Text>
+              <WText preset="medium" size={SP(15)} color={WHITE}>
+                {saved ? 'Saved' : 'Save Event'}
+              </WText>
               {saved ? null : (
                 <FontAwesome5Icon name="plus" solid size={W(13)} color={WHITE} style={{ marginLeft: W(8) }} />
               )}
@@ -293,7 +307,9 @@ class _EventNotLivePageState extends PageStateful<{ event: Event }, EventNotLive
           borderColor={WATCH_COLOR}
           style={[styles.watch, { height: H(50), marginTop: H(16) }]}
         >
-          <Text style={boldTextStyle(SP(17), WHITE)}>Watch</Text>
+          <WText preset="bold" size={SP(17)} color={WHITE}>
+            Watch
+          </WText>
         </WButtonRounded>
       </View>
     );
@@ -319,7 +335,7 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   centred: { alignItems: 'center' },
   centredText: { textAlign: 'center' },
-  divider: { height: 1, backgroundColor: 'rgba(255, 255, 255, 0.25)' },
+  divider: { height: 1, backgroundColor: AppTheme.colors.white25 },
   headerText: { position: 'absolute', left: 0, right: 0, bottom: 0, alignItems: 'center' },
   // The full width, so that a name longer than the screen wraps: a centred text otherwise takes
   // the width of its longest word, and in a browser that word runs off both sides.

@@ -1,11 +1,12 @@
 import { FontAwesome5Icon } from '@/widgets/w_icon';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Asset } from '@/models/local/asset';
 import { H, SP, W } from '@/services/app/dynamic_size';
 import { initDynamicSize } from '@/services/safety/window_size';
-import { mediumTextStyle } from '@/utils/app_style';
+import { AppTheme } from '@/utils/app_theme';
+import { WText } from '@/widgets/w_text';
 import type { AssetChoice } from './event_page_values';
 
 export const ASSET_HINT = 'Archived';
@@ -23,7 +24,6 @@ export function EventPageAssetDropdown({ choices, selectedAsset, onChoose }: Ass
   if (choices.length === 0) return null;
   const selected = choices.find((choice) => choice.asset.id === selectedAsset?.id);
   const shown = selected?.label ?? ASSET_HINT;
-  const text = mediumTextStyle(SP(14), '#FFFFFF');
   return (
     <View style={styles.anchor}>
       <Pressable
@@ -34,8 +34,20 @@ export function EventPageAssetDropdown({ choices, selectedAsset, onChoose }: Ass
         onPress={() => setOpen((was) => !was)}
         style={[styles.button, { paddingHorizontal: W(12), height: H(32), borderRadius: H(16) }]}
       >
-        <Text style={[text, selected ? null : styles.hint]}>{shown}</Text>
-        <FontAwesome5Icon name={open ? 'chevron-up' : 'chevron-down'} solid size={SP(11)} color="#FFFFFF" />
+        <WText
+          preset="medium"
+          size={SP(14)}
+          color={AppTheme.colors.white}
+          style={selected ? null : styles.hint}
+        >
+          {shown}
+        </WText>
+        <FontAwesome5Icon
+          name={open ? 'chevron-up' : 'chevron-down'}
+          solid
+          size={SP(11)}
+          color={AppTheme.colors.white}
+        />
       </Pressable>
       {open ? (
         <View style={[styles.menu, { top: H(36), borderRadius: W(10) }]} accessibilityRole="menu">
@@ -53,7 +65,14 @@ export function EventPageAssetDropdown({ choices, selectedAsset, onChoose }: Ass
                 }}
                 style={[styles.item, { paddingHorizontal: W(14), paddingVertical: H(8) }]}
               >
-                <Text style={[text, isSelected ? styles.selected : null]}>{choice.label}</Text>
+                <WText
+                  preset="medium"
+                  size={SP(14)}
+                  color={AppTheme.colors.white}
+                  style={isSelected ? styles.selected : null}
+                >
+                  {choice.label}
+                </WText>
               </Pressable>
             );
           })}
@@ -69,16 +88,16 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
-    backgroundColor: 'rgba(0, 19, 35, 0.7)',
+    backgroundColor: AppTheme.colors.menuBarrier,
   },
   hint: { opacity: 0.7 },
   menu: {
     position: 'absolute',
     right: 0,
     minWidth: 110,
-    backgroundColor: '#00131F',
+    backgroundColor: AppTheme.colors.menuBackground,
     paddingVertical: 4,
   },
   item: { alignItems: 'flex-start' },
-  selected: { color: '#3FD47A' },
+  selected: { color: AppTheme.colors.tipGreen },
 });

@@ -1,6 +1,6 @@
 import { FontAwesome5Icon } from '@/widgets/w_icon';
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import type { Event } from '@/models/local/event';
 import { eventOpening, withTicketBought } from '@/pages/home/event_opening';
@@ -12,8 +12,9 @@ import { Credential } from '@/services/cache/credential';
 import { ApiUser } from '@/services/rest_api/api_user';
 import { PageStateful } from '@/services/safety/page_stateful';
 import { RouteNames } from '@/utils/app_navigator';
-import { boldTextStyle, mediumTextStyle } from '@/utils/app_style';
+import { AppTheme } from '@/utils/app_theme';
 import { PAppBarEmpty } from '@/widgets/p_app_bar';
+import { WText } from '@/widgets/w_text';
 
 export const EVENT_NOT_LOADED = 'This event could not be loaded.';
 export const EVENT_NEEDS_SIGN_IN = 'Sign in to watch this event.';
@@ -136,16 +137,26 @@ export class EventPageLoader extends PageStateful<EventPageLoaderProps, LoaderSt
             onPress={this._back}
             style={[styles.back, { width: W(44), height: W(44), margin: W(8) }]}
           >
-            <FontAwesome5Icon name="chevron-left" solid size={W(20)} color="#FFFFFF" />
+            <FontAwesome5Icon name="chevron-left" solid size={W(20)} color={AppTheme.colors.white} />
           </Pressable>
           <View style={styles.centre}>
             {problem === undefined ? (
-              <ActivityIndicator size="large" color="#FFFFFF" accessibilityLabel="Loading event" />
+              <ActivityIndicator
+                size="large"
+                color={AppTheme.colors.white}
+                accessibilityLabel="Loading event"
+              />
             ) : (
               <>
-                <Text style={[mediumTextStyle(SP(16), '#FFFFFF'), styles.message]} accessibilityRole="alert">
+                <WText
+                  preset="medium"
+                  size={SP(16)}
+                  color={AppTheme.colors.white}
+                  style={styles.message}
+                  accessibilityRole="alert"
+                >
                   {problem}
-                </Text>
+                </WText>
                 {problem === EVENT_WITHOUT_ID ? null : (
                   <Pressable
                     accessibilityRole="button"
@@ -153,9 +164,9 @@ export class EventPageLoader extends PageStateful<EventPageLoaderProps, LoaderSt
                     onPress={this._retry}
                     style={[styles.button, { marginTop: H(20), paddingHorizontal: W(24), height: H(44) }]}
                   >
-                    <Text style={boldTextStyle(SP(15), '#FFFFFF')}>
+                    <WText preset="bold" size={SP(15)} color={AppTheme.colors.white}>
                       {needsSignIn ? 'Sign in' : 'Try again'}
-                    </Text>
+                    </WText>
                   </Pressable>
                 )}
               </>
@@ -178,5 +189,10 @@ const styles = StyleSheet.create({
     paddingBottom: 80,
   },
   message: { textAlign: 'center' },
-  button: { borderRadius: 22, backgroundColor: '#2D6BFF', alignItems: 'center', justifyContent: 'center' },
+  button: {
+    borderRadius: 22,
+    backgroundColor: AppTheme.colors.actionBlue,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

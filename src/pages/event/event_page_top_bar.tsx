@@ -1,5 +1,5 @@
 import { FontAwesome5Icon } from '@/widgets/w_icon';
-import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import type { Asset } from '@/models/local/asset';
 import { H, SP, W } from '@/services/app/dynamic_size';
@@ -7,7 +7,8 @@ import { useSelect } from '@/services/safety/use_select';
 import { initDynamicSize } from '@/services/safety/window_size';
 import { AppConfig } from '@/utils/app_config';
 import { imageSource } from '@/utils/app_asset_sources';
-import { boldTextStyle } from '@/utils/app_style';
+import { AppTheme } from '@/utils/app_theme';
+import { WText } from '@/widgets/w_text';
 import { EventPageAssetDropdown } from './event_page_asset_dropdown';
 import type { AssetChoice } from './event_page_values';
 import type { EventProvider } from './event_provider';
@@ -52,14 +53,14 @@ export function EventPageTopBar({
         hitSlop={8}
         style={[styles.back, { width: W(44), height: W(44) }]}
       >
-        <FontAwesome5Icon name="chevron-left" solid size={W(20)} color="#FFFFFF" />
+        <FontAwesome5Icon name="chevron-left" solid size={W(20)} color={AppTheme.colors.white} />
       </Pressable>
       <View style={styles.fill} />
       {isMuxLive ? (
         <View style={[styles.live, { paddingHorizontal: W(10), height: H(26), borderRadius: H(4) }]}>
-          <Text style={boldTextStyle(SP(13), '#FFFFFF')} accessibilityLabel="Live now">
+          <WText preset="bold" size={SP(13)} color={AppTheme.colors.white} accessibilityLabel="Live now">
             LIVE
-          </Text>
+          </WText>
         </View>
       ) : (
         <EventPageAssetDropdown choices={choices} selectedAsset={selectedAsset} onChoose={onChooseAsset} />
@@ -75,9 +76,9 @@ export function EventPageTopBar({
           resizeMode="contain"
           style={{ width: W(20), height: W(20), marginRight: W(6) }}
         />
-        <Text style={boldTextStyle(SP(14), '#FFFFFF')} testID="viewer-count">
+        <WText preset="bold" size={SP(14)} color={AppTheme.colors.white} testID="viewer-count">
           {viewers}
-        </Text>
+        </WText>
       </View>
     </View>
   );
@@ -87,6 +88,6 @@ const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center' },
   back: { alignItems: 'center', justifyContent: 'center' },
   fill: { flex: 1 },
-  live: { backgroundColor: '#E53935', alignItems: 'center', justifyContent: 'center' },
+  live: { backgroundColor: AppTheme.colors.liveBadge, alignItems: 'center', justifyContent: 'center' },
   viewers: { flexDirection: 'row', alignItems: 'center' },
 });

@@ -1,11 +1,13 @@
 import type { ReactNode } from 'react';
-import { Keyboard, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { Keyboard, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
 import { CardDetails } from '@/services/app/payment_card';
 import type { AppContext } from '@/services/app/services_context';
 import { BaseStateful } from '@/services/safety/base_stateful';
 import { AppHelper, FocusNode } from '@/utils/app_helper';
-import { mediumTextStyle, normalTextStyle } from '@/utils/app_style';
+import { normalTextStyle } from '@/utils/app_style';
+import { AppTheme, type ThemeColor } from '@/utils/app_theme';
+import { WText } from '@/widgets/w_text';
 import { applyMask, CardMasks, cardErrors } from './card_rules';
 
 /** Label and hint of one field. */
@@ -21,7 +23,7 @@ export interface WCreditCardFormProps {
   numberErrorText: string;
   /** Gets the card after every change of a field's text and of the security code's focus. */
   onCreditCardModelChange: (details: CardDetails) => void;
-  textColor: string;
+  textColor: ThemeColor;
   /** The sheet has validated the form: wrong fields show their error texts from then on. */
   showErrors: boolean;
   holderDecoration: CardFieldDecoration;
@@ -38,7 +40,8 @@ interface FormState {
   isCvvFocused: boolean;
 }
 
-const ERROR_RED = '#D32F2F';
+const ERROR_RED = AppTheme.colors.error;
+const FIELD_BORDER = AppTheme.colors.fieldBorder;
 
 function fieldsOf(card: CardDetails): FormState {
   const { cardNumber, expiryDate, cardHolderName, cvvCode, isCvvFocused } = card;
@@ -119,24 +122,28 @@ export class WCreditCardForm extends BaseStateful<WCreditCardFormProps, FormStat
       const { focus, ...rest } = input;
       return (
         <View style={styles.field}>
-          <Text style={[mediumTextStyle(14, props.textColor), styles.label]}>{decoration.label}</Text>
+          <WText preset="medium" size={14} color={props.textColor} style={styles.label}>
+            {decoration.label}
+          </WText>
           <TextInput
             ref={focus.attach}
             accessibilityLabel={decoration.label}
             placeholder={decoration.hint}
-            placeholderTextColor="#9E9E9E"
+            placeholderTextColor={FIELD_BORDER}
             autoCorrect={false}
             cursorColor={this._themeColor}
             selectionColor={this._themeColor}
             style={[
               normalTextStyle(16, { color: props.textColor }),
               styles.input,
-              { borderColor: error ? ERROR_RED : '#9E9E9E' },
+              { borderColor: error ? ERROR_RED : FIELD_BORDER },
             ]}
             {...rest}
           />
           {error ? (
-            <Text style={[normalTextStyle(12, { color: ERROR_RED }), styles.error]}>{error}</Text>
+            <WText preset="normal" size={12} color={ERROR_RED} style={styles.error}>
+              {error}
+            </WText>
           ) : null}
         </View>
       );

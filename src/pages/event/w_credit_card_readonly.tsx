@@ -1,36 +1,25 @@
 import { FontAwesome5Icon } from '@/widgets/w_icon';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState, type ReactNode } from 'react';
-import {
-  Animated,
-  Platform,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-  type TextStyle,
-} from 'react-native';
+import { Animated, StyleSheet, useWindowDimensions, View, type TextStyle } from 'react-native';
 
+import { usesNativeDriver } from '@/platform/platform_tag';
 import { SP } from '@/services/app/dynamic_size';
 import { initDynamicSize } from '@/services/safety/window_size';
 import { semiBoldTextStyle } from '@/utils/app_style';
+import { AppTheme, withOpacity, type ThemeColor } from '@/utils/app_theme';
+import { WText } from '@/widgets/w_text';
 import { brandIconName, brandOfNumber, type CardBrand, cardPictureNumber, detectCCType } from './card_rules';
 
 /** The card colour of both card pictures. */
-export const CARD_COLOR = '#1B447B';
+export const CARD_COLOR = AppTheme.colors.card;
 const CARD_MARGIN = 16;
 const LOGO_SIZE = 48;
 const FLIP_MS = 500;
 
 /** The text style the payment sheet draws card faces in. */
 export function cardTextStyle(): TextStyle {
-  return semiBoldTextStyle(SP(16), '#FFFFFF');
-}
-
-/** "#RRGGBB" at an opacity, as the gradient takes it. */
-function withOpacity(hex: string, opacity: number): string {
-  const value = Number.parseInt(hex.replace('#', '').slice(0, 6), 16);
-  return `rgba(${(value >> 16) & 0xff}, ${(value >> 8) & 0xff}, ${value & 0xff}, ${opacity})`;
+  return semiBoldTextStyle(SP(16), AppTheme.colors.white);
 }
 
 /** The network's logo, 48 × 48; an empty space of that size for any other network. */
@@ -43,7 +32,7 @@ export function getCardTypeIcon(brand: CardBrand): ReactNode {
       name={icon}
       brand
       size={LOGO_SIZE}
-      color="#FFFFFF"
+      color={AppTheme.colors.white}
       accessibilityLabel={`${brand} card`}
       accessibilityRole="image"
     />
@@ -61,7 +50,7 @@ function useCardSize(): { width: number; height: number } {
   };
 }
 
-function CardBackground({ cardColor, children }: { cardColor: string; children: ReactNode }) {
+function CardBackground({ cardColor, children }: { cardColor: ThemeColor; children: ReactNode }) {
   return (
     <LinearGradient
       colors={[
@@ -103,11 +92,11 @@ function buildFrontContainer({
   return (
     <View style={styles.front}>
       <View style={styles.logoRow}>{getCardTypeIcon(brand)}</View>
-      <Text style={[textStyle, styles.number]}>{number}</Text>
-      <Text style={textStyle}>{expiry === '' ? expiryLabel : expiry}</Text>
-      <Text style={textStyle} numberOfLines={1} ellipsizeMode="tail">
+      <WText style={[textStyle, styles.number]}>{number}</WText>
+      <WText style={textStyle}>{expiry === '' ? expiryLabel : expiry}</WText>
+      <WText style={textStyle} numberOfLines={1} ellipsizeMode="tail">
         {holder === '' ? holderLabel : holder}
-      </Text>
+      </WText>
     </View>
   );
 }
@@ -120,7 +109,7 @@ export interface WCreditCardReadonlyProps {
   cardHolderName: string;
   brand: string | undefined;
   textStyle: TextStyle;
-  cardColor: string;
+  cardColor: ThemeColor;
   holderLabel: string;
   expiryLabel: string;
 }
@@ -159,12 +148,10 @@ export interface WCreditCardPictureProps {
   /** Turned to its back while the security code is typed. */
   showBackView: boolean;
   textStyle: TextStyle;
-  cardColor: string;
+  cardColor: ThemeColor;
   holderLabel: string;
   expiryLabel: string;
 }
-
-const useNativeDriver = Platform.OS !== 'web';
 
 /**
  * The live picture of the card being typed, in the stored card's colours; it turns to its back,
@@ -178,7 +165,7 @@ export function WCreditCardPicture(props: WCreditCardPictureProps) {
     const animation = Animated.timing(turn, {
       toValue: showBackView ? 1 : 0,
       duration: FLIP_MS,
-      useNativeDriver,
+      useNativeDriver: usesNativeDriver(),
     });
     animation.start();
     return () => animation.stop();
@@ -210,9 +197,9 @@ export function WCreditCardPicture(props: WCreditCardPictureProps) {
         <CardBackground cardColor={cardColor}>
           <View style={styles.stripe} />
           <View style={styles.codeRow}>
-            <Text style={[textStyle, styles.code]}>
+            <WText style={[textStyle, styles.code]}>
               {cvvCode === '' ? 'XXX' : '*'.repeat(cvvCode.length)}
-            </Text>
+            </WText>
           </View>
         </CardBackground>
       </Animated.View>
@@ -224,7 +211,7 @@ const styles = StyleSheet.create({
   card: {
     margin: CARD_MARGIN,
     borderRadius: 8,
-    boxShadow: '0px 2px 5px rgba(128, 128, 128, 0.6)',
+    boxShadow: `0px 2px 5px ${AppTheme.colors.cardShadow}`,
     alignSelf: 'center',
   },
   face: { flex: 1, borderRadius: 8, overflow: 'hidden' },
@@ -233,11 +220,11 @@ const styles = StyleSheet.create({
   logoRow: { alignItems: 'flex-end' },
   logo: { width: LOGO_SIZE, height: LOGO_SIZE },
   number: { letterSpacing: 1 },
-  stripe: { height: 40, marginTop: 24, backgroundColor: 'rgba(0, 0, 0, 0.75)' },
+  stripe: { height: 40, marginTop: 24, backgroundColor: AppTheme.colors.black75 },
   codeRow: { margin: 16, alignItems: 'flex-end' },
   code: {
-    backgroundColor: '#FFFFFF',
-    color: '#000000',
+    backgroundColor: AppTheme.colors.white,
+    color: AppTheme.colors.black,
     paddingHorizontal: 10,
     paddingVertical: 4,
     borderRadius: 4,

@@ -1,13 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import {
-  Keyboard,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type EmitterSubscription,
-} from 'react-native';
+import { Keyboard, ScrollView, StyleSheet, TextInput, View, type EmitterSubscription } from 'react-native';
 
 import { AssetImage } from '@/platform/image';
 import { CardDetails, type PaymentCard, type PaymentSheetResult } from '@/services/app/payment_card';
@@ -18,17 +10,20 @@ import { useSelect } from '@/services/safety/use_select';
 import { AppConfig } from '@/utils/app_config';
 import { imageSource } from '@/utils/app_asset_sources';
 import { AppHelper, type SheetScrollController } from '@/utils/app_helper';
-import { boldTextStyle, mediumTextStyle, normalTextStyle } from '@/utils/app_style';
+import { normalTextStyle } from '@/utils/app_style';
+import { AppTheme } from '@/utils/app_theme';
 import { AppTextEditingController } from '@/widgets/app_text_editing_controller';
 import { WButtonRounded } from '@/widgets/w_button';
 import { WKeyboardDismiss } from '@/widgets/w_keyboard';
+import { WText } from '@/widgets/w_text';
 import { amountError, amountOf, isCardValid, isConfirmEnabled, storedCardExpiry } from './card_rules';
 import { WCreditCardForm } from './w_credit_card_form';
 import { CARD_COLOR, cardTextStyle, WCreditCardPicture, WCreditCardReadonly } from './w_credit_card_readonly';
 
 const QUICK_AMOUNTS = [2, 5, 10, 20];
-const GREEN = '#2E9E4F';
-const BLACK = '#000000';
+const colors = AppTheme.colors;
+const GREEN = colors.price;
+const BLACK = colors.black;
 const HOLDER_LABEL = 'CARD HOLDER';
 const EXPIRY_LABEL = 'MM/YY';
 
@@ -149,10 +144,12 @@ export class WPaymentWithCard extends BaseStateful<WPaymentWithCardProps, SheetS
       <WButtonRounded
         accessibilityLabel="Confirm"
         onPressed={enabled ? this._onConfirm : undefined}
-        color={enabled ? this.appTheme.primaryColor : '#B0B7BE'}
+        color={enabled ? this.appTheme.primaryColor : colors.buttonDisabled}
         style={styles.confirm}
       >
-        <Text style={boldTextStyle(SP(17), '#FFFFFF')}>Confirm</Text>
+        <WText preset="bold" size={SP(17)} color={colors.white}>
+          Confirm
+        </WText>
       </WButtonRounded>
     );
   }
@@ -173,7 +170,9 @@ export class WPaymentWithCard extends BaseStateful<WPaymentWithCardProps, SheetS
   buildUserSelectAmountView(): ReactNode {
     return (
       <View style={styles.amountPart}>
-        <Text style={mediumTextStyle(SP(16), BLACK)}>Quick Select Amount</Text>
+        <WText preset="medium" size={SP(16)} color={BLACK}>
+          Quick Select Amount
+        </WText>
         <View style={styles.quickRow}>
           {QUICK_AMOUNTS.map((amount) => this.buildQuickSelectAmountBtn(amount))}
         </View>
@@ -189,13 +188,17 @@ export class WPaymentWithCard extends BaseStateful<WPaymentWithCardProps, SheetS
   buildFixedAmountView(): ReactNode {
     return (
       <View style={styles.amountPart}>
-        <Text style={normalTextStyle(SP(17), { color: BLACK })}>
+        <WText preset="normal" size={SP(17)} color={BLACK}>
           Total price is{' '}
-          <Text style={[boldTextStyle(SP(17), GREEN)]}>{`$${this.props.fixedPriceFormatted ?? ''}`}</Text>
-        </Text>
-        <Text style={[normalTextStyle(SP(13), { color: '#555555' }), styles.comment]}>
+          <WText
+            preset="bold"
+            size={SP(17)}
+            color={GREEN}
+          >{`$${this.props.fixedPriceFormatted ?? ''}`}</WText>
+        </WText>
+        <WText preset="normal" size={SP(13)} color={colors.comment} style={styles.comment}>
           {this.props.fixedPriceComment ?? ''}
-        </Text>
+        </WText>
       </View>
     );
   }
@@ -251,18 +254,18 @@ export class WPaymentWithCard extends BaseStateful<WPaymentWithCardProps, SheetS
     const confirmEnabled = this._confirmEnabled();
     return (
       <WKeyboardDismiss style={styles.sheet}>
-        <Text accessibilityRole="header" style={[boldTextStyle(SP(20), BLACK), styles.title]}>
+        <WText accessibilityRole="header" preset="bold" size={SP(20)} color={BLACK} style={styles.title}>
           {title}
-        </Text>
+        </WText>
         <ScrollView
           {...scrollController?.scrollProps}
           keyboardShouldPersistTaps="handled"
           keyboardDismissMode="on-drag"
           contentContainerStyle={styles.content}
         >
-          <Text style={[normalTextStyle(SP(14), { color: '#333333' }), styles.note]}>
+          <WText preset="normal" size={SP(14)} color={colors.note} style={styles.note}>
             We never store any card details. Safe and secure SSL encrypted.
-          </Text>
+          </WText>
           <View style={styles.badges}>
             <AssetImage
               source={imageSource(icStripe)}
@@ -307,10 +310,12 @@ function RoundedButton({ label, onPress }: { label: string; onPress: () => void 
     <WButtonRounded
       accessibilityLabel={label}
       onPressed={onPress}
-      borderColor="#D0D5DA"
+      borderColor={colors.quickAmountBorder}
       style={styles.rounded}
     >
-      <Text style={mediumTextStyle(SP(15), BLACK)}>{label}</Text>
+      <WText preset="medium" size={SP(15)} color={BLACK}>
+        {label}
+      </WText>
     </WButtonRounded>
   );
 }
@@ -336,14 +341,18 @@ function AmountField({
   const error = touched || validated ? amountError(text) : undefined;
   return (
     <View style={styles.amountField}>
-      <Text style={mediumTextStyle(SP(14), BLACK)}>Enter amount</Text>
-      <View style={[styles.amountBox, { borderColor: error ? '#D32F2F' : '#9E9E9E' }]}>
-        <Text style={normalTextStyle(SP(16), { color: BLACK })}>$</Text>
+      <WText preset="medium" size={SP(14)} color={BLACK}>
+        Enter amount
+      </WText>
+      <View style={[styles.amountBox, { borderColor: error ? colors.error : colors.fieldBorder }]}>
+        <WText preset="normal" size={SP(16)} color={BLACK}>
+          $
+        </WText>
         <TextInput
           accessibilityLabel="Enter amount"
           value={text}
           placeholder="000.00"
-          placeholderTextColor="#9E9E9E"
+          placeholderTextColor={colors.fieldBorder}
           keyboardType="numeric"
           returnKeyType="done"
           onChangeText={(typed) => {
@@ -356,7 +365,9 @@ function AmountField({
         />
       </View>
       {error ? (
-        <Text style={[normalTextStyle(SP(12), { color: '#D32F2F' }), styles.amountError]}>{error}</Text>
+        <WText preset="normal" size={SP(12)} color={colors.error} style={styles.amountError}>
+          {error}
+        </WText>
       ) : null}
     </View>
   );
@@ -388,7 +399,7 @@ export function showPaymentSheet(
 }
 
 const styles = StyleSheet.create({
-  sheet: { flex: 1, backgroundColor: '#FFFFFF' },
+  sheet: { flex: 1, backgroundColor: colors.white },
   title: { paddingHorizontal: 20, paddingTop: 20, paddingBottom: 8 },
   content: { paddingBottom: 40 },
   note: { paddingHorizontal: 20 },
@@ -401,13 +412,13 @@ const styles = StyleSheet.create({
     marginTop: 8,
     padding: 6,
     borderRadius: 10,
-    backgroundColor: '#001323',
+    backgroundColor: colors.pageBackground,
   },
   stripeLogo: { width: 110, height: 30 },
   sslBadge: { width: 110, height: 30, marginLeft: 8 },
   changeRow: { alignItems: 'flex-end', paddingHorizontal: 16, marginTop: -8 },
   rounded: { paddingHorizontal: 16, paddingVertical: 8, borderWidth: 1 },
-  divider: { height: 1, backgroundColor: '#C8C8C8', alignSelf: 'center', marginVertical: 20 },
+  divider: { height: 1, backgroundColor: colors.sheetDivider, alignSelf: 'center', marginVertical: 20 },
   amountPart: { paddingHorizontal: 20 },
   quickRow: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 10 },
   amountField: { marginTop: 16 },

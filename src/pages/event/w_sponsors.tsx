@@ -1,17 +1,17 @@
 import { FontAwesome5Icon } from '@/widgets/w_icon';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Animated, Easing, StyleSheet, View } from 'react-native';
 
 import type { Sponsor } from '@/models/local/sponsor';
 import { NetworkImage } from '@/platform/network_image';
+import { usesNativeDriver } from '@/platform/platform_tag';
 import { W } from '@/services/app/dynamic_size';
 import { initDynamicSize } from '@/services/safety/window_size';
+import { AppTheme } from '@/utils/app_theme';
 
 /** How long each logo stays, and how long the slide to the next one takes. */
 export const SPONSOR_SLIDE_EVERY_MS = 15_000;
 export const SPONSOR_SLIDE_MS = 800;
-
-const useNativeDriver = Platform.OS !== 'web';
 
 /**
  * The sponsors' logos, one at a time, sliding on to the next every 15 s and starting over after the
@@ -41,7 +41,7 @@ export function WSponsors({ sponsors }: { sponsors: readonly Sponsor[] }) {
         toValue: -next * width,
         duration: SPONSOR_SLIDE_MS,
         easing: Easing.inOut(Easing.ease),
-        useNativeDriver,
+        useNativeDriver: usesNativeDriver(),
       });
       slide.start(({ finished }) => {
         if (finished && next === count) offset.setValue(0);
@@ -86,10 +86,10 @@ function SponsorLogo({
       uri={sponsor?.logo ?? ''}
       accessibilityLabel={name === '' ? 'Sponsor' : `Sponsor ${name}`}
       style={{ width, height }}
-      placeholder={<ActivityIndicator testID="logo-loading" size="small" color="#FFFFFF" />}
+      placeholder={<ActivityIndicator testID="logo-loading" size="small" color={AppTheme.colors.white} />}
       errorView={
         <View testID="logo-failed">
-          <FontAwesome5Icon name="exclamation-circle" solid size={W(22)} color="rgba(255, 255, 255, 0.8)" />
+          <FontAwesome5Icon name="exclamation-circle" solid size={W(22)} color={AppTheme.colors.white80} />
         </View>
       }
     />

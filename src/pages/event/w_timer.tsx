@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { Text, type StyleProp, type TextStyle } from 'react-native';
+import type { StyleProp, TextStyle } from 'react-native';
 
 import { BaseStateful } from '@/services/safety/base_stateful';
+import { WText } from '@/widgets/w_text';
 import { SECOND_MS, TimerCountdown } from './w_timer_countdown';
 
 export interface WTimerProps {
@@ -42,9 +43,9 @@ export class WTimer extends BaseStateful<WTimerProps, WTimerFields> {
 
   protected build(): ReactNode {
     return (
-      <Text accessibilityRole="timer" style={this.props.style}>
+      <WText accessibilityRole="timer" style={this.props.style}>
         {this.state.text}
-      </Text>
+      </WText>
     );
   }
 }

@@ -1,8 +1,9 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { SP } from '@/services/app/dynamic_size';
 import { initDynamicSize } from '@/services/safety/window_size';
-import { boldTextStyle, normalTextStyle } from '@/utils/app_style';
+import { AppTheme } from '@/utils/app_theme';
+import { WText } from '@/widgets/w_text';
 
 /** "Top Tipper" and the top tipper's name, right-aligned; nothing before anyone has tipped. */
 export function WTopTipper({ name }: { name: string | undefined }) {
@@ -10,10 +11,17 @@ export function WTopTipper({ name }: { name: string | undefined }) {
   if (name === undefined) return null;
   return (
     <View style={styles.block} accessible accessibilityLabel={`Top Tipper ${name}`} testID="top-tipper">
-      <Text style={[normalTextStyle(SP(12), { color: '#FFFFFF' }), styles.right, styles.shadow]}>
+      <WText
+        preset="normal"
+        size={SP(12)}
+        color={AppTheme.colors.white}
+        style={[styles.right, styles.shadow]}
+      >
         Top Tipper
-      </Text>
-      <Text style={[boldTextStyle(SP(14), '#FFFFFF'), styles.right, styles.shadow]}>{name}</Text>
+      </WText>
+      <WText preset="bold" size={SP(14)} color={AppTheme.colors.white} style={[styles.right, styles.shadow]}>
+        {name}
+      </WText>
     </View>
   );
 }
@@ -22,7 +30,7 @@ const styles = StyleSheet.create({
   block: { alignItems: 'flex-end' },
   right: { textAlign: 'right' },
   shadow: {
-    textShadowColor: 'rgba(0, 0, 0, 0.6)',
+    textShadowColor: AppTheme.colors.black60,
     textShadowRadius: 3,
     textShadowOffset: { width: 0, height: 1 },
   },

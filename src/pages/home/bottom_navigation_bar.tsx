@@ -1,8 +1,9 @@
 import { FontAwesome5Icon } from '@/widgets/w_icon';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { H, SP, W } from '@/services/app/dynamic_size';
-import { normalTextStyle } from '@/utils/app_style';
+import { AppTheme } from '@/utils/app_theme';
+import { WText } from '@/widgets/w_text';
 
 export interface BottomNavigationBarProps {
   currentIndex: number;
@@ -16,8 +17,8 @@ const ITEMS: readonly { label: string; icon: string }[] = [
   { label: 'Profile', icon: 'user-friends' },
 ];
 
-const SELECTED = '#FFFFFF';
-const UNSELECTED = '#5F7A92';
+const SELECTED = AppTheme.colors.white;
+const UNSELECTED = AppTheme.colors.tabUnselected;
 
 /** The home page's four tabs, always all labelled; the shown one is highlighted. */
 export function CustomBottomNavigationBar({ currentIndex, onShowTab }: BottomNavigationBarProps) {
@@ -37,7 +38,9 @@ export function CustomBottomNavigationBar({ currentIndex, onShowTab }: BottomNav
             style={styles.item}
           >
             <FontAwesome5Icon name={icon} solid size={W(20)} color={color} />
-            <Text style={[normalTextStyle(SP(10), { color }), { marginTop: H(6) }]}>{label}</Text>
+            <WText preset="normal" size={SP(10)} color={color} style={{ marginTop: H(6) }}>
+              {label}
+            </WText>
           </Pressable>
         );
       })}
@@ -48,8 +51,8 @@ export function CustomBottomNavigationBar({ currentIndex, onShowTab }: BottomNav
 const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
-    backgroundColor: '#00182B',
-    boxShadow: [{ offsetX: 0, offsetY: -2, blurRadius: 10, color: 'rgba(0, 0, 0, 0.35)' }],
+    backgroundColor: AppTheme.colors.primary,
+    boxShadow: [{ offsetX: 0, offsetY: -2, blurRadius: 10, color: AppTheme.colors.black35 }],
   },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

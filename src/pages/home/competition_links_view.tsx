@@ -7,6 +7,7 @@ import { W } from '@/services/app/dynamic_size';
 import { useAppContext } from '@/services/app/services_context';
 import { useSelect } from '@/services/safety/use_select';
 import { AppHelper } from '@/utils/app_helper';
+import { AppTheme } from '@/utils/app_theme';
 import { HomeProvider } from './home_provider';
 import { CustomListTileWidget, TileDivider, TileIcon } from './profile_tab_tile';
 
@@ -50,5 +51,7 @@ function CompetitionIcon({ link }: { link: CompetitionLink }) {
   const glyph = link.parsedIcon;
   if (glyph === undefined) return null;
   const { name, solid, brand } = fontAwesomeStyleProps(glyph);
-  return <FontAwesome5Icon name={name} solid={solid} brand={brand} size={W(18)} color="#FFFFFF" />;
+  return (
+    <FontAwesome5Icon name={name} solid={solid} brand={brand} size={W(18)} color={AppTheme.colors.white} />
+  );
 }

@@ -1,13 +1,15 @@
 import { useCallback, useEffect } from 'react';
-import { Platform, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { Event } from '@/models/local/event';
 import { EventType } from '@/models/local/event_type';
+import { isWeb } from '@/platform/platform_tag';
 import { H, SP, W } from '@/services/app/dynamic_size';
 import { useService } from '@/services/app/services_context';
 import { useSelect } from '@/services/safety/use_select';
-import { mediumTextStyle, normalTextStyle } from '@/utils/app_style';
+import { AppTheme } from '@/utils/app_theme';
 import { WButtonRounded } from '@/widgets/w_button';
+import { WText } from '@/widgets/w_text';
 import { EventHorizontalList } from './event_horizontal_list';
 import { HomeProvider } from './home_provider';
 import { WebRefreshBar } from './refresh_bar';
@@ -84,11 +86,11 @@ export function DiscoverTabView({
         <RefreshControl
           refreshing={refreshing}
           onRefresh={() => refreshController.requestRefresh()}
-          tintColor="#FFFFFF"
+          tintColor={AppTheme.colors.white}
         />
       }
     >
-      {Platform.OS === 'web' ? <WebRefreshBar controller={refreshController} /> : null}
+      {isWeb() ? <WebRefreshBar controller={refreshController} /> : null}
       {ROWS.map((row) => (
         <DiscoverRow
           key={row.type}
@@ -108,16 +110,18 @@ function EventsNotLoaded({ controller }: { controller: RefreshController }) {
   const refreshing = useSelect(controller, selectRefreshing);
   return (
     <View style={[styles.notLoaded, { paddingHorizontal: W(30) }]}>
-      <Text style={[normalTextStyle(SP(17), { color: '#FFFFFF' }), styles.centred]}>
+      <WText preset="normal" size={SP(17)} color={AppTheme.colors.white} style={styles.centred}>
         Could not load events.
-      </Text>
+      </WText>
       <WButtonRounded
         accessibilityLabel="Try again"
         onPressed={refreshing ? undefined : () => controller.requestRefresh()}
         padding={H(12)}
         style={{ marginTop: H(20), paddingHorizontal: W(30) }}
       >
-        <Text style={mediumTextStyle(SP(16), '#00182B')}>Try again</Text>
+        <WText preset="medium" size={SP(16)} color={AppTheme.colors.primary}>
+          Try again
+        </WText>
       </WButtonRounded>
     </View>
   );

@@ -3,7 +3,6 @@ import {
   ActivityIndicator,
   FlatList,
   StyleSheet,
-  Text,
   View,
   type CellRendererProps,
   type ListRenderItem,
@@ -13,10 +12,10 @@ import {
 
 import type { Event } from '@/models/local/event';
 import { H, SP, SW, W } from '@/services/app/dynamic_size';
-import { useAppTheme } from '@/services/app/services_context';
 import { useDynamicSize } from '@/services/safety/use_dynamic_size';
-import { mediumTextStyle, normalTextStyle } from '@/utils/app_style';
+import { AppTheme } from '@/utils/app_theme';
 import { WButtonInkwell } from '@/widgets/w_button';
+import { WText } from '@/widgets/w_text';
 import { WHomeEventNew } from './w_home_event_new';
 
 export interface EventHorizontalListProps {
@@ -55,9 +54,9 @@ export function isAtScrollEnd({ contentOffset, contentSize, layoutMeasurement }:
 export function NoEventsWidget() {
   return (
     <View style={styles.noEvents}>
-      <Text style={[normalTextStyle(SP(17), { color: '#FFFFFF' }), styles.centred]}>
+      <WText preset="normal" size={SP(17)} color={AppTheme.colors.white} style={styles.centred}>
         There are no events.
-      </Text>
+      </WText>
     </View>
   );
 }
@@ -74,7 +73,6 @@ export const EventHorizontalList = memo(function EventHorizontalList({
   onLoadMore,
   loadingMore = false,
 }: EventHorizontalListProps) {
-  const theme = useAppTheme();
   // A memo: a resized window reaches the row through this, not through its parent.
   useDynamicSize();
   const pageWidth = SW(1) - PEEK;
@@ -111,15 +109,16 @@ export const EventHorizontalList = memo(function EventHorizontalList({
     <View style={empty ? styles.hidden : { marginBottom: H(20) }} aria-hidden={empty}>
       {empty ? null : (
         <>
-          <Text
+          <WText
             accessibilityRole="header"
-            style={[
-              mediumTextStyle(SP(35), '#FFFFFF', { fontFamily: theme.assets.fontLeagueGothic }),
-              { paddingHorizontal: W(15) },
-            ]}
+            preset="medium"
+            size={SP(35)}
+            color={AppTheme.colors.white}
+            font="leagueGothic"
+            style={{ paddingHorizontal: W(15) }}
           >
             {title}
-          </Text>
+          </WText>
           <View style={{ height: 15 }} />
         </>
       )}
@@ -152,7 +151,7 @@ export const EventHorizontalList = memo(function EventHorizontalList({
               accessibilityRole="progressbar"
               accessibilityLabel="Loading more events"
             >
-              <ActivityIndicator color="#FFFFFF" />
+              <ActivityIndicator color={AppTheme.colors.white} />
             </View>
           ) : null
         }

@@ -2,19 +2,19 @@ import { useCallback, useEffect, useMemo } from 'react';
 import {
   ActivityIndicator,
   FlatList,
-  Platform,
   RefreshControl,
   StyleSheet,
-  Text,
   View,
   type ListRenderItem,
 } from 'react-native';
 
 import type { Event } from '@/models/local/event';
+import { isWeb } from '@/platform/platform_tag';
 import { H, SP } from '@/services/app/dynamic_size';
 import { useService } from '@/services/app/services_context';
 import { useSelect } from '@/services/safety/use_select';
-import { normalTextStyle } from '@/utils/app_style';
+import { AppTheme } from '@/utils/app_theme';
+import { WText } from '@/widgets/w_text';
 import { EventHorizontalList, NoEventsWidget } from './event_horizontal_list';
 import { HomeProvider } from './home_provider';
 import { groupByCategory, type CategoryGroup } from './live_groups';
@@ -69,12 +69,12 @@ export function LiveTabView({ onOpenEvent, refreshController, onLoadMore, onRefr
         <RefreshControl
           refreshing={refreshing}
           onRefresh={() => refreshController.requestRefresh()}
-          tintColor="#FFFFFF"
+          tintColor={AppTheme.colors.white}
         />
       }
       onEndReached={onEndReached}
       onEndReachedThreshold={0.2}
-      ListHeaderComponent={Platform.OS === 'web' ? <WebRefreshBar controller={refreshController} /> : null}
+      ListHeaderComponent={isWeb() ? <WebRefreshBar controller={refreshController} /> : null}
       ListEmptyComponent={NoEventsWidget}
       ListFooterComponent={groups.length > 0 ? <LoadMoreFooter controller={refreshController} /> : null}
     />
@@ -96,14 +96,16 @@ function LoadMoreFooter({ controller }: { controller: RefreshController }) {
         accessibilityRole="progressbar"
         accessibilityLabel="Loading more events"
       >
-        <ActivityIndicator color="#FFFFFF" />
+        <ActivityIndicator color={AppTheme.colors.white} />
       </View>
     );
   }
   if (noMoreData) {
     return (
       <View style={styles.footer}>
-        <Text style={normalTextStyle(SP(13), { color: '#9FB3C8' })}>No more events</Text>
+        <WText preset="normal" size={SP(13)} color={AppTheme.colors.mutedText}>
+          No more events
+        </WText>
       </View>
     );
   }

@@ -1,5 +1,5 @@
 import { FontAwesome5Icon } from '@/widgets/w_icon';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { User } from '@/models/local/user';
 import { WebViewHost } from '@/pages/web_view/web_view_host';
@@ -10,7 +10,8 @@ import { Credential } from '@/services/cache/credential';
 import { ApiUser } from '@/services/rest_api/api_user';
 import { useSelect } from '@/services/safety/use_select';
 import { initDynamicSize } from '@/services/safety/window_size';
-import { boldTextStyle, mediumTextStyle, normalTextStyle } from '@/utils/app_style';
+import { AppTheme } from '@/utils/app_theme';
+import { WText } from '@/widgets/w_text';
 import { CompetitionsLinkView } from './competition_links_view';
 import { CustomListTileWidget, TileDivider, TileIcon } from './profile_tab_tile';
 import { openStreamerApp } from './profile_tab_streamer_link';
@@ -18,7 +19,7 @@ import { openStreamerApp } from './profile_tab_streamer_link';
 /** The home page's Saved tab, which "Saved Events" shows. */
 const SAVED_TAB = 2;
 const PICTURE_SIZE = 154;
-const WHITE = '#FFFFFF';
+const WHITE = AppTheme.colors.white;
 
 export interface ProfileTabProps {
   /** The page's sign-out. */
@@ -43,22 +44,21 @@ export function ProfileTab({ onLogout, onShowTab }: ProfileTabProps) {
     <View style={styles.page} testID="profile-tab">
       <ScrollView contentContainerStyle={{ paddingTop: H(64), paddingBottom: H(64) }}>
         <ProfilePicture user={user} />
-        <Text
+        <WText
           accessibilityRole="header"
-          style={[
-            boldTextStyle(SP(22), WHITE),
-            styles.centred,
-            { marginTop: H(32), paddingHorizontal: W(20) },
-          ]}
+          preset="bold"
+          size={SP(22)}
+          color={WHITE}
+          style={[styles.centred, { marginTop: H(32), paddingHorizontal: W(20) }]}
         >
           {user.name ?? ''}
-        </Text>
+        </WText>
         <View
           style={[styles.accountKind, { marginTop: H(12), paddingHorizontal: W(12), paddingVertical: W(4) }]}
         >
-          <Text style={mediumTextStyle(SP(12), WHITE)}>
+          <WText preset="medium" size={SP(12)} color={WHITE}>
             {streamer ? 'Streamer Account' : 'Viewer Account'}
-          </Text>
+          </WText>
         </View>
         <View style={{ height: H(42) }} />
         {streamer ? (
@@ -83,15 +83,15 @@ export function ProfileTab({ onLogout, onShowTab }: ProfileTabProps) {
         <TileDivider />
         <CustomListTileWidget title="Logout" icon={<TileIcon name="sign-out-alt" />} onTap={onLogout} />
         <TileDivider />
-        <Text
+        <WText
           accessibilityRole="header"
-          style={[
-            normalTextStyle(SP(12), { color: WHITE }),
-            { marginTop: H(38), marginBottom: H(14), marginLeft: W(20) },
-          ]}
+          preset="normal"
+          size={SP(12)}
+          color={WHITE}
+          style={{ marginTop: H(38), marginBottom: H(14), marginLeft: W(20) }}
         >
           Competitions
-        </Text>
+        </WText>
         <CompetitionsLinkView />
       </ScrollView>
       <WebViewHost />
@@ -116,7 +116,7 @@ function ProfilePicture({ user }: { user: User }) {
         contentFit="cover"
         style={{ width: size, height: size, borderRadius: size / 2, overflow: 'hidden' }}
         placeholder={<ActivityIndicator color={WHITE} accessibilityLabel="Loading picture" />}
-        errorView={<FontAwesome5Icon name="user" solid size={W(64)} color="rgba(255, 255, 255, 0.8)" />}
+        errorView={<FontAwesome5Icon name="user" solid size={W(64)} color={AppTheme.colors.white80} />}
       />
     </View>
   );
@@ -129,8 +129,8 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     backgroundColor: WHITE,
     boxShadow: [
-      { offsetX: 0, offsetY: 0, blurRadius: 24, spreadDistance: 4, color: 'rgba(120, 200, 255, 0.45)' },
+      { offsetX: 0, offsetY: 0, blurRadius: 24, spreadDistance: 4, color: AppTheme.colors.profileGlow },
     ],
   },
-  accountKind: { alignSelf: 'center', borderRadius: 12, backgroundColor: 'rgba(255, 255, 255, 0.15)' },
+  accountKind: { alignSelf: 'center', borderRadius: 12, backgroundColor: AppTheme.colors.white15 },
 });

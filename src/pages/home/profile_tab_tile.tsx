@@ -1,12 +1,14 @@
 import { FontAwesome5Icon } from '@/widgets/w_icon';
 import type { ReactNode } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { isAndroid } from '@/platform/platform_tag';
 import { SP, W } from '@/services/app/dynamic_size';
-import { normalTextStyle } from '@/utils/app_style';
+import { AppTheme } from '@/utils/app_theme';
+import { WText } from '@/widgets/w_text';
 
-const WHITE = '#FFFFFF';
-const PRESSED = 'rgba(255, 255, 255, 0.12)';
+const WHITE = AppTheme.colors.white;
+const PRESSED = AppTheme.colors.white12;
 
 /** One tappable row of the profile tab: icon, title and a chevron. */
 export function CustomListTileWidget({
@@ -28,13 +30,13 @@ export function CustomListTileWidget({
       style={({ pressed }) => [
         styles.row,
         { paddingHorizontal: W(20), minHeight: W(56) },
-        pressed && Platform.OS !== 'android' && styles.pressed,
+        pressed && !isAndroid() && styles.pressed,
       ]}
     >
       <View style={[styles.icon, { width: W(24) }]}>{icon}</View>
-      <Text style={[normalTextStyle(SP(14), { color: WHITE }), styles.title, { marginLeft: W(20) }]}>
+      <WText preset="normal" size={SP(14)} color={WHITE} style={[styles.title, { marginLeft: W(20) }]}>
         {title}
-      </Text>
+      </WText>
       <FontAwesome5Icon name="angle-right" solid size={W(26)} color={WHITE} />
     </Pressable>
   );
@@ -51,9 +53,9 @@ export function TileDivider() {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', backgroundColor: 'transparent' },
+  row: { flexDirection: 'row', alignItems: 'center', backgroundColor: AppTheme.colors.transparent },
   pressed: { backgroundColor: PRESSED },
   icon: { alignItems: 'center' },
   title: { flex: 1 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(255, 255, 255, 0.2)' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: AppTheme.colors.white20 },
 });

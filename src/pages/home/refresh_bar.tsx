@@ -5,6 +5,7 @@ import { W } from '@/services/app/dynamic_size';
 import { useAppTheme } from '@/services/app/services_context';
 import { useSelect } from '@/services/safety/use_select';
 import { imageSource } from '@/utils/app_asset_sources';
+import { AppTheme } from '@/utils/app_theme';
 import { WButtonCircle } from '@/widgets/w_button';
 import type { RefreshController } from './refresh_controller';
 
@@ -17,7 +18,7 @@ export function WebRefreshBar({ controller }: { controller: RefreshController })
   return (
     <View style={[styles.refreshBar, { paddingHorizontal: W(15) }]}>
       {refreshing ? (
-        <ActivityIndicator color="#FFFFFF" accessibilityLabel="Refreshing" />
+        <ActivityIndicator color={AppTheme.colors.white} accessibilityLabel="Refreshing" />
       ) : (
         <WButtonCircle accessibilityLabel="Refresh" onPressed={() => controller.requestRefresh()}>
           <AssetImage source={imageSource(theme.assets.icRefresh)} style={{ width: W(24), height: W(24) }} />

@@ -1,10 +1,11 @@
-import { ScrollView, Text, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 
 import type { Event } from '@/models/local/event';
 import { H, SP, W } from '@/services/app/dynamic_size';
-import { useAppTheme, useService } from '@/services/app/services_context';
+import { useService } from '@/services/app/services_context';
 import { useSelect } from '@/services/safety/use_select';
-import { mediumTextStyle } from '@/utils/app_style';
+import { AppTheme } from '@/utils/app_theme';
+import { WText } from '@/widgets/w_text';
 import { NoEventsWidget } from './event_horizontal_list';
 import { HomeProvider } from './home_provider';
 import { WSavedEvent } from './w_saved_event';
@@ -13,19 +14,21 @@ const selectSaved = (home: HomeProvider) => home.savedEvents;
 
 /** The Saved tab: the viewer's saved events, one row each. */
 export function SavedEventsTabView({ onOpenEvent }: { onOpenEvent: (event: Event) => void }) {
-  const theme = useAppTheme();
   const saved = useSelect(useService(HomeProvider), selectSaved);
   return (
     <ScrollView
       contentContainerStyle={{ padding: W(15), paddingTop: H(20) }}
       accessibilityLabel="Saved events"
     >
-      <Text
+      <WText
         accessibilityRole="header"
-        style={mediumTextStyle(SP(35), '#FFFFFF', { fontFamily: theme.assets.fontLeagueGothic })}
+        preset="medium"
+        size={SP(35)}
+        color={AppTheme.colors.white}
+        font="leagueGothic"
       >
         SAVED EVENTS
-      </Text>
+      </WText>
       <View style={{ height: 15 }} />
       {saved.length === 0 ? (
         <NoEventsWidget />

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { Event } from '@/models/local/event';
 import { AssetImage } from '@/platform/image';
@@ -9,19 +9,20 @@ import type { AppContext } from '@/services/app/services_context';
 import { BaseStateful } from '@/services/safety/base_stateful';
 import { DateTimeExtension } from '@/utils/date_time_text';
 import { imageSource } from '@/utils/app_asset_sources';
-import { mediumTextStyle, normalTextStyle } from '@/utils/app_style';
+import { AppTheme } from '@/utils/app_theme';
 import { WCardRounded } from '@/widgets/w_card';
 import { WEventPicture } from '@/widgets/w_event_picture';
+import { WText } from '@/widgets/w_text';
 import { cardTitle, kindLine, nextCountdown, priceText, watchCountText } from './event_card_texts';
 
 export interface WHomeEventNewProps {
   event: Event;
 }
 
-const WHITE = '#FFFFFF';
+const WHITE = AppTheme.colors.white;
 
 const pictureLabel = (name: string): string => (name === '' ? 'Event picture' : `Picture of ${name}`);
-const GREY = '#B8C4CF';
+const GREY = AppTheme.colors.cardSubtitle;
 
 /**
  * The picture card of the Discover and Live rows: picture, title with the start, kind, date and
@@ -32,7 +33,6 @@ export class WHomeEventNew extends BaseStateful<WHomeEventNewProps> {
   protected build(context: AppContext): ReactNode {
     const { event } = this.props;
     const assets = this.appTheme.assets;
-    const displayFont = { fontFamily: assets.fontLeagueGothic };
     const price = priceText(event);
     const watchers = watchCountText(event.watchCount);
     return (
@@ -47,19 +47,32 @@ export class WHomeEventNew extends BaseStateful<WHomeEventNewProps> {
         />
         <View style={[styles.strip, { paddingHorizontal: W(16), paddingBottom: H(12) }]}>
           <View style={styles.left}>
-            <Text numberOfLines={2} style={mediumTextStyle(SP(30), WHITE, { ...displayFont, height: 1 })}>
+            <WText
+              numberOfLines={2}
+              preset="medium"
+              size={SP(30)}
+              color={WHITE}
+              font="leagueGothic"
+              height={1}
+            >
               {cardTitle(event)}
-            </Text>
-            <Text numberOfLines={1} style={[normalTextStyle(SP(13), { color: GREY }), styles.shadow]}>
+            </WText>
+            <WText numberOfLines={1} preset="normal" size={SP(13)} color={GREY} style={styles.shadow}>
               {kindLine(event)}
-            </Text>
+            </WText>
             <CardTime start={event.startsAtDate} />
           </View>
           <View style={[styles.right, { width: W(100), height: W(100) }]}>
             {price === undefined ? null : (
-              <Text style={mediumTextStyle(SP(30), WHITE, displayFont)} accessibilityLabel={`Price ${price}`}>
+              <WText
+                preset="medium"
+                size={SP(30)}
+                color={WHITE}
+                font="leagueGothic"
+                accessibilityLabel={`Price ${price}`}
+              >
                 {price}
-              </Text>
+              </WText>
             )}
             {price !== undefined && event.ticketDetails?.authPurchased === true ? (
               <AssetImage
@@ -80,7 +93,9 @@ export class WHomeEventNew extends BaseStateful<WHomeEventNewProps> {
             accessibilityLabel={`${watchers} watching`}
           >
             <AssetImage source={imageSource(assets.icEye)} style={{ width: W(14), height: W(14) }} />
-            <Text style={[normalTextStyle(SP(12), { color: WHITE }), { marginLeft: W(4) }]}>{watchers}</Text>
+            <WText preset="normal" size={SP(12)} color={WHITE} style={{ marginLeft: W(4) }}>
+              {watchers}
+            </WText>
           </View>
         )}
       </WCardRounded>
@@ -123,20 +138,26 @@ class CardTime extends BaseStateful<CardTimeProps, CardTimeState> {
                 source={imageSource(assets.icCalendar)}
                 style={{ width: iconSize, height: iconSize }}
               />
-              <Text
-                style={[normalTextStyle(SP(13), { color: WHITE }), { marginLeft: W(5), marginRight: W(12) }]}
+              <WText
+                preset="normal"
+                size={SP(13)}
+                color={WHITE}
+                style={{ marginLeft: W(5), marginRight: W(12) }}
               >
                 {start === undefined ? '' : DateTimeExtension.toMMMMdd(start)}
-              </Text>
+              </WText>
             </>
           ) : null}
           <AssetImage source={imageSource(assets.icTime)} style={{ width: iconSize, height: iconSize }} />
-          <Text
-            style={[normalTextStyle(SP(13), { color: WHITE }), { marginLeft: W(5) }]}
+          <WText
+            preset="normal"
+            size={SP(13)}
+            color={WHITE}
+            style={{ marginLeft: W(5) }}
             accessibilityLabel={countdown === undefined ? undefined : `Starts in ${countdown}`}
           >
             {countdown ?? (start === undefined ? '' : DateTimeExtension.toHmaa(start))}
-          </Text>
+          </WText>
         </View>
       </WObservable>
     );
@@ -144,13 +165,13 @@ class CardTime extends BaseStateful<CardTimeProps, CardTimeState> {
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: '#002340' },
+  card: { backgroundColor: AppTheme.colors.accent },
   strip: { position: 'absolute', left: 0, right: 0, bottom: 0, flexDirection: 'row', alignItems: 'flex-end' },
   left: { flex: 1 },
   right: { alignItems: 'flex-end', justifyContent: 'flex-end' },
   row: { flexDirection: 'row', alignItems: 'center' },
   shadow: {
-    textShadowColor: 'rgba(0, 0, 0, 0.6)',
+    textShadowColor: AppTheme.colors.black60,
     textShadowOffset: { width: 0, height: 1 },
     textShadowRadius: 2,
   },
@@ -159,6 +180,6 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderRadius: 20,
-    backgroundColor: 'rgba(0, 0, 0, 0.55)',
+    backgroundColor: AppTheme.colors.black55,
   },
 });

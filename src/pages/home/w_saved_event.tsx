@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { Event } from '@/models/local/event';
 import { addCalendarEntry, type AddCalendarEntry } from '@/platform/calendar';
@@ -9,8 +9,9 @@ import type { AppContext } from '@/services/app/services_context';
 import { BaseStateful } from '@/services/safety/base_stateful';
 import { DateTimeExtension } from '@/utils/date_time_text';
 import { imageSource } from '@/utils/app_asset_sources';
-import { mediumTextStyle, normalTextStyle } from '@/utils/app_style';
+import { AppTheme } from '@/utils/app_theme';
 import { WButtonInkwell, WButtonRounded } from '@/widgets/w_button';
+import { WText } from '@/widgets/w_text';
 import { eventCalendarEntry } from './calendar_entry';
 
 export interface WSavedEventProps {
@@ -20,7 +21,7 @@ export interface WSavedEventProps {
   addToCalendar?: AddCalendarEntry;
 }
 
-const WHITE = '#FFFFFF';
+const WHITE = AppTheme.colors.white;
 
 /** One row of the Saved tab: name, date and time, and "Add to Calendar". */
 export class WSavedEvent extends BaseStateful<WSavedEventProps> {
@@ -36,7 +37,6 @@ export class WSavedEvent extends BaseStateful<WSavedEventProps> {
     const start = event.startsAtDate;
     const name = event.name ?? '';
     const iconSize = W(15);
-    const small = normalTextStyle(SP(15), { color: WHITE });
     return (
       <View style={styles.row} testID="saved-event">
         <WButtonInkwell
@@ -44,37 +44,47 @@ export class WSavedEvent extends BaseStateful<WSavedEventProps> {
           onTap={() => onPress(event)}
           style={styles.left}
         >
-          <Text
+          <WText
             numberOfLines={1}
             ellipsizeMode="tail"
-            style={mediumTextStyle(SP(30), WHITE, { fontFamily: assets.fontLeagueGothic })}
+            preset="medium"
+            size={SP(30)}
+            color={WHITE}
+            font="leagueGothic"
           >
             {name.toUpperCase()}
-          </Text>
+          </WText>
           <View style={[styles.when, { marginTop: H(4) }]}>
             <AssetImage
               source={imageSource(assets.icCalendar)}
               style={{ width: iconSize, height: iconSize }}
             />
-            <Text style={[small, { marginLeft: W(5), marginRight: W(14) }]}>
+            <WText
+              preset="normal"
+              size={SP(15)}
+              color={WHITE}
+              style={{ marginLeft: W(5), marginRight: W(14) }}
+            >
               {start === undefined ? '' : DateTimeExtension.toMMMdd(start)}
-            </Text>
+            </WText>
             <AssetImage source={imageSource(assets.icTime)} style={{ width: iconSize, height: iconSize }} />
-            <Text style={[small, { marginLeft: W(5) }]}>
+            <WText preset="normal" size={SP(15)} color={WHITE} style={{ marginLeft: W(5) }}>
               {start === undefined ? '' : DateTimeExtension.toHmaa(start)}
-            </Text>
+            </WText>
           </View>
         </WButtonInkwell>
         <WButtonRounded
           accessibilityLabel="Add to Calendar"
           onPressed={this._onAddToCalendar}
           radius={6}
-          color="transparent"
+          color={AppTheme.colors.transparent}
           borderColor={WHITE}
           padding={H(10)}
           style={{ marginLeft: W(10), paddingHorizontal: W(18) }}
         >
-          <Text style={normalTextStyle(SP(13), { color: WHITE })}>Add to Calendar</Text>
+          <WText preset="normal" size={SP(13)} color={WHITE}>
+            Add to Calendar
+          </WText>
         </WButtonRounded>
       </View>
     );

@@ -1,21 +1,23 @@
-import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { H, SP, W } from '@/services/app/dynamic_size';
 import { Selector } from '@/services/safety/base_stateful';
 import { AppConfig } from '@/utils/app_config';
 import { imageSource } from '@/utils/app_asset_sources';
 import type { FocusNode } from '@/utils/app_helper';
-import { mediumTextStyle, normalTextStyle } from '@/utils/app_style';
+import { AppTheme } from '@/utils/app_theme';
 import { WButtonInkwell, WButtonRounded } from '@/widgets/w_button';
 import { WFontAwesomeIcon } from '@/widgets/w_icon';
 import { WInputForm } from '@/widgets/w_input_form';
+import { WText } from '@/widgets/w_text';
 import type { EmailPasswordForm } from './email_password_form';
 
 // Pieces the sign-in and sign-up forms share.
 
 const BANNER_ASPECT = 828 / 480;
-const LABEL_DARK = '#00182B';
-const LABEL_LIGHT = '#9FB3C8';
+const WHITE = AppTheme.colors.white;
+const LABEL_DARK = AppTheme.colors.primary;
+const LABEL_LIGHT = AppTheme.colors.mutedText;
 
 const selectEmailValid = (form: EmailPasswordForm) => form.emailValid;
 const selectObscureText = (form: EmailPasswordForm) => form.obscureText;
@@ -47,7 +49,7 @@ export function PasswordEyeButton({ obscured, onToggle }: { obscured: boolean; o
       onTap={onToggle}
       style={styles.eye}
     >
-      <WFontAwesomeIcon icon={obscured ? 'solidEyeSlash' : 'solidEye'} size={W(20)} color="#FFFFFF" />
+      <WFontAwesomeIcon icon={obscured ? 'solidEyeSlash' : 'solidEye'} size={W(20)} color={WHITE} />
     </WButtonInkwell>
   );
 }
@@ -123,7 +125,9 @@ export function FormSubmitButton({
           onPressed={formValid ? onPressed : undefined}
           padding={H(14)}
         >
-          <Text style={mediumTextStyle(SP(18), formValid ? LABEL_DARK : LABEL_LIGHT)}>{label}</Text>
+          <WText preset="medium" size={SP(18)} color={formValid ? LABEL_DARK : LABEL_LIGHT}>
+            {label}
+          </WText>
         </WButtonRounded>
       )}
     </Selector>
@@ -142,10 +146,14 @@ export function FormLinkLine({
 }) {
   return (
     <View style={styles.linkLine}>
-      <Text style={normalTextStyle(SP(16), { color: '#FFFFFF' })}>{question}</Text>
+      <WText preset="normal" size={SP(16)} color={WHITE}>
+        {question}
+      </WText>
       <View style={{ width: W(6) }} />
       <Pressable accessibilityRole="link" accessibilityLabel={link} onPress={onPress} hitSlop={8}>
-        <Text style={[mediumTextStyle(SP(16), '#FFFFFF'), styles.underline]}>{link}</Text>
+        <WText preset="medium" size={SP(16)} color={WHITE} style={styles.underline}>
+          {link}
+        </WText>
       </Pressable>
     </View>
   );

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Keyboard, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, StyleSheet, View } from 'react-native';
 
 import { AppDialogProvider } from '@/services/app/app_dialog';
 import { AppLoadingProvider } from '@/services/app/app_loading';
@@ -11,9 +11,10 @@ import { ERROR_TITLE, PageStateful } from '@/services/safety/page_stateful';
 import { AppHelper, FocusNode } from '@/utils/app_helper';
 import { AppLog } from '@/utils/app_log';
 import { RouteNames } from '@/utils/app_navigator';
-import { mediumTextStyle } from '@/utils/app_style';
+import { AppTheme } from '@/utils/app_theme';
 import { WButtonRounded } from '@/widgets/w_button';
 import { WFontAwesomeIcon } from '@/widgets/w_icon';
+import { WText } from '@/widgets/w_text';
 import { FormEmailField, FormLinkLine, FormPasswordField, FormSubmitButton } from './form_parts';
 import { LoginViewProvider } from './login_view_provider';
 
@@ -37,9 +38,9 @@ interface LoginCredentials {
   password?: string;
 }
 
-const GOOGLE_RED = '#DB4437';
-const FACEBOOK_BLUE = '#3B5998';
-const APPLE_BLACK = '#000000';
+const GOOGLE_RED = AppTheme.colors.google;
+const FACEBOOK_BLUE = AppTheme.colors.facebook;
+const APPLE_BLACK = AppTheme.colors.apple;
 
 function isSignedIn(result: LoginResponseStateModel | undefined): result is LoginResponseStateModel {
   return result?.state === LoginResponseState.success || result?.state === LoginResponseState.streamer;
@@ -209,9 +210,11 @@ function SocialButton({
       style={{ marginTop: H(15) }}
     >
       <View style={styles.socialRow}>
-        <WFontAwesomeIcon icon={icon} size={W(18)} color="#FFFFFF" />
+        <WFontAwesomeIcon icon={icon} size={W(18)} color={AppTheme.colors.white} />
         <View style={{ width: W(12) }} />
-        <Text style={mediumTextStyle(SP(18), '#FFFFFF')}>{label}</Text>
+        <WText preset="medium" size={SP(18)} color={AppTheme.colors.white}>
+          {label}
+        </WText>
       </View>
     </WButtonRounded>
   );

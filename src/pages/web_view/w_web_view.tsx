@@ -11,7 +11,7 @@ import { PageStateful } from '@/services/safety/page_stateful';
 import { AppConfig } from '@/utils/app_config';
 import { AppLog } from '@/utils/app_log';
 import { RouteNames } from '@/utils/app_navigator';
-import { AppColors, colorFromArgb } from '@/utils/app_theme';
+import { AppTheme } from '@/utils/app_theme';
 import { PAppBarEmpty } from '@/widgets/p_app_bar';
 import { autoLoginAddress, readAutoLoginReply } from './autologin_address';
 
@@ -125,7 +125,7 @@ export class WebViewExampleState extends PageStateful<WWebViewProps, WebViewFiel
             onPress={this.props.onClose}
             style={[styles.back, { width: W(TOP_BAR_HEIGHT), height: W(TOP_BAR_HEIGHT) }]}
           >
-            <FontAwesome5Icon name="arrow-left" solid size={W(20)} color="#FFFFFF" />
+            <FontAwesome5Icon name="arrow-left" solid size={W(20)} color={AppTheme.colors.white} />
           </Pressable>
         </View>
         <View style={styles.body} testID="web-view-body">
@@ -152,7 +152,7 @@ const styles = StyleSheet.create({
   topBar: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: colorFromArgb(AppColors.appBarEmpty),
+    backgroundColor: AppTheme.colors.appBarEmpty,
   },
   back: { alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1 },

@@ -1,8 +1,5 @@
-import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-
 import { LayerNames } from '@/utils/app_navigator';
-import { LayerService, LayerView } from './app_layer';
+import { LayerService } from './app_layer';
 import type { AppContext } from './services_context';
 
 /** Alerts open this long after they are asked for, so an overlay hidden at the same moment closes first. */
@@ -67,70 +64,3 @@ export class AppDialogProvider extends LayerService {
     return this._request?.sequence === sequence ? this._request : undefined;
   }
 }
-
-/** The alert layer's screen: an iOS-style box; tapping outside it does nothing. */
-export class AlertLayer extends LayerView<typeof LayerNames.alert, AppDialogProvider> {
-  protected service(): AppDialogProvider | undefined {
-    return this.screenContext?.find(AppDialogProvider);
-  }
-
-  override render(): ReactNode {
-    const request = this.service()?.request(this.sequence);
-    if (!request) return null;
-    return (
-      <View style={styles.barrier}>
-        <View style={styles.box} accessibilityRole="alert" accessibilityViewIsModal aria-modal>
-          <Text style={styles.title} accessibilityRole="header">
-            {request.title}
-          </Text>
-          <ScrollView style={styles.messageArea} contentContainerStyle={styles.messageContent}>
-            <Text style={styles.message} selectable>
-              {request.message}
-            </Text>
-          </ScrollView>
-          <View style={styles.divider} />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Ok"
-            onPress={() => this.close()}
-            style={({ pressed }) => [styles.action, pressed && styles.actionPressed]}
-          >
-            <Text style={styles.actionText}>Ok</Text>
-          </Pressable>
-        </View>
-      </View>
-    );
-  }
-}
-
-const styles = StyleSheet.create({
-  barrier: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.4)',
-  },
-  box: {
-    width: 270,
-    maxHeight: '80%',
-    borderRadius: 14,
-    overflow: 'hidden',
-    backgroundColor: 'rgba(242, 242, 242, 0.97)',
-  },
-  title: {
-    paddingTop: 19,
-    paddingHorizontal: 16,
-    paddingBottom: 2,
-    fontSize: 17,
-    fontWeight: '600',
-    textAlign: 'center',
-    color: '#000000',
-  },
-  messageArea: { flexGrow: 0 },
-  messageContent: { paddingHorizontal: 16, paddingBottom: 19, paddingTop: 2 },
-  message: { fontSize: 13, lineHeight: 18, textAlign: 'center', color: '#000000' },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(60, 60, 67, 0.36)' },
-  action: { minHeight: 44, alignItems: 'center', justifyContent: 'center' },
-  actionPressed: { backgroundColor: 'rgba(0, 0, 0, 0.08)' },
-  actionText: { fontSize: 17, color: '#007AFF' },
-});

@@ -1,7 +1,9 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
 
+import { usesNativeDriver } from '@/platform/platform_tag';
 import { LayerNames } from '@/utils/app_navigator';
+import { AppTheme } from '@/utils/app_theme';
 import { LayerService, LayerView } from './app_layer';
 import type { AppContext } from './services_context';
 
@@ -43,12 +45,10 @@ export class LoadingLayer extends LayerView<typeof LayerNames.loading, AppLoadin
   }
 }
 
-const useNativeDriver = Platform.OS !== 'web';
-
 /** Two white discs that grow and shrink in turn: one cycle every 2 seconds. */
 export function WDoubleBounce({
   size = 50,
-  color = '#FFFFFF',
+  color = AppTheme.colors.white,
   cycleMs = 2000,
 }: {
   size?: number;
@@ -58,7 +58,12 @@ export function WDoubleBounce({
   const [progress] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const loop = Animated.loop(
-      Animated.timing(progress, { toValue: 1, duration: cycleMs, easing: Easing.linear, useNativeDriver }),
+      Animated.timing(progress, {
+        toValue: 1,
+        duration: cycleMs,
+        easing: Easing.linear,
+        useNativeDriver: usesNativeDriver(),
+      }),
     );
     loop.start();
     return () => loop.stop();
@@ -75,6 +80,11 @@ export function WDoubleBounce({
 }
 
 const styles = StyleSheet.create({
-  barrier: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'transparent' },
+  barrier: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: AppTheme.colors.transparent,
+  },
   disc: { position: 'absolute', top: 0, left: 0, opacity: 0.6 },
 });
