@@ -416,8 +416,8 @@ const FROM_JSON: Readonly<Fields> = Object.freeze({});
 
 /**
  * The base class of a record described by `fields`: a constructor taking the fields by name,
- * `toJson` and `toString`. The record class adds its static `fromJson` (through `readRecord`) and
- * its own getters. It keeps no state beyond its table: `readRecord` runs only the base constructor.
+ * `toJson` and `toString`. The record class adds its static `fromJson` (made by `readerOf`) and its
+ * own getters. It keeps no state beyond its table: `readRecord` runs only the base constructor.
  */
 export function record<S extends FieldTable>(
   className: string,
@@ -453,4 +453,12 @@ export function record<S extends FieldTable>(
 export function readRecord<T extends Writable>(recordClass: new (...args: never[]) => T, json: unknown): T {
   const instance: T = Reflect.construct(Object.getPrototypeOf(recordClass), [FROM_JSON, json], recordClass);
   return instance;
+}
+
+/**
+ * The reader of `recordClass`, for its static `fromJson`: a plain function of the JSON, so that it
+ * can be handed to a field, a list or an envelope as it is.
+ */
+export function readerOf<T extends Writable>(recordClass: new (...args: never[]) => T): FromJson<T> {
+  return (json) => readRecord(recordClass, json);
 }

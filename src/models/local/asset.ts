@@ -1,4 +1,4 @@
-import { field, readRecord, record } from '@/models/json_reader';
+import { field, readerOf, record } from '@/models/json_reader';
 
 /** A recorded video of an event, played from the video service by its playback id. */
 export class Asset extends record('Asset', {
@@ -8,7 +8,5 @@ export class Asset extends record('Asset', {
   /** Server date text. */
   createdAt: field.text('created_at'),
 }) {
-  static fromJson(json: unknown): Asset {
-    return readRecord(Asset, json);
-  }
+  static readonly fromJson = readerOf(Asset);
 }

@@ -1,4 +1,4 @@
-import { field, readRecord, record } from '@/models/json_reader';
+import { field, readerOf, record } from '@/models/json_reader';
 
 /** An event or talent category. Two categories are the same category when their ids are equal. */
 export class Category extends record('Category', {
@@ -7,9 +7,7 @@ export class Category extends record('Category', {
   slug: field.text('slug'),
   sort: field.int('sort'),
 }) {
-  static fromJson(json: unknown): Category {
-    return readRecord(Category, json);
-  }
+  static readonly fromJson = readerOf(Category);
 
   /** Equal by id alone: names and slugs may differ between replies. */
   equals(other: unknown): boolean {

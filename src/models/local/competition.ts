@@ -1,4 +1,4 @@
-import { field, readRecord, record } from '@/models/json_reader';
+import { field, readerOf, record } from '@/models/json_reader';
 import { Sponsor } from './sponsor';
 import { Talent } from './talent';
 
@@ -22,7 +22,5 @@ export class Competition extends record(
   // The competing talents are validated with the rest of the reply but not kept: no screen shows them.
   { checks: [field.list('talents', Talent.fromJson)] },
 ) {
-  static fromJson(json: unknown): Competition {
-    return readRecord(Competition, json);
-  }
+  static readonly fromJson = readerOf(Competition);
 }

@@ -1,5 +1,5 @@
 import { type FontAwesomeGlyph, getFontAwesomeIcon } from '@/font-awesome-mapper';
-import { field, readRecord, record } from '@/models/json_reader';
+import { field, readerOf, record } from '@/models/json_reader';
 
 /**
  * The icon-font name an icon class list points at: the last class ("fa-hand-holding-usd") without
@@ -25,9 +25,7 @@ export class CompetitionLink extends record('CompetitionLink', {
   /** An icon class list such as "fas fa-hand-holding-usd". */
   icon: field.text('icon'),
 }) {
-  static fromJson(json: unknown): CompetitionLink {
-    return readRecord(CompetitionLink, json);
-  }
+  static readonly fromJson = readerOf(CompetitionLink);
 
   /** The glyph to draw; none without an icon or for a name the icon font does not know. */
   get parsedIcon(): FontAwesomeGlyph | undefined {

@@ -1,5 +1,5 @@
 import { DateTimeStringExtendsion } from '@/utils/app_extension';
-import { field, readRecord, record } from '@/models/json_reader';
+import { field, readerOf, record } from '@/models/json_reader';
 import { Asset } from './asset';
 import { Category } from './category';
 import { Competition } from './competition';
@@ -55,9 +55,7 @@ export class Event extends record('Event', {
   /** Viewers. */
   watchCount: field.int('watch_count'),
 }) {
-  static fromJson(json: unknown): Event {
-    return readRecord(Event, json);
-  }
+  static readonly fromJson = readerOf(Event);
 
   /** The start in local time; none when missing or not a server date. */
   get startsAtDate(): Date | undefined {
@@ -95,7 +93,5 @@ export class TipJar extends record('TipJar', {
   /** The sum of tips so far, in whole dollars. */
   totalAmount: field.int('total_amount'),
 }) {
-  static fromJson(json: unknown): TipJar {
-    return readRecord(TipJar, json);
-  }
+  static readonly fromJson = readerOf(TipJar);
 }

@@ -1,4 +1,4 @@
-import { field, readRecord, record } from '@/models/json_reader';
+import { field, readerOf, record } from '@/models/json_reader';
 import { User } from './user';
 
 // The chat emoji: the icon-font character typed in the text field, and the code the server gets.
@@ -32,9 +32,7 @@ export class Message extends record('Message', {
   /** Server date text. */
   createdAt: field.text('created_at'),
 }) {
-  static fromJson(json: unknown): Message {
-    return readRecord(Message, json);
-  }
+  static readonly fromJson = readerOf(Message);
 
   get isTip(): boolean {
     return this.type !== 'message';

@@ -1,11 +1,9 @@
-import { field, readRecord, record } from '@/models/json_reader';
+import { field, readerOf, record } from '@/models/json_reader';
 
 /** An event's audience rating. */
 export class Rating extends record('Rating', {
   slug: field.text('slug'),
   name: field.text('name'),
 }) {
-  static fromJson(json: unknown): Rating {
-    return readRecord(Rating, json);
-  }
+  static readonly fromJson = readerOf(Rating);
 }

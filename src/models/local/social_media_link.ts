@@ -1,4 +1,4 @@
-import { field, readRecord, record } from '@/models/json_reader';
+import { field, readerOf, record } from '@/models/json_reader';
 
 /** A link to a talent's or event's social media page. */
 export class SocialMediaLink extends record('SocialMediaLink', {
@@ -12,7 +12,5 @@ export class SocialMediaLink extends record('SocialMediaLink', {
   icon: field.text('icon'),
   name: field.text('name'),
 }) {
-  static fromJson(json: unknown): SocialMediaLink {
-    return readRecord(SocialMediaLink, json);
-  }
+  static readonly fromJson = readerOf(SocialMediaLink);
 }

@@ -1,4 +1,4 @@
-import { field, readRecord, record } from '@/models/json_reader';
+import { field, readerOf, record } from '@/models/json_reader';
 
 /** A sponsor of a competition, shown by its logo. */
 export class Sponsor extends record('Sponsor', {
@@ -7,7 +7,5 @@ export class Sponsor extends record('Sponsor', {
   /** Image address. */
   logo: field.text('logo'),
 }) {
-  static fromJson(json: unknown): Sponsor {
-    return readRecord(Sponsor, json);
-  }
+  static readonly fromJson = readerOf(Sponsor);
 }

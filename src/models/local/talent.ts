@@ -1,4 +1,4 @@
-import { field, readRecord, record } from '@/models/json_reader';
+import { field, readerOf, record } from '@/models/json_reader';
 import { Category } from './category';
 import { SocialMediaLink } from './social_media_link';
 
@@ -25,7 +25,5 @@ export class Talent extends record('Talent', {
   email: field.text('email'),
   cellphone: field.text('cellphone'),
 }) {
-  static fromJson(json: unknown): Talent {
-    return readRecord(Talent, json);
-  }
+  static readonly fromJson = readerOf(Talent);
 }

@@ -1,4 +1,4 @@
-import { field, readRecord, record } from '@/models/json_reader';
+import { field, readerOf, record } from '@/models/json_reader';
 
 /**
  * The price of a ticketed event as the server computed it. The amounts are required: the server
@@ -14,7 +14,5 @@ export class TicketDetails extends record('TicketDetails', {
   /** The signed-in viewer already owns a ticket. */
   authPurchased: field.boolOr('authPurchased', false),
 }) {
-  static fromJson(json: unknown): TicketDetails {
-    return readRecord(TicketDetails, json);
-  }
+  static readonly fromJson = readerOf(TicketDetails);
 }

@@ -1,4 +1,4 @@
-import { field, readRecord, record } from '@/models/json_reader';
+import { field, readerOf, record } from '@/models/json_reader';
 import { User } from './user';
 
 /**
@@ -11,7 +11,5 @@ export class Token extends record('Token', { user: field.one('user', User.fromJs
     super({ user });
   }
 
-  static fromJson(json: unknown): Token {
-    return readRecord(Token, json);
-  }
+  static readonly fromJson = readerOf(Token);
 }

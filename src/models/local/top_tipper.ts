@@ -1,4 +1,4 @@
-import { field, readRecord, record } from '@/models/json_reader';
+import { field, readerOf, record } from '@/models/json_reader';
 import { User } from './user';
 
 /** A viewer on an event's top-tipper board. Its debug text includes the user's: never log it. */
@@ -7,7 +7,5 @@ export class TopTipper extends record('TopTipper', {
   /** Whole dollars. */
   totalAmount: field.int('total_amount'),
 }) {
-  static fromJson(json: unknown): TopTipper {
-    return readRecord(TopTipper, json);
-  }
+  static readonly fromJson = readerOf(TopTipper);
 }

@@ -1,4 +1,4 @@
-import { field, readRecord, record } from '@/models/json_reader';
+import { field, readerOf, record } from '@/models/json_reader';
 
 /**
  * The signed-in viewer, and the author of chat messages and tips. Its debug text is one line with
@@ -30,7 +30,5 @@ export class User extends record(
   },
   { text: 'inline' },
 ) {
-  static fromJson(json: unknown): User {
-    return readRecord(User, json);
-  }
+  static readonly fromJson = readerOf(User);
 }

@@ -1,7 +1,12 @@
 // JSON for the records' readers: generators of inputs shaped like each record, and a model of the
 // reading rules that says, for any input, whether a reader must refuse it and, if not, the JSON
-// form the record read from it writes back. Property tests and the fuzz runner share both.
+// form the record read from it writes back. Property tests and the fuzz runner share both. Last,
+// the builders of example records and server replies that the example-based tests share.
+import { AxiosError, AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import * as fc from 'fast-check';
+
+import type { ApiUserResponse } from '@/services/rest_api/api_user';
+import type { JsonMap } from '../json_reader';
 
 export type RecordName =
   | 'category'
@@ -401,4 +406,84 @@ export function expectedEnvelope(payload: Payload, body: unknown): Expected {
     if (error instanceof Refusal) return { refused: true, why: error.why };
     throw error;
   }
+}
+
+// Example records and replies. Each builder gives a small record the readers accept; a test names
+// the keys it is about as overrides and leaves the rest to the builder.
+
+/** The viewer as the server sends it after a sign-in. */
+export function userJson(overrides: JsonMap = {}): JsonMap {
+  return { id: 1, name: 'Ann', bearer_token: 'bt-1', ...overrides };
+}
+
+/** A line of the live chat: a chat message by Ann, "line <id>" unless the overrides say otherwise. */
+export function messageJson(id: number, overrides: JsonMap = {}): JsonMap {
+  return {
+    id,
+    tip_jar_id: null,
+    user: { id: 40, name: 'Ann' },
+    type: 'message',
+    message: `line ${id}`,
+    amount: null,
+    ...overrides,
+  };
+}
+
+/** An event of the catalogue, "Show <id>" unless the overrides say otherwise. */
+export function eventJson(id: number, overrides: JsonMap = {}): JsonMap {
+  return { id, name: `Show ${id}`, ...overrides };
+}
+
+export interface EventListOptions {
+  /** The id of the first event; the others follow it in order. */
+  readonly firstId?: number;
+  /** The start of the first event, as server date text (UTC). */
+  readonly startsAt?: string;
+  /** How far each event starts after the one before it; 0 starts them all together. */
+  readonly minutesApart?: number;
+  /** More keys of the event with this id. */
+  readonly each?: (id: number) => JsonMap;
+}
+
+/** `count` events of the catalogue in id order, by default a minute apart from 2030-01-01 10:00. */
+export function eventListJson(
+  count: number,
+  { firstId = 1, startsAt = '2030-01-01 10:00:00', minutesApart = 1, each }: EventListOptions = {},
+): JsonMap[] {
+  const first = Date.parse(`${startsAt.replace(' ', 'T')}Z`);
+  if (Number.isNaN(first)) throw new Error(`Not a server date: ${startsAt}`);
+  return Array.from({ length: count }, (_, index) => {
+    const id = firstId + index;
+    const start = new Date(first + index * minutesApart * 60_000);
+    return eventJson(id, { starts_at: start.toISOString().slice(0, 19).replace('T', ' '), ...each?.(id) });
+  });
+}
+
+/** A finished event recorded in `parts` parts ("part-1" on), whose talent also has a live stream. */
+export function recordedEventJson(parts: number, overrides: JsonMap = {}): JsonMap {
+  return {
+    id: 9,
+    is_finished: true,
+    talent: { id: 4, playback_id: 'talent-live' },
+    assets: Array.from({ length: parts }, (_, i) => ({ id: 100 + i, playback_id: `part-${i + 1}` })),
+    ...overrides,
+  };
+}
+
+/** A reply as the API client resolves it: `body` is the whole JSON body the server sent. */
+export function reply(body: unknown, status = 200): ApiUserResponse {
+  return { data: body, status, statusText: '', headers: {}, config: { headers: new AxiosHeaders() } };
+}
+
+/** A 200 reply whose envelope carries `data`. */
+export function successReply(data: unknown): ApiUserResponse {
+  return reply({ success: true, data });
+}
+
+/** The error the API client raises for a reply outside 200–299, as axios raises it. */
+export function refusedReply(body: unknown, status: number, statusText = ''): AxiosError {
+  const config = { headers: new AxiosHeaders() } as InternalAxiosRequestConfig;
+  const response: AxiosResponse<unknown> = { data: body, status, statusText, headers: {}, config };
+  const code = status >= 500 ? AxiosError.ERR_BAD_RESPONSE : AxiosError.ERR_BAD_REQUEST;
+  return new AxiosError(statusText, code, config, {}, response);
 }

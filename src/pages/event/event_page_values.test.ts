@@ -1,6 +1,8 @@
+import type { JsonMap } from '@/models/json_reader';
 import { Event } from '@/models/local/event';
 import { TipJar } from '@/models/local/tip_jar';
 import { TopTipper } from '@/models/local/top_tipper';
+import { recordedEventJson } from '@/models/testing/record_json';
 import { WM3u8State } from '@/widgets/w_m3u8_state';
 import {
   assetChoices,
@@ -14,14 +16,8 @@ import {
 
 const BASE = 'https://stream.example/video';
 
-function finishedEvent(parts: number, extra: object = {}): Event {
-  return Event.fromJson({
-    id: 9,
-    is_finished: true,
-    talent: { id: 4, playback_id: 'talent-live' },
-    assets: Array.from({ length: parts }, (_, i) => ({ id: 100 + i, playback_id: `part-${i + 1}` })),
-    ...extra,
-  });
+function finishedEvent(parts: number, extra: JsonMap = {}): Event {
+  return Event.fromJson(recordedEventJson(parts, extra));
 }
 
 describe('landscape tip jar shares', () => {

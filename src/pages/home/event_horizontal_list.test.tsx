@@ -2,20 +2,18 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, FlatList, StyleSheet } from 'react-native';
 
 import { Event } from '@/models/local/event';
+import { eventListJson } from '@/models/testing/record_json';
 import { ServicesScope } from '@/services/app/services_context';
 import { layerRegistry } from '@/services/app/testing/app_harness';
 import { TimerProvider } from '@/services/app/timer_provider';
 import { EventHorizontalList, type EventHorizontalListProps } from './event_horizontal_list';
 
 const events = (count: number): Event[] =>
-  Array.from({ length: count }, (_, i) =>
-    Event.fromJson({
-      id: i + 1,
-      name: `Show ${i + 1}`,
-      thumbnail: `https://img.test/${i + 1}.png`,
-      starts_at: '2030-02-01 20:00:00',
-    }),
-  );
+  eventListJson(count, {
+    startsAt: '2030-02-01 20:00:00',
+    minutesApart: 0,
+    each: (id) => ({ thumbnail: `https://img.test/${id}.png` }),
+  }).map((json) => Event.fromJson(json));
 
 function drawRow(list: readonly Event[] | undefined, props: Partial<EventHorizontalListProps> = {}) {
   const registry = layerRegistry((r) => r.register(TimerProvider, () => new TimerProvider()));

@@ -1,6 +1,7 @@
 import { EventType } from '@/models/local/event_type';
 import { Token } from '@/models/local/token';
 import { User } from '@/models/local/user';
+import { eventJson, eventListJson, reply, successReply } from '@/models/testing/record_json';
 import { CachePreferences } from '@/services/cache/cache_preferences';
 import { Credential } from '@/services/cache/credential';
 import { MemoryKeyValueStore } from '@/services/cache/testing/memory_key_value_store';
@@ -9,25 +10,6 @@ import { parseApiErrorType } from '@/services/rest_api/api_error';
 import type { ApiUser, ApiUserResponse, EventPageArgs, PageArgs } from '@/services/rest_api/api_user';
 import { TimeoutError } from '@/utils/with_timeout';
 import { HomeProvider } from './home_provider';
-
-interface EventJson {
-  id?: number;
-  name?: string;
-  starts_at?: string;
-  is_finished?: boolean;
-}
-
-const reply = (data: unknown, success = true) =>
-  ({ status: 200, data: { success, data } }) as unknown as ApiUserResponse;
-
-/** `count` events (at most 60) starting a minute apart, in id order. */
-function events(count: number, firstId = 1): EventJson[] {
-  return Array.from({ length: count }, (_, i) => ({
-    id: firstId + i,
-    name: `Event ${firstId + i}`,
-    starts_at: `2030-01-01 10:${String(i).padStart(2, '0')}:00`,
-  }));
-}
 
 interface Pending {
   resolve: (reply: ApiUserResponse) => void;
@@ -48,9 +30,11 @@ function fakeApi() {
       requests.push(`saved page ${currentPage}`);
       return held();
     },
-    saveEvent: jest.fn(async (id: number) => reply({ id, name: `Event ${id}` })),
-    getEvent: jest.fn(async (id: number) => reply({ id })),
-    getCompetitionLinks: jest.fn(async () => reply([{ id: 1.5, name: 'Cup', icon: 'fab fa-facebook-f' }])),
+    saveEvent: jest.fn(async (id: number) => successReply(eventJson(id))),
+    getEvent: jest.fn(async (id: number) => successReply({ id })),
+    getCompetitionLinks: jest.fn(async () =>
+      successReply([{ id: 1.5, name: 'Cup', icon: 'fab fa-facebook-f' }]),
+    ),
   };
   const next = () => {
     const request = pending.shift();
@@ -58,7 +42,7 @@ function fakeApi() {
     return request;
   };
   const release = async (data: unknown) => {
-    next().resolve(reply(data));
+    next().resolve(successReply(data));
     await new Promise((resolve) => setImmediate(resolve));
   };
   const fail = async (error: unknown) => {
@@ -78,7 +62,7 @@ test('a full first page sets the flag and moves to page 2; page 2 is appended af
   home.addListener(notified);
 
   const first = home.getEvents();
-  await release([...events(25, 1)].reverse());
+  await release([...eventListJson(25)].reverse());
   await first;
   expect(home.shouldLoadMoreLiveEvent).toBe(true);
   expect(home.currentPageLiveEvent).toBe(2);
@@ -101,7 +85,7 @@ test('a full first page sets the flag and moves to page 2; page 2 is appended af
 test('a page of 24, or of 25 with one event lacking an id, is the last page; events without id never show', async () => {
   const { home, release } = fakeApi();
   const load = home.getEvents({ eventType: EventType.Past });
-  await release([...events(24, 1), { name: 'no id', starts_at: '2030-01-01 09:00:00' }]);
+  await release([...eventListJson(24), { name: 'no id', starts_at: '2030-01-01 09:00:00' }]);
   await load;
   expect(home.pastEvents).toHaveLength(24);
   expect(home.shouldLoadMorePastEvent).toBe(false);
@@ -125,13 +109,13 @@ test('unfinished events come first, earliest start first; finished ones after, l
 test('overlapping requests for the next page of one list ask the server once', async () => {
   const { home, requests, release } = fakeApi();
   const first = home.getEvents();
-  await release(events(25));
+  await release(eventListJson(25));
   await first;
 
   const a = home.getEvents();
   const b = home.getEvents();
   expect(requests).toEqual(['Live page 1 size 25', 'Live page 2 size 25']);
-  await release(events(25, 26));
+  await release(eventListJson(25, { firstId: 26 }));
   await Promise.all([a, b]);
   expect(home.liveEvents).toHaveLength(50);
   expect(new Set(home.liveEvents?.map((e) => e.id)).size).toBe(50);
@@ -141,15 +125,15 @@ test('overlapping requests for the next page of one list ask the server once', a
 test('a refresh to page 1 while page 2 is on its way drops the late page-2 reply', async () => {
   const { home, requests, release } = fakeApi();
   const first = home.getEvents();
-  await release(events(25));
+  await release(eventListJson(25));
   await first;
 
   const page2 = home.getEvents();
   home.currentPageLiveEvent = 1;
   const refresh = home.getEvents();
   expect(requests.slice(1)).toEqual(['Live page 2 size 25', 'Live page 1 size 25']);
-  await release(events(25, 26));
-  await release(events(3, 500));
+  await release(eventListJson(25, { firstId: 26 }));
+  await release(eventListJson(3, { firstId: 500 }));
   await Promise.all([page2, refresh]);
   expect(home.liveEvents?.map((e) => e.id)).toEqual([500, 501, 502]);
 });
@@ -157,10 +141,10 @@ test('a refresh to page 1 while page 2 is on its way drops the late page-2 reply
 test('reset forgets the catalogue without notifying; the next loads ask for page 1 and replace what was held', async () => {
   const { home, requests, release } = fakeApi();
   const live = home.getEvents();
-  await release(events(25));
+  await release(eventListJson(25));
   await live;
   const saved = home.getSavedEvents();
-  await release(events(25, 50));
+  await release(eventListJson(25, { firstId: 50 }));
   await saved;
   expect(home.currentPageSavedEvent).toBe(2);
 
@@ -175,7 +159,7 @@ test('reset forgets the catalogue without notifying; the next loads ask for page
   expect(home.savedEvents).toHaveLength(25);
 
   const again = home.getSavedEvents();
-  await release(events(2, 90));
+  await release(eventListJson(2, { firstId: 90 }));
   await again;
   expect(requests.at(-1)).toBe('saved page 1');
   expect(home.savedEvents.map((e) => e.id)).toEqual([90, 91]);
@@ -250,7 +234,7 @@ describe('failed loads', () => {
     async (_list, _how, load, state, timesOut) => {
       const { home, requests, release, fail } = fakeApi();
       const first = load(home);
-      await release(events(25));
+      await release(eventListJson(25));
       await first;
       const before = state(home);
       const notified = jest.fn();
@@ -268,7 +252,7 @@ describe('failed loads', () => {
         await jest.advanceTimersByTimeAsync(1);
         expect(await outcome).toBeInstanceOf(TimeoutError);
         // The answer that finally comes is never read.
-        await release(events(25, 100));
+        await release(eventListJson(25, { firstId: 100 }));
       } else {
         await fail(new Error('ECONNRESET'));
         expect(await outcome).toBeInstanceOf(Error);
@@ -280,7 +264,7 @@ describe('failed loads', () => {
       expect(requests).toHaveLength(3);
       expect(requests[2]).toBe(requests[1]);
       expect(requests[2]).toMatch(/page 2/);
-      await release(events(3, 200));
+      await release(eventListJson(3, { firstId: 200 }));
       await third;
       expect((state(home)[0] as unknown[]).length).toBe(28);
     },
@@ -313,34 +297,32 @@ describe('failed loads', () => {
 });
 
 describe('a refused save or unsave', () => {
-  const refused = (status: number, body: unknown) => ({ status, data: body }) as unknown as ApiUserResponse;
-
   test.each<[string, ApiUserResponse, ApiErrorCode, string]>([
     [
       'an ended session',
-      refused(401, { success: false, error: 'Access denied' }),
+      reply({ success: false, error: 'Access denied' }, 401),
       ApiErrorCode.unauthorized,
       'Access denied',
     ],
     [
       'an ended session without text',
-      refused(401, { message: 'Unauthenticated.' }),
+      reply({ message: 'Unauthenticated.' }, 401),
       ApiErrorCode.unauthorized,
       '',
     ],
     [
       'an unknown event',
-      refused(404, { success: false, error: 'Event not found.' }),
+      reply({ success: false, error: 'Event not found.' }, 404),
       ApiErrorCode.unknown,
       'Event not found.',
     ],
     [
       'a refusal in a 200 reply',
-      refused(200, { success: false, error: 'Could not save.' }),
+      reply({ success: false, error: 'Could not save.' }),
       ApiErrorCode.unknown,
       'Could not save.',
     ],
-    ['a refusal without text', refused(500, { success: false }), ApiErrorCode.unknown, 'Unknown'],
+    ['a refusal without text', reply({ success: false }, 500), ApiErrorCode.unknown, 'Unknown'],
   ])(
     '(%s) fails for the guarded call and leaves the saved list as it was',
     async (_case, answer, code, message) => {
@@ -374,7 +356,7 @@ describe('a list page answered 401', () => {
     async (_case, body, message) => {
       const { home, release, answer } = fakeApi();
       const first = home.getEvents();
-      await release(events(3));
+      await release(eventListJson(3));
       await first;
       const before = home.liveEvents;
 
@@ -383,7 +365,7 @@ describe('a list page answered 401', () => {
         () => undefined,
         (failure: unknown) => failure,
       );
-      await answer({ status: 401, data: body } as unknown as ApiUserResponse);
+      await answer(reply(body, 401));
       expect(parseApiErrorType(await refresh)).toMatchObject({ code: ApiErrorCode.unauthorized, message });
       expect(home.liveEvents).toBe(before);
     },
@@ -410,7 +392,7 @@ describe('following the session', () => {
     // The launch finds nobody signed in while the first page is on its way: that page still shows.
     const first = home.getEvents();
     await credential.loadCredential();
-    await release(events(25));
+    await release(eventListJson(25));
     await first;
     await credential.storeCredential(token('b-1'), { cache: true });
     await credential.storeCredential(token('b-2'), { cache: true });
@@ -420,11 +402,11 @@ describe('following the session', () => {
     const second = home.getEvents();
     await credential.storeCredential(undefined, { cache: true });
     expect(home.liveEvents).toBeUndefined();
-    await release(events(25, 30));
+    await release(eventListJson(25, { firstId: 30 }));
     await second;
     expect(home.liveEvents).toBeUndefined();
     const third = home.getEvents();
-    await release(events(1, 90));
+    await release(eventListJson(1, { firstId: 90 }));
     await third;
     expect(requests.at(-1)).toBe('Live page 1 size 25');
     expect(home.liveEvents?.map((event) => event.id)).toEqual([90]);
@@ -435,7 +417,7 @@ describe('following the session', () => {
     const credential = emptyCredential();
     await credential.storeCredential(token('b-1'), { cache: true });
     const load = home.getEvents();
-    await release(events(3));
+    await release(eventListJson(3));
     await load;
     home.resetOnSignOut(credential);
     await credential.storeCredential(undefined, { cache: true });

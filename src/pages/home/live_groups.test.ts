@@ -1,7 +1,9 @@
 import { Event } from '@/models/local/event';
+import { eventJson } from '@/models/testing/record_json';
 import { groupByCategory, NO_CATEGORY_TITLE } from './live_groups';
 
-const event = (id: number, category?: { id?: number; name?: string }) => Event.fromJson({ id, category });
+const event = (id: number, category?: { id?: number; name?: string }) =>
+  Event.fromJson(eventJson(id, { category }));
 
 describe('live events by category', () => {
   it('groups by category id, titles with the first event category name, keeps list order', () => {

@@ -1,8 +1,7 @@
+import { reply, successReply } from '@/models/testing/record_json';
 import type { ApiUserResponse } from '@/services/rest_api/api_user';
 import { AppLog } from '@/utils/app_log';
 import { openStreamerApp, STREAMER_APP, streamerAppLink } from './profile_tab_streamer_link';
-
-const reply = (status: number, data: unknown) => ({ status, data }) as ApiUserResponse;
 
 describe('streamerAppLink', () => {
   it('names the streamer app in order and carries the sign-in token intact inside "link"', () => {
@@ -23,7 +22,7 @@ describe('openStreamerApp', () => {
 
   it('opens the link with the one-time token the server gave, and only logs when the platform cannot', async () => {
     const opened: string[] = [];
-    const token = async () => reply(200, { success: true, data: { autologin_token: 'one-time+1' } });
+    const token = async () => successReply({ autologin_token: 'one-time+1' });
     await expect(openStreamerApp(token, async (url) => (opened.push(url), true))).resolves.toBe('opened');
     expect(opened).toEqual([streamerAppLink('one-time+1')]);
     expect(AppLog.d).not.toHaveBeenCalled();
@@ -35,11 +34,11 @@ describe('openStreamerApp', () => {
   it.each<[string, () => Promise<ApiUserResponse>, string]>([
     [
       'an ended sign-in',
-      async () => reply(401, { success: false, message: 'Access denied' }),
+      async () => reply({ success: false, message: 'Access denied' }, 401),
       'accessDenied',
     ],
-    ['a reply without a token', async () => reply(200, { success: true, data: {} }), 'noToken'],
-    ['an empty token', async () => reply(200, { success: true, data: { autologin_token: null } }), 'noToken'],
+    ['a reply without a token', async () => successReply({}), 'noToken'],
+    ['an empty token', async () => successReply({ autologin_token: null }), 'noToken'],
     ['a failed request', () => Promise.reject(new Error('offline')), 'noToken'],
     ['no answer within 30 s', () => new Promise<ApiUserResponse>(() => undefined), 'noToken'],
   ])('after %s nothing is opened', async (_case, requestToken, outcome) => {

@@ -3,6 +3,7 @@ import { waitFor } from '@testing-library/react-native';
 import { Event } from '@/models/local/event';
 import { Token } from '@/models/local/token';
 import { User } from '@/models/local/user';
+import { reply } from '@/models/testing/record_json';
 import { HomeProvider } from '@/pages/home/home_provider';
 import { bottomSheets } from '@/utils/app_helper';
 import { AppRoute } from '@/utils/app_route';
@@ -45,7 +46,7 @@ test('signing in and out changes the token of the one API client that every noti
     seen.push(
       `${config.url?.replace(apiUser.baseUrl, '') ?? ''} ${typeof bearer === 'string' ? bearer : 'none'}`,
     );
-    return { data: { success: true }, status: 200, statusText: 'OK', headers: {}, config };
+    return { ...reply({ success: true }), config };
   };
   const ask = () =>
     Promise.all([
@@ -75,10 +76,7 @@ test("the purchase flows of the registry open the app's own payment sheet", asyn
   const registry = createAppServices();
   // No stored card: the server answers without data.
   registry.get(ApiUser).httpClient.defaults.adapter = async (config) => ({
-    data: { success: true },
-    status: 200,
-    statusText: 'OK',
-    headers: {},
+    ...reply({ success: true }),
     config,
   });
   const page = { onApiError: jest.fn(), mounted: true };

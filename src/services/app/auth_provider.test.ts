@@ -1,6 +1,7 @@
-import { AxiosError, type AxiosResponse } from 'axios';
+import type { AxiosResponse } from 'axios';
 
 import { LoginResponse } from '@/models/remote/login_response';
+import { refusedReply, reply, successReply, userJson } from '@/models/testing/record_json';
 import { CachePreferences } from '@/services/cache/cache_preferences';
 import { Credential } from '@/services/cache/credential';
 import { MemoryKeyValueStore } from '@/services/cache/testing/memory_key_value_store';
@@ -10,15 +11,6 @@ import type { ApiUser } from '@/services/rest_api/api_user';
 import { AppLog } from '@/utils/app_log';
 import { TimeoutError } from '@/utils/with_timeout';
 import { AuthProvider, LoginResponseState, LoginType } from './auth_provider';
-
-const user = (extra: Record<string, unknown> = {}) => ({
-  id: 1,
-  name: 'Ann',
-  bearer_token: 'bt-1',
-  ...extra,
-});
-const reply = (status: number, data: unknown) =>
-  ({ status, data, headers: {}, config: {} }) as AxiosResponse<unknown>;
 
 function setup(
   options: {
@@ -30,26 +22,17 @@ function setup(
   const calls: string[] = [];
   const api = {
     token: undefined as unknown,
-    getXSRFToken: async () => (calls.push('xsrf'), reply(204, '')),
+    getXSRFToken: async () => (calls.push('xsrf'), reply('', 204)),
     logIn: async (email: string) => (
       calls.push(`logIn ${email}`),
-      options.loginReply ?? reply(200, { success: true, data: user() })
+      options.loginReply ?? successReply(userJson())
     ),
-    loginWithGoogle: async (t: string) => (
-      calls.push(`google ${t}`),
-      reply(200, { success: true, data: user() })
-    ),
-    loginWithFacebook: async (t: string) => (
-      calls.push(`facebook ${t}`),
-      reply(200, { success: true, data: user() })
-    ),
-    loginWithApple: async (t: string) => (
-      calls.push(`apple ${t}`),
-      reply(200, { success: true, data: user() })
-    ),
-    signUp: async () => (calls.push('signUp'), reply(200, { success: true, data: user() })),
-    getUserInfo: async () => (calls.push('getUserInfo'), reply(200, { success: true, data: null })),
-    logOut: options.logOut ?? (async () => (calls.push('logOut'), reply(204, ''))),
+    loginWithGoogle: async (t: string) => (calls.push(`google ${t}`), successReply(userJson())),
+    loginWithFacebook: async (t: string) => (calls.push(`facebook ${t}`), successReply(userJson())),
+    loginWithApple: async (t: string) => (calls.push(`apple ${t}`), successReply(userJson())),
+    signUp: async () => (calls.push('signUp'), successReply(userJson())),
+    getUserInfo: async () => (calls.push('getUserInfo'), successReply(null)),
+    logOut: options.logOut ?? (async () => (calls.push('logOut'), reply('', 204))),
     registerFCMToken: async (t: string) =>
       void calls.push(
         `register ${t} as ${(api.token as { user?: { bearerToken?: string } })?.user?.bearerToken}`,
@@ -81,7 +64,7 @@ test('e-mail sign-in: cross-site cookie first, then the token reaches the client
 test('a confirmed performer signs in as streamer and is stored and registered like anyone', async () => {
   const { auth, calls, credential } = setup({
     fcm: 'f',
-    loginReply: reply(200, { success: true, data: user({ has_confirmed_talent: true }) }),
+    loginReply: successReply(userJson({ has_confirmed_talent: true })),
   });
   expect((await auth.loginWithEmailPassword('p@velora.test', 'pw')).state).toBe(LoginResponseState.streamer);
   expect(credential.token).toBeDefined();
@@ -103,10 +86,10 @@ test('a failed credential write gives failed, registers nothing and stays signed
 
 test.each([
   [
-    reply(422, { success: false, error: 'These credentials do not match our records.' }),
+    reply({ success: false, error: 'These credentials do not match our records.' }, 422),
     'These credentials do not match our records.',
   ],
-  [reply(200, { success: true, data: null }), 'Login error'],
+  [successReply(null), 'Login error'],
 ])(
   'a sign-in reply without a user fails with the server text or "Login error" and stores nothing',
   async (answer, message) => {
@@ -133,10 +116,10 @@ test('sign-up never stores a credential; a refused sign-up fails with the server
   expect(credential.token).toBeUndefined();
   expect(api.token).toBeUndefined();
 
-  api.signUp = async () => reply(422, { success: false, error: 'The email has already been taken.' });
+  api.signUp = async () => reply({ success: false, error: 'The email has already been taken.' }, 422);
   const taken = await auth.signUp('Ann', 'ann@velora.test', 'pw').catch((e: unknown) => e);
   expect(parseApiErrorType(taken).message).toBe('The email has already been taken.');
-  api.signUp = async () => reply(200, { success: false });
+  api.signUp = async () => reply({ success: false });
   const bare = await auth.signUp('Ann', 'ann@velora.test', 'pw').catch((e: unknown) => e);
   expect(parseApiErrorType(bare).message).toBe('SignUp error');
 });
@@ -206,27 +189,17 @@ describe('a sign-in refused with 401 is a failed sign-in, never an ended session
   const refusals: [string, () => Promise<AxiosResponse<unknown>>, string][] = [
     [
       'a JSON reply',
-      async () => reply(401, { success: false, error: 'Invalid credentials.' }),
+      async () => reply({ success: false, error: 'Invalid credentials.' }, 401),
       'Invalid credentials.',
     ],
     [
       'a page without a JSON body',
-      () =>
-        Promise.reject(
-          new AxiosError(
-            'Unauthorized',
-            AxiosError.ERR_BAD_REQUEST,
-            undefined,
-            undefined,
-            reply(401, '<html>'),
-          ),
-        ),
+      () => Promise.reject(refusedReply('<html>', 401, 'Unauthorized')),
       'Unauthorized',
     ],
     [
       'a page without a JSON body or reason phrase',
-      () =>
-        Promise.reject(new AxiosError('', AxiosError.ERR_BAD_REQUEST, undefined, undefined, reply(401, ''))),
+      () => Promise.reject(refusedReply('', 401)),
       'Login error',
     ],
   ];

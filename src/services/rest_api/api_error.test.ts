@@ -1,6 +1,7 @@
-import { AxiosError, AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { AxiosError } from 'axios';
 
 import { DataError } from '@/models/json_reader';
+import { refusedReply } from '@/models/testing/record_json';
 import { AppLog } from '@/utils/app_log';
 import { Limits, TimeoutError, withTimeout } from '@/utils/with_timeout';
 import {
@@ -156,18 +157,6 @@ describe('apiCallSafety', () => {
   );
 });
 
-function badResponse(status: number, data: unknown, statusText: string): AxiosError {
-  const config = { headers: new AxiosHeaders() } as InternalAxiosRequestConfig;
-  const response: AxiosResponse = { status, statusText, data, headers: {}, config };
-  return new AxiosError(
-    statusText,
-    status >= 500 ? AxiosError.ERR_BAD_RESPONSE : AxiosError.ERR_BAD_REQUEST,
-    config,
-    {},
-    response,
-  );
-}
-
 describe('parseApiErrorType', () => {
   const hostile = new Proxy(
     {},
@@ -181,35 +170,35 @@ describe('parseApiErrorType', () => {
   it.each<[string, unknown, ApiErrorCode, string]>([
     [
       '401 whose body has no "error"',
-      badResponse(401, { message: 'Unauthenticated.' }, 'Unauthorized'),
+      refusedReply({ message: 'Unauthenticated.' }, 401, 'Unauthorized'),
       ApiErrorCode.unauthorized,
       '',
     ],
     [
       '401 whose "error" is null',
-      badResponse(401, { error: null }, 'Unauthorized'),
+      refusedReply({ error: null }, 401, 'Unauthorized'),
       ApiErrorCode.unauthorized,
       '',
     ],
     [
       '500 with an HTML page',
-      badResponse(500, '<html>oops</html>', 'Internal Server Error'),
+      refusedReply('<html>oops</html>', 500, 'Internal Server Error'),
       ApiErrorCode.unknown,
       'Internal Server Error',
     ],
     [
       '422 with an "error" text',
-      badResponse(422, { success: false, error: 'x' }, 'Unprocessable Entity'),
+      refusedReply({ success: false, error: 'x' }, 422, 'Unprocessable Entity'),
       ApiErrorCode.unknown,
       'x',
     ],
     [
       '422 whose "error" is an object',
-      badResponse(422, { error: { email: ['taken'] } }, 'Unprocessable Entity'),
+      refusedReply({ error: { email: ['taken'] } }, 422, 'Unprocessable Entity'),
       ApiErrorCode.unknown,
       'Unprocessable Entity',
     ],
-    ['403 with an array body', badResponse(403, ['no'], 'Forbidden'), ApiErrorCode.unknown, 'Forbidden'],
+    ['403 with an array body', refusedReply(['no'], 403, 'Forbidden'), ApiErrorCode.unknown, 'Forbidden'],
     ['the caller’s time limit', new TimeoutError(Limits.single), ApiErrorCode.unknown, 'Unknown'],
     [
       'a connection failure',
@@ -242,7 +231,7 @@ describe('parseApiErrorType', () => {
   });
 
   it('logs failures without an answer as errors, and never the contents of a thrown value', () => {
-    parseApiErrorType(badResponse(401, {}, 'Unauthorized'));
+    parseApiErrorType(refusedReply({}, 401, 'Unauthorized'));
     expect(AppLog.e).not.toHaveBeenCalled();
     parseApiErrorType({ bearer_token: 'secret-1' });
     expect(AppLog.e).toHaveBeenCalledTimes(1);

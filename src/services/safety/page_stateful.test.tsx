@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AxiosError, type AxiosResponse } from 'axios';
 import type { ReactNode } from 'react';
 import { View } from 'react-native';
 
 import { Token } from '@/models/local/token';
 import { User } from '@/models/local/user';
+import { refusedReply } from '@/models/testing/record_json';
 import { HomeProvider } from '@/pages/home/home_provider';
 import { ALERT_DELAY_MS } from '@/services/app/app_dialog';
 import { AuthProvider } from '@/services/app/auth_provider';
@@ -44,11 +44,6 @@ class ProbePage extends PageStateful {
 function probe(): ProbePage {
   if (!ProbePage.current) throw new Error('probe page not drawn');
   return ProbePage.current;
-}
-
-function replyError(status: number, body: unknown, statusText: string): AxiosError {
-  const response = { status, statusText, data: body, headers: {}, config: {} } as AxiosResponse<unknown>;
-  return new AxiosError(statusText, AxiosError.ERR_BAD_REQUEST, undefined, undefined, response);
 }
 
 /** A signed-in viewer whose server sign-out answers (or never does). */
@@ -102,7 +97,7 @@ describe('onApiError', () => {
     const { signedIn, resetHome } = await setup();
     let result: number | undefined;
     await act(async () => {
-      result = await probe().onApiError(replyError(401, { error: '' }, 'Unauthorized'));
+      result = await probe().onApiError(refusedReply({ error: '' }, 401, 'Unauthorized'));
     });
     expect(result).toBe(1);
     expect(screen.queryByRole('alert')).toBeNull();
@@ -115,19 +110,19 @@ describe('onApiError', () => {
   it.each([
     [
       'a 401 with an error text',
-      replyError(401, { error: 'Session expired' }, 'Unauthorized'),
+      refusedReply({ error: 'Session expired' }, 401, 'Unauthorized'),
       'Session expired',
       1,
     ],
     [
       'another error reply',
-      replyError(422, { error: 'Card was declined' }, 'Unprocessable'),
+      refusedReply({ error: 'Card was declined' }, 422, 'Unprocessable'),
       'Card was declined',
       0,
     ],
     [
       'an error reply whose body is no object',
-      replyError(500, '<html>', 'Internal Server Error'),
+      refusedReply('<html>', 500, 'Internal Server Error'),
       'Internal Server Error',
       0,
     ],
@@ -167,7 +162,7 @@ describe('several loads refused with 401 at once', () => {
     act(() => {
       for (const text of ['Session expired', 'Session expired', '']) {
         void probe()
-          .onApiError(replyError(401, { error: text }, 'Unauthorized'))
+          .onApiError(refusedReply({ error: text }, 401, 'Unauthorized'))
           .then((value) => results.push(value));
       }
     });
