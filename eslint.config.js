@@ -73,6 +73,7 @@ const pendingVocabulary = [
   'src/widgets/w_messages_live.tsx',
   'src/widgets/w_chat_text.tsx',
   'src/widgets/w_bottom_input*.tsx',
+  'src/widgets/w_new_lines_pill.tsx',
 ];
 // The parts of the event page that were there before, and take the theme already.
 const notPending = [
