@@ -30,6 +30,7 @@ const CHAT = 'App\\Events\\ChatMessageCreated';
 const TIP = 'App\\Events\\TipCreated';
 const LIVE = 'App\\Events\\StreamingIsLive';
 const HERE = 'pusher:subscription_succeeded';
+const COUNT = 'pusher:subscription_count';
 const FIRE = '\uE900';
 
 type Json = Record<string, unknown>;
@@ -423,6 +424,7 @@ describe('connection states', () => {
     `subscribe event.${EVENT_ID}`,
     `bind event.${EVENT_ID} ${CHAT}`,
     `bind event.${EVENT_ID} ${TIP}`,
+    `bind event.${EVENT_ID} ${COUNT}`,
     `subscribe live.${TALENT_ID}`,
     `bind live.${TALENT_ID} ${LIVE}`,
   ];
@@ -509,6 +511,8 @@ describe('connection states', () => {
       `subscribe event.${EVENT_ID}`,
       `bind event.${EVENT_ID} ${CHAT}`,
       `bind event.${EVENT_ID} ${TIP}`,
+      `bind event.${EVENT_ID} ${HERE}`,
+      `bind event.${EVENT_ID} ${COUNT}`,
       `unsubscribe live.${TALENT_ID}`,
       `subscribe live.${TALENT_ID}`,
       `bind live.${TALENT_ID} ${LIVE}`,

@@ -54,3 +54,39 @@ export class MessageList implements Iterable<Message> {
     }
   }
 }
+
+/**
+ * The chat after a catch-up read of the history (oldest first): every history line not yet in
+ * `shown` (by id) goes in, in the history's order, just before the first shown line that follows
+ * it in the history, or at the end when none does; shown lines keep their places, and no id comes
+ * twice. So lines missed while the link was down land between those shown before and those that
+ * came live after it returned. `shown` itself comes back when nothing is new.
+ */
+export function mergeHistory(shown: MessageList, history: Iterable<Message>): MessageList {
+  const shownIds = new Set(Array.from(shown, (message) => message.id));
+  const taken = new Set<number | undefined>();
+  // New lines by the id of the shown line they go before.
+  const before = new Map<number | undefined, Message[]>();
+  let waiting: Message[] = [];
+  for (const line of history) {
+    if (shownIds.has(line.id)) {
+      if (waiting.length > 0 && !before.has(line.id)) {
+        before.set(line.id, waiting);
+        waiting = [];
+      }
+      continue;
+    }
+    if (taken.has(line.id)) continue;
+    taken.add(line.id);
+    waiting.push(line);
+  }
+  if (taken.size === 0) return shown;
+  const merged: Message[] = [];
+  for (const message of shown) {
+    const lines = before.get(message.id);
+    if (lines !== undefined) merged.push(...lines);
+    merged.push(message);
+  }
+  merged.push(...waiting);
+  return MessageList.of(merged);
+}
