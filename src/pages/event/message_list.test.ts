@@ -51,6 +51,12 @@ describe('mergeHistory', () => {
       [1, 2, 5, 6, 7],
     ],
     ['a window newer than the shown lines but older than a live one', [1, 2, 9], [5, 6, 9], [1, 2, 5, 6, 9]],
+    [
+      'lines that came live after the history was read stay after the missed ones',
+      [1, 2, 3, 10, 11],
+      [1, 2, 3, 4, 5],
+      [1, 2, 3, 4, 5, 10, 11],
+    ],
     ['an empty chat takes the history whole', [], [4, 5], [4, 5]],
     ['shown lines the history no longer holds stay where they are', [1, 2, 3], [3, 4], [1, 2, 3, 4]],
     [
