@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import type { BrowserContext, WebSocketRoute } from 'playwright-core';
 import WebSocket from 'ws';
 
+import { LOCAL_PUSHER_APP_KEY } from '../src/utils/local_service';
 import { baseUrl } from './browser';
 import { LivePage } from './live_page';
 import { roads } from './roads';
@@ -13,8 +14,8 @@ import { until, type Viewer } from './viewer';
 
 const { road, viewer: newViewer } = roads();
 
-/** The local service's realtime application key (the app's local build uses the same). */
-const REALTIME_KEY = process.env.E2E_PUSHER_APP_KEY ?? '0a1b2c3d4e5f60718293';
+/** The local service's realtime application key, which the app's local build uses too. */
+const REALTIME_KEY = LOCAL_PUSHER_APP_KEY;
 
 const freeLiveEvent = (): Promise<SummaryEvent> =>
   findEvent((event) => event.state === 'live' && !event.is_ticketed, 'free live event');
