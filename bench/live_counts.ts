@@ -136,6 +136,7 @@ async function main(): Promise<void> {
     // Drops of the link with lines posted while it is down.
     await watching.getEventChats(EVENT_ID);
     let missing = 0;
+    let outOfOrder = 0;
     for (let drop = 0; drop < DROPS; drop++) {
       const up = watching.link;
       service.realtime.dropAll();
@@ -150,12 +151,21 @@ async function main(): Promise<void> {
       const marker = await controls.post<{ data: { id: number } }>(`/dev/events/${EVENT_ID}/chat`, {
         message: `drop ${drop + 1}, after the return`,
       });
-      await until('the line after the return', () => watching.messages.at(-1)?.id === marker.body.data.id);
-      const shown = new Set(Array.from(watching.messages, (message) => message.id));
-      missing += posted.filter((id) => !shown.has(id)).length;
+      // The catch-up reads the history once the channel is back, so the line after the return may
+      // come first; give the others a few seconds.
+      const expected = [...posted, marker.body.data.id];
+      const shownIds = () => Array.from(watching.messages, (message) => message.id);
+      await until('every line', () => expected.every((id) => shownIds().includes(id)), 5_000).catch(
+        () => undefined,
+      );
+      const ids = shownIds();
+      missing += expected.filter((id) => !ids.includes(id)).length;
+      const places = expected.map((id) => ids.indexOf(id)).filter((place) => place >= 0);
+      if (places.some((place, index) => index > 0 && place < (places[index - 1] ?? 0))) outOfOrder++;
     }
     console.log(
-      `${DROPS} drops of the link, ${LINES_PER_DROP} lines posted during each: ${missing} of ${DROPS * LINES_PER_DROP} missing`,
+      `${DROPS} drops of the link, ${LINES_PER_DROP} lines posted during each and one after: ` +
+        `${missing} of ${DROPS * (LINES_PER_DROP + 1)} missing, ${outOfOrder} drops with lines out of order`,
     );
     await close(watching);
   } finally {
