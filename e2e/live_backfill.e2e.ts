@@ -14,9 +14,6 @@ import { until, type Viewer } from './viewer';
 
 const { road, viewer: newViewer } = roads();
 
-/** The local service's realtime application key, which the app's local build uses too. */
-const REALTIME_KEY = LOCAL_PUSHER_APP_KEY;
-
 const freeLiveEvent = (): Promise<SummaryEvent> =>
   findEvent((event) => event.state === 'live' && !event.is_ticketed, 'free live event');
 
@@ -162,7 +159,7 @@ road(
 
 /** Another viewer's app on the event's public channel, as the page joins it. */
 async function otherViewer(eventId: number): Promise<WebSocket> {
-  const socket = new WebSocket(`${baseUrl.replace(/^http/, 'ws')}/app/${REALTIME_KEY}?protocol=7`);
+  const socket = new WebSocket(`${baseUrl.replace(/^http/, 'ws')}/app/${LOCAL_PUSHER_APP_KEY}?protocol=7`);
   await new Promise<void>((resolve, reject) => {
     socket.on('message', (raw) => {
       const frame = JSON.parse(String(raw)) as { event: string; channel?: string };
