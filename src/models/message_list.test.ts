@@ -1,5 +1,5 @@
 import { Message } from '@/models/local/message';
-import { MessageList } from '@/models/message_list';
+import { mergeHistory, MessageList } from '@/models/message_list';
 
 describe('MessageList', () => {
   test('every append gives a new list and leaves the older ones as they were, also when one forks', () => {
@@ -30,25 +30,51 @@ describe('MessageList', () => {
   });
 });
 
-describe('MessageList.grewFrom', () => {
-  const empty = MessageList.of();
-  const one = empty.append(new Message({ id: 1 }));
-  const two = one.append(new Message({ id: 2 }));
-  const fork = one.append(new Message({ id: 9 }));
-  const loaded = MessageList.of([new Message({ id: 1 }), new Message({ id: 2 })]);
-  const loadedEmpty = MessageList.of([]);
+describe('mergeHistory', () => {
+  const list = (ids: readonly number[]) =>
+    MessageList.of(ids.map((id) => new Message({ id, message: `shown ${id}` })));
+  const history = (ids: readonly number[]) => ids.map((id) => new Message({ id, message: `history ${id}` }));
+  const idsOf = (merged: MessageList) => merged.toArray().map((message) => message.id);
 
-  test.each<[string, MessageList, MessageList, boolean]>([
-    ['an append to the empty chat', one, empty, true],
-    ['two appends', two, empty, true],
-    ['the list itself', two, two, true],
-    ['an append to a list that was appended to before (its slots copied)', fork, one, true],
-    ['the list it came from, the other way round', one, two, false],
-    ['a branch that forked off', fork, two, false],
-    ['a chat loaded anew with the same ids', loaded, one, false],
-    ['a chat loaded anew, empty, then a line', loadedEmpty.append(new Message({ id: 3 })), loadedEmpty, true],
-    ['the first chat from a load that came after', loaded, empty, false],
-  ])('%s', (_case, after, before, grew) => {
-    expect(after.grewFrom(before)).toBe(grew);
+  test.each<[string, number[], number[], number[]]>([
+    ['lines missed during a drop follow those shown before', [1, 2, 3], [1, 2, 3, 4, 5], [1, 2, 3, 4, 5]],
+    [
+      'and go before the lines that came live after the return',
+      [1, 2, 3, 8, 9],
+      [1, 2, 3, 4, 5, 6, 7, 8],
+      [1, 2, 3, 4, 5, 6, 7, 8, 9],
+    ],
+    [
+      'a history window that starts after the shown lines goes at the end',
+      [1, 2],
+      [5, 6, 7],
+      [1, 2, 5, 6, 7],
+    ],
+    ['a window newer than the shown lines but older than a live one', [1, 2, 9], [5, 6, 9], [1, 2, 5, 6, 9]],
+    [
+      'lines that came live after the history was read stay after the missed ones',
+      [1, 2, 3, 10, 11],
+      [1, 2, 3, 4, 5],
+      [1, 2, 3, 4, 5, 10, 11],
+    ],
+    ['an empty chat takes the history whole', [], [4, 5], [4, 5]],
+    ['shown lines the history no longer holds stay where they are', [1, 2, 3], [3, 4], [1, 2, 3, 4]],
+    [
+      'a line sent while the link was down keeps its place',
+      [1, 2, 6],
+      [1, 2, 3, 4, 5, 6, 7],
+      [1, 2, 3, 4, 5, 6, 7],
+    ],
+    ['an id twice in the history goes in once', [1], [1, 2, 2, 3], [1, 2, 3]],
+  ])('%s', (_case, shown, lines, expected) => {
+    expect(idsOf(mergeHistory(list(shown), history(lines)))).toEqual(expected);
+  });
+
+  test('shown lines stay as shown; nothing new gives the same list back', () => {
+    const shown = list([1, 2]);
+    const merged = mergeHistory(shown, history([1, 2, 3]));
+    expect(merged.toArray().map((message) => message.message)).toEqual(['shown 1', 'shown 2', 'history 3']);
+    expect(mergeHistory(shown, history([2, 1]))).toBe(shown);
+    expect(mergeHistory(shown, [])).toBe(shown);
   });
 });

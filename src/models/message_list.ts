@@ -65,3 +65,51 @@ export class MessageList implements Iterable<Message> {
     }
   }
 }
+
+/**
+ * The chat after a catch-up read of the history (oldest first): every history line not yet in
+ * `shown` (by id) goes in, in the history's order, just before the first shown line that follows
+ * it in the history; when none does, before the shown lines at the end that are newer (by id, the
+ * server's order) than the whole history, which came live after it was read, or else at the end.
+ * Shown lines keep their places and no id comes twice, so lines missed while the link was down
+ * land between those shown before and those that came live after it returned. `shown` itself
+ * comes back when nothing is new.
+ */
+export function mergeHistory(shown: MessageList, history: Iterable<Message>): MessageList {
+  const shownIds = new Set(Array.from(shown, (message) => message.id));
+  const taken = new Set<number | undefined>();
+  // New lines by the id of the shown line they go before.
+  const before = new Map<number | undefined, Message[]>();
+  let waiting: Message[] = [];
+  let newestInHistory: number | undefined;
+  for (const line of history) {
+    if (line.id !== undefined && (newestInHistory === undefined || line.id > newestInHistory)) {
+      newestInHistory = line.id;
+    }
+    if (shownIds.has(line.id)) {
+      if (waiting.length > 0 && !before.has(line.id)) {
+        before.set(line.id, waiting);
+        waiting = [];
+      }
+      continue;
+    }
+    if (taken.has(line.id)) continue;
+    taken.add(line.id);
+    waiting.push(line);
+  }
+  if (taken.size === 0) return shown;
+  const merged: Message[] = [];
+  for (const message of shown) {
+    const lines = before.get(message.id);
+    if (lines !== undefined) merged.push(...lines);
+    merged.push(message);
+  }
+  let end = merged.length;
+  while (end > 0 && isNewer(merged[end - 1]?.id, newestInHistory)) end--;
+  merged.splice(end, 0, ...waiting);
+  return MessageList.of(merged);
+}
+
+function isNewer(id: number | undefined, than: number | undefined): boolean {
+  return id !== undefined && than !== undefined && id > than;
+}

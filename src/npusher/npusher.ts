@@ -25,6 +25,19 @@ export const PresenceEvents = {
   error: 'pusher:subscription_error',
 } as const;
 
+/** What the service tells about a channel itself, on public channels too. */
+export const ChannelEvents = {
+  /** The subscription is in place: from here on the channel delivers every event. */
+  subscribed: 'pusher:subscription_succeeded',
+  /** How many subscriptions a public channel has: on joining, and after each change. */
+  subscriptionCount: 'pusher:subscription_count',
+} as const;
+
+export interface ChannelEventHandlers {
+  onSubscribed?: NEventHandler;
+  onSubscriptionCount?: NEventHandler;
+}
+
 const SERVICE_PORT = 443;
 const ACTIVITY_TIMEOUT_MS = 30_000;
 const PRESENCE_REFRESH_MS = 15_000;
@@ -126,6 +139,18 @@ export class NPusher {
     const fullName = ECHO_EVENT_PREFIX + eventName;
     if (channel !== undefined) await channel.bind(fullName, onEvent);
     this.log(`bindEchoPublic: ${channelNameOf(channel)}:${fullName}`);
+  }
+
+  /** Binds the handlers given to the channel's own events, under their protocol names. */
+  async bindChannelEvents(
+    channel: NChannel | undefined,
+    { onSubscribed, onSubscriptionCount }: ChannelEventHandlers,
+  ): Promise<void> {
+    if (onSubscribed !== undefined) await channel?.bind(ChannelEvents.subscribed, onSubscribed);
+    if (onSubscriptionCount !== undefined) {
+      await channel?.bind(ChannelEvents.subscriptionCount, onSubscriptionCount);
+    }
+    this.log(`bindChannelEvents: ${channelNameOf(channel)}`);
   }
 
   /** Joins "presence-" + `channelName` and binds only the handlers given. */

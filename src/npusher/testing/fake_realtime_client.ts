@@ -1,6 +1,7 @@
 // An in-memory RealtimeClient for tests of NPusher and of its users. It records every operation in
-// `calls` and behaves like the service where that matters: joining a presence channel delivers the
-// member list, a left channel stops delivering, cleared handlers are never called again.
+// `calls` and behaves like the service where that matters: joining a public channel is confirmed,
+// joining a presence channel delivers the member list, a left channel stops delivering, cleared
+// handlers are never called again.
 import type {
   ChannelEventHandler,
   ConnectionErrorHandler,
@@ -52,6 +53,8 @@ export class FakeRealtimeClient implements RealtimeClient {
   presenceMembers: string | undefined;
   /** When set, a presence join is refused: this text arrives as "pusher:subscription_error" instead. */
   presenceRefusal: string | undefined;
+  /** Whether a public channel's join is confirmed ("pusher:subscription_succeeded") shortly after. */
+  confirmPublicJoins = true;
   /** Makes the next subscribe fail with this error. */
   failNextSubscribe: Error | undefined;
 
@@ -82,6 +85,11 @@ export class FakeRealtimeClient implements RealtimeClient {
     this.live.set(channelName, channel);
     const refusal = this.presenceRefusal;
     const members = this.presenceMembers;
+    if (!channelName.startsWith('presence-') && this.confirmPublicJoins) {
+      setTimeout(() => {
+        if (this.live.get(channelName) === channel) channel.emit('pusher:subscription_succeeded', '{}');
+      }, 0);
+    }
     if (channelName.startsWith('presence-') && (refusal ?? members) !== undefined) {
       // The service answers a join on the socket, after the caller has had its turn to bind.
       setTimeout(() => {

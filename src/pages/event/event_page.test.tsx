@@ -5,6 +5,7 @@ import { Message } from '@/models/local/message';
 import { Sponsor } from '@/models/local/sponsor';
 import { TipJar } from '@/models/local/tip_jar';
 import { TopTipper } from '@/models/local/top_tipper';
+import { NEvent } from '@/npusher/n_event';
 import { keepScreenAwake } from '@/platform/keep_awake';
 import { setPreferredOrientations } from '@/platform/orientation';
 import { shareText } from '@/platform/share';
@@ -292,6 +293,31 @@ describe('tip jars and sharing', () => {
     await openEventPage(liveEvent);
     fireEvent.press(screen.getByRole('button', { name: 'Share' }));
     expect(shareText).toHaveBeenCalledWith(`${AppConfig.I.env.eventShareBaseUrl}/7`);
+  });
+});
+
+describe('the viewer count', () => {
+  const subscriptions = (count: number) =>
+    new NEvent('event.7', 'pusher:subscription_count', JSON.stringify({ subscription_count: count }));
+  const members = (count: number) =>
+    new NEvent(
+      'presence-event-presence.7',
+      'pusher:subscription_succeeded',
+      JSON.stringify({ presence: { count } }),
+    );
+  const shown = () => screen.getByTestId('viewer-count').props.children as number;
+
+  it('reads the subscriptions until the first member list, then the list, and the subscriptions while the list is full', async () => {
+    const provider = await openEventPage(liveEvent);
+    expect(shown()).toBe(0);
+    act(() => provider._onSubscriptionCount(subscriptions(3)));
+    expect(screen.getByLabelText('3 watching')).toBeOnTheScreen();
+    act(() => provider._parsePresenceIOS(members(2)));
+    expect(shown()).toBe(2);
+    act(() => provider._onSubscriptionCount(subscriptions(150)));
+    expect(shown()).toBe(2);
+    act(() => provider._parsePresenceIOS(members(100)));
+    expect(screen.getByLabelText('150 watching')).toBeOnTheScreen();
   });
 });
 

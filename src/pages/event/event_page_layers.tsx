@@ -86,6 +86,7 @@ const selectTopTippers = (provider: EventProvider) => provider.topTippers;
 const selectSponsors = (provider: EventProvider) => provider.sponsors;
 const selectCommentInput = (provider: EventProvider) => provider.showingCommentInput;
 const selectLinkLost = (provider: EventProvider) => provider.linkLost;
+const selectMayBeMissing = (provider: EventProvider) => provider.messagesMayBeMissing;
 const selectPlayer = (controller: WM3u8Controller) => controller.player;
 
 /** The page's layers keep clear of the notch and the home indicator. */
@@ -202,21 +203,48 @@ export function LiveChat({
         onShare={actions.onShare}
         controller={actions.controller}
         withInput={portrait}
-        notice={<LinkLostNotice provider={provider} />}
+        notice={<ChatNotices provider={provider} />}
       />
     </View>
   );
 }
 
-/** Under the newest chat line while the realtime link is being restored; chat and viewer count resume by themselves. */
+/** Under the newest chat line: what the chat may lack, and whether it is coming back. */
+function ChatNotices({ provider }: { provider: EventProvider }) {
+  return (
+    <>
+      <MissingMessagesNotice provider={provider} />
+      <LinkLostNotice provider={provider} />
+    </>
+  );
+}
+
+/** While the realtime link is being restored; chat and viewer count resume by themselves. */
 function LinkLostNotice({ provider }: { provider: EventProvider }) {
   const linkLost = useSelect(provider, selectLinkLost);
   if (!linkLost) return null;
   return (
-    <View style={styles.linkLost} role="status" accessibilityLiveRegion="polite" testID="link-lost">
-      <Text style={[mediumTextStyle(W(13), 'white'), styles.linkLostText]}>
-        Connection lost. Reconnecting…
-      </Text>
+    <View style={styles.notice} role="status" accessibilityLiveRegion="polite" testID="link-lost">
+      <Text style={[mediumTextStyle(W(13), 'white'), styles.noticeText]}>Connection lost. Reconnecting…</Text>
+    </View>
+  );
+}
+
+/**
+ * After a lost link more was said than the chat could fetch again: some lines never reach this
+ * page, so the notice stays until it is left.
+ */
+function MissingMessagesNotice({ provider }: { provider: EventProvider }) {
+  const mayBeMissing = useSelect(provider, selectMayBeMissing);
+  if (!mayBeMissing) return null;
+  return (
+    <View
+      style={[styles.notice, styles.missing]}
+      role="status"
+      accessibilityLiveRegion="polite"
+      testID="messages-may-be-missing"
+    >
+      <Text style={[mediumTextStyle(W(13), 'white'), styles.noticeText]}>Some messages may be missing</Text>
     </View>
   );
 }
@@ -466,7 +494,7 @@ export function CommentInputLayer({
 }
 
 const styles = StyleSheet.create({
-  linkLost: {
+  notice: {
     alignSelf: 'center',
     marginVertical: 6,
     paddingVertical: 6,
@@ -474,7 +502,8 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     backgroundColor: 'rgba(180, 40, 40, 0.9)',
   },
-  linkLostText: { textAlign: 'center' },
+  missing: { backgroundColor: 'rgba(60, 66, 80, 0.9)' },
+  noticeText: { textAlign: 'center' },
   fill: { flex: 1 },
   background: { backgroundColor: 'rgba(0, 8, 18, 0.92)' },
   centre: { alignItems: 'center', justifyContent: 'center' },

@@ -10,7 +10,7 @@ import { imageSource } from '@/utils/app_asset_sources';
 import { AppTheme } from '@/utils/app_theme';
 import { WText } from '@/widgets/w_text';
 import { EventPageAssetDropdown } from './event_page_asset_dropdown';
-import type { AssetChoice } from './event_page_values';
+import { shownViewerCount, type AssetChoice } from './event_page_values';
 import type { EventProvider } from './event_provider';
 
 /** Design height of the top bar; the page's other layers start below it. */
@@ -31,7 +31,7 @@ interface TopBarProps {
   onBack: () => void;
 }
 
-const selectPresence = (provider: EventProvider) => provider.presenceUser;
+const selectViewers = (provider: EventProvider) => shownViewerCount(provider);
 
 /** Portrait: back, then at the right the "LIVE" badge or the chooser of recorded parts, and the viewer count. */
 export function EventPageTopBar({
@@ -43,7 +43,7 @@ export function EventPageTopBar({
   onBack,
 }: TopBarProps) {
   initDynamicSize();
-  const viewers = useSelect(provider, selectPresence);
+  const viewers = useSelect(provider, selectViewers);
   return (
     <View style={[styles.bar, { height: H(TOP_BAR_HEIGHT), paddingHorizontal: W(8) }]}>
       <Pressable

@@ -8,6 +8,7 @@ import {
   assetChoices,
   controlsEnabled,
   playsRecording,
+  shownViewerCount,
   streamAddress,
   tipJarPair,
   tipJarShares,
@@ -124,5 +125,25 @@ describe('tip jars and top tipper', () => {
       ]),
     ).toBe('Ann');
     expect(topTipperName([TopTipper.fromJson({ total_amount: 5 })])).toBe('');
+  });
+});
+
+describe('the viewer count of the top bar', () => {
+  // presenceUser, roster arrived, refused for being full, subscription count → shown
+  it.each<[string, number, boolean, boolean, number | undefined, number]>([
+    ['before any count', 0, false, false, undefined, 0],
+    ['before the first member list, the subscriptions', 0, false, false, 3, 3],
+    ['a member list under the limit', 42, true, false, 45, 42],
+    ['a member list one under the limit', 99, true, false, 150, 99],
+    ['a member list at the limit', 100, true, false, 150, 150],
+    ['a member list at the limit, no subscription count yet', 100, true, false, undefined, 100],
+    ['a join refused as full before any member list', 0, false, true, 150, 150],
+    ['a join refused as full after a member list', 98, true, true, 120, 120],
+    ['a refusal with no subscription count yet', 0, false, true, undefined, 0],
+    ['the subscriptions dropping under the limit while the list is full', 100, true, false, 100, 100],
+  ])('%s', (_case, presenceUser, rosterArrived, rosterRefusedFull, subscriptionCount, shown) => {
+    expect(shownViewerCount({ presenceUser, rosterArrived, rosterRefusedFull, subscriptionCount })).toBe(
+      shown,
+    );
   });
 });

@@ -110,3 +110,32 @@ export function assetChoices(event: Event): AssetChoice[] {
 export function eventShareText(eventShareBaseUrl: string, eventId: number | undefined): string {
   return `${eventShareBaseUrl}/${eventId ?? ''}`;
 }
+
+/** The members a presence channel holds at most on the channel service. */
+export const PRESENCE_MEMBER_LIMIT = 100;
+
+/** What the viewer count is worked out from (fields of the event state). */
+export interface ViewerCounts {
+  /** Members of the presence channel's last member list. */
+  presenceUser: number;
+  rosterArrived: boolean;
+  rosterRefusedFull: boolean;
+  /** Subscriptions of the event's public channel; none until the service has told. */
+  subscriptionCount: number | undefined;
+}
+
+/**
+ * The top bar's viewer count: the member list's count, except before the first list arrives and
+ * while the list is at its limit or a join was refused for being full, when it no longer counts
+ * everyone; then the channel's subscription count, once there is one.
+ */
+export function shownViewerCount({
+  presenceUser,
+  rosterArrived,
+  rosterRefusedFull,
+  subscriptionCount,
+}: ViewerCounts): number {
+  const rosterCountsEveryone = rosterArrived && !rosterRefusedFull && presenceUser < PRESENCE_MEMBER_LIMIT;
+  if (rosterCountsEveryone || subscriptionCount === undefined) return presenceUser;
+  return subscriptionCount;
+}

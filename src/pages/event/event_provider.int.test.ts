@@ -1,6 +1,7 @@
 /** @jest-environment node */
 // One open event against the local service: other viewers chat and tip through the demo controls,
-// the talent goes live, three viewers count each other, and the realtime server drops everyone.
+// the talent goes live, three viewers count each other, a crowd larger than the presence channel
+// is counted, and the realtime server drops everyone.
 import { DEMO_EMAIL, STREAMER_EMAIL } from '../../../service/config';
 import {
   DEMO_PASSWORD,
@@ -8,6 +9,7 @@ import {
   TestClient,
   type TestService,
 } from '../../../service/test_support/harness';
+import { RealtimePeer } from '../../../service/test_support/realtime_peer';
 import { Token } from '@/models/local/token';
 import { ENVELOPE_KEYS } from '@/models/remote/base_response';
 import { EventInfoResponse } from '@/models/remote/event_info_response';
@@ -17,6 +19,7 @@ import { jarInMemory } from '@/services/rest_api/testing/folder_cookie_storage';
 import { AppConfig, Env } from '@/utils/app_config';
 import { AppLog } from '@/utils/app_log';
 import { AppTheme } from '@/utils/app_theme';
+import { shownViewerCount } from './event_page_values';
 import { EventProvider } from './event_provider';
 
 jest.setTimeout(30_000);
@@ -31,6 +34,7 @@ let controls: TestClient;
 let talentId: number;
 const viewers = new Map<string, ApiUser>();
 let providers: EventProvider[] = [];
+let peers: RealtimePeer[] = [];
 let reported: unknown[] = [];
 
 async function until(what: string, condition: () => boolean, timeoutMs = 10_000): Promise<void> {
@@ -106,6 +110,8 @@ beforeAll(async () => {
 });
 
 afterEach(async () => {
+  for (const peer of peers) peer.close();
+  peers = [];
   for (const provider of providers) {
     await provider._disposePusher();
     provider.dispose();
@@ -214,4 +220,82 @@ test('after the realtime server drops every connection the channels are joined a
   });
   await until('the chat message', () => provider.messages.at(-1)?.id === posted.body.data.id);
   expect(provider.messages.toArray().filter((message) => message.id === posted.body.data.id)).toHaveLength(1);
+});
+
+test('lines posted while the realtime link is down reach the chat once and in order, between those shown before and after', async () => {
+  const provider = await openEvent(await viewer(DEMO_EMAIL));
+  const shownBefore = provider.messages.toArray().map((message) => message.id);
+  const post = async (message: string) =>
+    (await controls.post<{ data: { id: number } }>(`/dev/events/${EVENT_ID}/chat`, { message })).body.data.id;
+
+  // The client waits a second before it connects again; these go out at once.
+  service.realtime.dropAll();
+  const whileDown: number[] = [];
+  for (let line = 1; line <= 5; line++) whileDown.push(await post(`said while the link was down ${line}`));
+
+  await until('the lines said meanwhile', () =>
+    whileDown.every((id) => provider.messages.toArray().some((m) => m.id === id)),
+  );
+  const after = await post('said after the return');
+  await until('the line said after', () => provider.messages.at(-1)?.id === after);
+  expect(provider.messages.toArray().map((message) => message.id)).toEqual([
+    ...shownBefore,
+    ...whileDown,
+    after,
+  ]);
+  expect(provider.messagesMayBeMissing).toBe(false);
+});
+
+describe('a crowd larger than the presence channel', () => {
+  /** Another viewer's client: on the event's channel, and in its presence channel if there is room. */
+  async function crowdViewer(userId: number): Promise<{ peer: RealtimePeer; inRoster: boolean }> {
+    const peer = await RealtimePeer.connect(service.url, service.settings.pusherAppKey);
+    peers.push(peer);
+    await peer.subscribe(`event.${EVENT_ID}`);
+    const presence = `presence-event-presence.${EVENT_ID}`;
+    const channelData = JSON.stringify({ user_id: String(userId), user_info: { name: `viewer ${userId}` } });
+    const joined = await peer.subscribe(
+      presence,
+      service.realtime.authorize(peer.socketId, presence, channelData),
+    );
+    return { peer, inRoster: joined.event === 'pusher_internal:subscription_succeeded' };
+  }
+
+  test("150 viewers count 150, not the roster's 100; once 50 leave, 100", async () => {
+    // The page opened first joins the roster, the crowd fills it, and the page opened last finds it full.
+    const first = await openEvent(await viewer(DEMO_EMAIL));
+    const crowd: { peer: RealtimePeer; inRoster: boolean }[] = [];
+    for (let batch = 0; batch < 148; batch += 50) {
+      const size = Math.min(50, 148 - batch);
+      crowd.push(
+        ...(await Promise.all(Array.from({ length: size }, (_, i) => crowdViewer(10_000 + batch + i)))),
+      );
+    }
+    // The first page leaves and joins the roster again at every refresh, so one of the crowd may
+    // have taken its place meanwhile.
+    const inRoster = crowd.filter((member) => member.inRoster);
+    expect(inRoster.length).toBeGreaterThanOrEqual(99);
+
+    const last = new EventProvider(await viewer(STREAMER_EMAIL), {
+      presenceRefreshMs: PRESENCE_REFRESH_MS,
+      reportError: (error) => reported.push(error),
+    });
+    providers.push(last);
+    await last.initPusher(EVENT_ID, talentId);
+    await until('the last page to find the roster full', () => last.rosterRefusedFull);
+
+    await until(
+      'both pages to count 150',
+      () => shownViewerCount(first) === 150 && shownViewerCount(last) === 150,
+    );
+    // The member list alone would say 100 at most.
+    expect(first.presenceUser).toBeLessThanOrEqual(100);
+
+    // The last page and 49 of the crowd leave, those without a place first: the 99 who stay are all
+    // in the roster, which the first page fills again.
+    const leaving = [...crowd.filter((member) => !member.inRoster), ...inRoster].slice(0, 49);
+    for (const member of leaving) member.peer.close();
+    last.resetState();
+    await until('the first page to count 100', () => shownViewerCount(first) === 100);
+  });
 });

@@ -30,6 +30,7 @@ const CHAT = 'App\\Events\\ChatMessageCreated';
 const TIP = 'App\\Events\\TipCreated';
 const LIVE = 'App\\Events\\StreamingIsLive';
 const HERE = 'pusher:subscription_succeeded';
+const COUNT = 'pusher:subscription_count';
 const FIRE = '\uE900';
 
 type Json = Record<string, unknown>;
@@ -423,6 +424,7 @@ describe('connection states', () => {
     `subscribe event.${EVENT_ID}`,
     `bind event.${EVENT_ID} ${CHAT}`,
     `bind event.${EVENT_ID} ${TIP}`,
+    `bind event.${EVENT_ID} ${COUNT}`,
     `subscribe live.${TALENT_ID}`,
     `bind live.${TALENT_ID} ${LIVE}`,
   ];
@@ -509,6 +511,8 @@ describe('connection states', () => {
       `subscribe event.${EVENT_ID}`,
       `bind event.${EVENT_ID} ${CHAT}`,
       `bind event.${EVENT_ID} ${TIP}`,
+      `bind event.${EVENT_ID} ${HERE}`,
+      `bind event.${EVENT_ID} ${COUNT}`,
       `unsubscribe live.${TALENT_ID}`,
       `subscribe live.${TALENT_ID}`,
       `bind live.${TALENT_ID} ${LIVE}`,
@@ -686,6 +690,240 @@ describe('realtime chat', () => {
     expect(() => emit(`event.${EVENT_ID}`, CHAT, chatPayload(1))).not.toThrow();
     expect(reported).toEqual([failure]);
     expect(ids(provider)).toEqual([1]);
+  });
+});
+
+describe('catching up on the chat after a lost link', () => {
+  const history = (lines: readonly number[]) =>
+    reply({ success: true, data: lines.map((id) => messageJson(id)) });
+  const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+
+  /** Joined, with the first load's history on screen. */
+  async function watching(shown: readonly number[]): Promise<void> {
+    await connect();
+    api.getEventChats.mockResolvedValueOnce(history(shown));
+    await provider.getEventChats(EVENT_ID);
+    api.getEventChats.mockClear();
+  }
+
+  function drop(): void {
+    client.changeState('connected', 'connecting');
+  }
+
+  async function returns(): Promise<void> {
+    client.changeState('connecting', 'connected');
+    await settle();
+  }
+
+  test('lines said while the link was down join once, in order, between those shown before and those after the return', async () => {
+    await watching([1, 2, 3]);
+    drop();
+    client.confirmPublicJoins = false;
+    api.getEventChats.mockResolvedValueOnce(history(range(1, 8)));
+    await returns();
+    // Until the event channel is back in place the history could still miss a line.
+    expect(api.getEventChats).not.toHaveBeenCalled();
+    emit(`event.${EVENT_ID}`, CHAT, chatPayload(9));
+
+    emit(`event.${EVENT_ID}`, HERE, '{}');
+    await settle();
+    expect(api.getEventChats).toHaveBeenCalledTimes(1);
+    expect(ids(provider)).toEqual(range(1, 9));
+    expect(provider.messages.at(3)?.message).toBe('line 4');
+    expect(provider.messagesMayBeMissing).toBe(false);
+
+    // The channel's later confirmations and lines change nothing twice.
+    emit(`event.${EVENT_ID}`, HERE, '{}');
+    emit(`event.${EVENT_ID}`, CHAT, chatPayload(5));
+    emit(`event.${EVENT_ID}`, CHAT, chatPayload(10));
+    await settle();
+    expect(api.getEventChats).toHaveBeenCalledTimes(1);
+    expect(ids(provider)).toEqual(range(1, 10));
+  });
+
+  test.each<[string, () => unknown]>([
+    ['the first connection', () => undefined],
+    ['a second "connected" while the link is up', () => client.changeState('connected', 'connected')],
+  ])('%s reads no history', async (_case, step) => {
+    await watching([1]);
+    step();
+    await settle();
+    expect(api.getEventChats).not.toHaveBeenCalled();
+  });
+
+  test('a link the server closed and that is set up again catches up too', async () => {
+    await watching([1]);
+    client.changeState('connected', 'disconnected');
+    await jest.advanceTimersByTimeAsync(INIT_RETRY_FIRST_MS);
+    api.getEventChats.mockResolvedValueOnce(history([1, 2]));
+    await returns();
+    expect(ids(provider)).toEqual([1, 2]);
+  });
+
+  test.each<[string, number[], (() => Promise<unknown>) | undefined, number[], boolean]>([
+    ['a history that reaches back to the shown lines', [1, 2, 3], undefined, range(2, 6), false],
+    ['a history whose oldest line is newer than every shown one', [1, 2, 3], undefined, range(5, 9), true],
+    ['a history that starts right after the shown lines', [1, 2, 3], undefined, range(4, 9), true],
+    ['a chat that was empty at the drop', [], undefined, range(5, 9), false],
+    ['an empty history', [1, 2, 3], undefined, [], false],
+    [
+      'a line the viewer sent while the link was down, which does not close the gap',
+      [1, 2, 3],
+      async () => {
+        api.pushEventChat.mockResolvedValueOnce(reply({ success: true, data: messageJson(7, 'mine') }));
+        await provider.sendChatMessage(EVENT_ID, 'mine');
+      },
+      range(5, 9),
+      true,
+    ],
+  ])('%s: lines may be missing %s', async (_case, shown, whileDown, lines, missing) => {
+    await watching(shown);
+    drop();
+    await whileDown?.();
+    api.getEventChats.mockResolvedValueOnce(history(lines));
+    const heard: boolean[] = [];
+    provider.addListener(() => heard.push(provider.messagesMayBeMissing));
+    await returns();
+    expect(provider.messagesMayBeMissing).toBe(missing);
+    expect(new Set(ids(provider))).toEqual(new Set([...shown, ...lines, ...(whileDown ? [7] : [])]));
+    if (missing) expect(heard.at(-1)).toBe(true);
+  });
+
+  test('the marker stays after a later catch-up that misses nothing, and goes when the page is left', async () => {
+    await watching([1, 2, 3]);
+    drop();
+    api.getEventChats.mockResolvedValueOnce(history(range(10, 12)));
+    await returns();
+    expect(provider.messagesMayBeMissing).toBe(true);
+
+    drop();
+    api.getEventChats.mockResolvedValueOnce(history(range(10, 13)));
+    await returns();
+    expect(ids(provider)).toEqual([1, 2, 3, 10, 11, 12, 13]);
+    expect(provider.messagesMayBeMissing).toBe(true);
+
+    provider.resetState();
+    expect(provider.messagesMayBeMissing).toBe(false);
+  });
+
+  test.each<[string, () => Promise<ApiUserResponse>]>([
+    ['fails', () => Promise.reject(new Error('offline'))],
+    ['is refused', () => Promise.resolve(reply({ success: false, error: 'Server busy' }, 503))],
+    ['answers no list', () => Promise.resolve(reply({ success: true, data: { id: 1 } }))],
+  ])('a catch-up that %s leaves the chat and only reaches the log', async (_case, answer) => {
+    await watching([1, 2]);
+    const shown = provider.messages;
+    const refused: unknown[] = [];
+    provider.onSessionRefused = (error) => refused.push(error);
+    drop();
+    api.getEventChats.mockImplementationOnce(answer);
+    await returns();
+    expect(provider.messages).toBe(shown);
+    expect([refused, reported]).toEqual([[], []]);
+    expect(debugLines.some((line) => line.startsWith('catching up on the chat failed'))).toBe(true);
+  });
+
+  test('a catch-up refused with 401 hands the page the refusal with its text', async () => {
+    await watching([1]);
+    const refused: unknown[] = [];
+    provider.onSessionRefused = (error) => refused.push(error);
+    drop();
+    api.getEventChats.mockResolvedValueOnce(reply({ success: false, error: 'Unauthenticated.' }, 401));
+    await returns();
+    expect(refused.map(parseApiErrorType)).toEqual([
+      new ApiErrorType(ApiErrorCode.unauthorized, 'Unauthenticated.'),
+    ]);
+    expect(ids(provider)).toEqual([1]);
+  });
+
+  test.each<[string, (p: EventProvider) => void]>([
+    ['resetState', (p) => p.resetState()],
+    ['dispose', (p) => p.dispose()],
+  ])('a catch-up that answers after %s is dropped', async (_case, leave) => {
+    await watching([1]);
+    drop();
+    let answer: (value: ApiUserResponse) => void = () => undefined;
+    api.getEventChats.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const refused: unknown[] = [];
+    provider.onSessionRefused = (error) => refused.push(error);
+    await returns();
+    expect(api.getEventChats).toHaveBeenCalledTimes(1);
+    leave(provider);
+    const left = provider.messages;
+    answer(history(range(1, 400)));
+    await settle();
+    expect(provider.messages).toBe(left);
+    expect(provider.messagesMayBeMissing).toBe(false);
+    expect(refused).toEqual([]);
+  });
+});
+
+describe('the viewer count', () => {
+  const full = JSON.stringify({
+    type: 'LimitReached',
+    error: 'The presence channel is full: it holds at most 100 members',
+    status: 403,
+  });
+
+  test.each<[string, string, number | undefined]>([
+    ['a count', '{"subscription_count":151}', 151],
+    ['no one', '{"subscription_count":0}', 0],
+    ['a count as text', '{"subscription_count":"151"}', 7],
+    ['a fraction', '{"subscription_count":1.5}', 7],
+    ['a negative count', '{"subscription_count":-3}', 7],
+    ['no count', '{"count":151}', 7],
+    ['not JSON', 'subscription_count', 7],
+    ['a list', '[151]', 7],
+  ])("the event channel's subscription count with %s reads %s", async (_case, data, expected) => {
+    await connect();
+    emit(`event.${EVENT_ID}`, COUNT, '{"subscription_count":7}');
+    expect(provider.subscriptionCount).toBe(7);
+    emit(`event.${EVENT_ID}`, COUNT, data);
+    expect(provider.subscriptionCount).toBe(expected);
+    expect(reported).toEqual([]);
+  });
+
+  test('a full presence channel is marked, neither signs out nor stops the refresh, and a later member list clears it', async () => {
+    client.presenceRefusal = full;
+    const refused: unknown[] = [];
+    provider.onSessionRefused = (error) => refused.push(error);
+    await connect();
+    await jest.advanceTimersByTimeAsync(15_000);
+    await settle();
+    expect([provider.rosterRefusedFull, provider.rosterArrived, refused]).toEqual([true, false, []]);
+    expect(provider.presenceTimer?.isActive).toBe(true);
+
+    client.presenceRefusal = undefined;
+    client.presenceMembers = '{"presence":{"count":100}}';
+    await jest.advanceTimersByTimeAsync(15_000);
+    await settle();
+    expect([provider.rosterRefusedFull, provider.rosterArrived, provider.presenceUser]).toEqual([
+      false,
+      true,
+      100,
+    ]);
+  });
+
+  test('a member list that cannot be read is no roster', async () => {
+    await connect();
+    provider._parsePresenceIOS(new NEvent(`presence-event-presence.${EVENT_ID}`, HERE, 'not JSON'));
+    expect(provider.rosterArrived).toBe(false);
+    provider._parsePresenceAndroid(new NEvent(`presence-event-presence.${EVENT_ID}`, HERE, '["User id=1"]'));
+    expect(provider.rosterArrived).toBe(true);
+  });
+
+  test('leaving the page forgets the counts', async () => {
+    client.presenceRefusal = full;
+    await connect();
+    emit(`event.${EVENT_ID}`, COUNT, '{"subscription_count":150}');
+    await jest.advanceTimersByTimeAsync(15_000);
+    await settle();
+    provider.resetState();
+    expect([provider.subscriptionCount, provider.rosterRefusedFull, provider.rosterArrived]).toEqual([
+      undefined,
+      false,
+      false,
+    ]);
   });
 });
 

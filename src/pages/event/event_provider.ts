@@ -14,14 +14,15 @@ import type { NChannel } from '@/npusher/n_channel';
 import type { NEvent } from '@/npusher/n_event';
 import { NPusher } from '@/npusher/npusher';
 import type { PeriodicTimer } from '@/npusher/periodic_timer';
-import { UNKNOWN_ERROR_MESSAGE } from '@/services/rest_api/api_error';
+import { parseApiErrorType, UNKNOWN_ERROR_MESSAGE } from '@/services/rest_api/api_error';
+import { ApiErrorCode } from '@/services/rest_api/api_error_type';
 import type { ApiUser, ApiUserResponse } from '@/services/rest_api/api_user';
 import { refusalError } from '@/services/rest_api/envelope_call';
 import { ChangeNotifierSafety } from '@/services/safety/change_notifier_safety';
 import { AppConfig } from '@/utils/app_config';
 import { AppLog, describeValue } from '@/utils/app_log';
 import { Limits, withTimeout } from '@/utils/with_timeout';
-import { MessageList } from '@/models/message_list';
+import { mergeHistory, MessageList } from '@/models/message_list';
 import {
   LINK_CLOSED,
   LINK_IDLE,
@@ -37,8 +38,10 @@ import {
 import {
   eventText,
   readChatMessage,
+  PRESENCE_FULL,
   readPrefixedMemberCount,
   readProtocolMemberCount,
+  readSubscriptionCount,
   readSubscriptionRefusal,
   RealtimeEvents,
 } from './realtime_payloads';
@@ -94,6 +97,20 @@ export interface EventProviderOptions {
   presenceRefreshMs?: number;
 }
 
+/** Where the chat stood when the link dropped, for the catch-up after it returns. */
+interface ChatCatchUp {
+  /** The id of the newest line shown then; none for an empty chat. */
+  newestShown: number | undefined;
+}
+
+function lowestId(messages: readonly Message[]): number | undefined {
+  let lowest: number | undefined;
+  for (const { id } of messages) {
+    if (id !== undefined && (lowest === undefined || id < lowest)) lowest = id;
+  }
+  return lowest;
+}
+
 /** initPusher was asked for while nobody is signed in: the presence channel needs the viewer's token. */
 export class NotSignedInError extends Error {
   constructor() {
@@ -126,6 +143,15 @@ export class EventProvider extends ChangeNotifierSafety {
 
   /** Ids of `messages`, so that a repeated message is found without walking the chat. */
   private _messageIds = new Set<number | undefined>();
+  /**
+   * Ids of the lines added while the link is lost (the viewer's own, sent meanwhile): they are not
+   * where the chat stood when the link dropped.
+   */
+  private _addedWhileLost = new Set<number | undefined>();
+  private _messagesMayBeMissing = false;
+  private _subscriptionCount: number | undefined;
+  private _rosterArrived = false;
+  private _rosterRefusedFull = false;
   private readonly _reportError: (error: unknown) => void;
   private readonly _presenceRefreshMs: number;
   /** What the realtime link is doing; only `_moveLink` changes it. */
@@ -186,6 +212,29 @@ export class EventProvider extends ChangeNotifierSafety {
   set presenceUser(value: number) {
     this._presenceUser = value;
     this.notifyListeners();
+  }
+
+  /**
+   * A catch-up after a lost link found that more was said meanwhile than the history holds: the
+   * page says so beside the chat until it is left, as those lines never reach it.
+   */
+  get messagesMayBeMissing(): boolean {
+    return this._messagesMayBeMissing;
+  }
+
+  /** Subscriptions of the event's public channel, as the service last told; none before it has. */
+  get subscriptionCount(): number | undefined {
+    return this._subscriptionCount;
+  }
+
+  /** A member list of the presence channel has arrived since the page opened. */
+  get rosterArrived(): boolean {
+    return this._rosterArrived;
+  }
+
+  /** The last join of the presence channel was refused because it holds all the members it may. */
+  get rosterRefusedFull(): boolean {
+    return this._rosterRefusedFull;
   }
 
   /** What the realtime link is doing (see LinkStatus). */
@@ -316,6 +365,10 @@ export class EventProvider extends ChangeNotifierSafety {
     this._topTippers = [];
     this._replaceMessages([]);
     this._presenceUser = 0;
+    this._messagesMayBeMissing = false;
+    this._subscriptionCount = undefined;
+    this._rosterArrived = false;
+    this._rosterRefusedFull = false;
     this._moveLink({ type: 'close' });
     this._closeLink();
   }
@@ -332,6 +385,7 @@ export class EventProvider extends ChangeNotifierSafety {
   _addMessage(message: Message): void {
     if (this._messageIds.has(message.id)) return;
     this._messageIds.add(message.id);
+    if (linkIsLost(this._link)) this._addedWhileLost.add(message.id);
     this._messages = this._messages.append(message);
     this.notifyListeners();
   }
@@ -339,13 +393,13 @@ export class EventProvider extends ChangeNotifierSafety {
   /** Member list as some clients deliver it: a list whose entries carry "User id=" and "data=". */
   _parsePresenceAndroid(event: NEvent): void {
     const count = readPrefixedMemberCount(event.data);
-    if (count !== undefined) this.presenceUser = count;
+    if (count !== undefined) this._rosterCounted(count);
   }
 
   /** Member list in the protocol's form: {"presence": {..., "count": n}}. */
   _parsePresenceIOS(event: NEvent): void {
     const count = readProtocolMemberCount(event.data);
-    if (count !== undefined) this.presenceUser = count;
+    if (count !== undefined) this._rosterCounted(count);
   }
 
   /** Stops the presence refresh, then leaves every channel and closes the link. */
@@ -425,6 +479,12 @@ export class EventProvider extends ChangeNotifierSafety {
     try {
       const refusal = readSubscriptionRefusal(event.data);
       AppLog.d(`joining ${event.channel} was refused with status ${String(refusal?.status)}`);
+      if (refusal?.type === PRESENCE_FULL) {
+        // Every place is taken: the member list no longer counts everyone watching.
+        this._rosterRefusedFull = true;
+        this.notifyListeners();
+        return;
+      }
       if (refusal?.status !== 401) return;
       this.presenceTimer?.cancel();
       this.presenceTimer = undefined;
@@ -433,6 +493,24 @@ export class EventProvider extends ChangeNotifierSafety {
       this._report(error);
     }
   };
+
+  /** "pusher:subscription_count" on the event's channel: {"subscription_count": n}. */
+  _onSubscriptionCount = (event: NEvent): void => {
+    try {
+      const count = readSubscriptionCount(event.data);
+      if (count === undefined) return;
+      this._subscriptionCount = count;
+      this.notifyListeners();
+    } catch (error) {
+      this._report(error);
+    }
+  };
+
+  private _rosterCounted(count: number): void {
+    this._rosterArrived = true;
+    this._rosterRefusedFull = false;
+    this.presenceUser = count;
+  }
 
   private _onConnectionStateChange(session: LinkSession, current: string): void {
     const state = current.toLowerCase();
@@ -450,10 +528,13 @@ export class EventProvider extends ChangeNotifierSafety {
     if (next === previous) return;
     if (previous.kind === 'retrying') clearTimeout(previous.retry);
     this._link = next;
+    if (linkIsLost(next) && !linkIsLost(previous)) this._addedWhileLost.clear();
     if (event.type !== 'close' && linkIsLost(next) !== linkIsLost(previous)) this.notifyListeners();
-    // Every "connected" joins the channels afresh, a re-join after a loss (`afterLoss`) too.
+    // Every "connected" joins the channels afresh, a re-join after a loss (`afterLoss`) too; after
+    // a loss the chat catches up on what was said meanwhile, from where it stood at the drop.
     if (next.kind === 'joined') {
-      this._joinChannels(next.session).catch((error: unknown) =>
+      const catchUp = next.afterLoss ? { newestShown: this._newestShownBeforeLoss() } : undefined;
+      this._joinChannels(next.session, catchUp).catch((error: unknown) =>
         AppLog.d(`joining the event channels failed: ${describeValue(error)}`),
       );
     }
@@ -508,14 +589,32 @@ export class EventProvider extends ChangeNotifierSafety {
     return { kind: 'retrying', session, failures: failures + 1, wasUp, retry };
   }
 
-  /** Run on every "connected", also after a reconnection. */
-  private async _joinChannels(session: LinkSession): Promise<void> {
+  /**
+   * Run on every "connected", also after a reconnection. With `catchUp` (a re-join after a loss)
+   * the chat history is read once the event's channel is back in place: a line posted before that
+   * is in the history, one posted after it comes live, so none falls between the two.
+   */
+  private async _joinChannels(session: LinkSession, catchUp?: ChatCatchUp): Promise<void> {
     const { eventId, talentId } = session;
     const eventChannel: NChannel | undefined = await this.pusher.subscribe(`event.${eventId}`);
     await this.pusher.bindEchoPublic(eventChannel, RealtimeEvents.chatMessageCreated, this._onChatMessage);
     await this.pusher.bindEchoPublic(eventChannel, RealtimeEvents.tipCreated, () =>
       this._onTipCreated(eventId),
     );
+    let caughtUp = false;
+    await this.pusher.bindChannelEvents(eventChannel, {
+      onSubscriptionCount: this._onSubscriptionCount,
+      onSubscribed:
+        catchUp === undefined
+          ? undefined
+          : () => {
+              if (caughtUp) return;
+              caughtUp = true;
+              this._catchUpChat(session, catchUp).catch((error: unknown) =>
+                AppLog.d(`catching up on the chat failed: ${describeValue(error)}`),
+              );
+            },
+    });
     const liveChannel = await this.pusher.subscribe(`live.${talentId}`);
     await this.pusher.bindEchoPublic(liveChannel, RealtimeEvents.streamingIsLive, this._onStreamingIsLive);
     if (linkSession(this._link) !== session) return;
@@ -529,6 +628,49 @@ export class EventProvider extends ChangeNotifierSafety {
     });
   }
 
+  /**
+   * Reads the chat history and merges it into the chat by id (see mergeHistory). When even the
+   * oldest line of the reply is newer than the chat's newest line at the drop, more was said than
+   * the history holds, and the page says that lines may be missing. A failure only reaches the
+   * log, but a 401 is handed to the page as its other refused calls are. A reply after the page
+   * has left is dropped.
+   */
+  private async _catchUpChat(session: LinkSession, { newestShown }: ChatCatchUp): Promise<void> {
+    let history: readonly Message[];
+    try {
+      const envelope = await requestAccepted(
+        this.apiUser.getEventChats(session.eventId),
+        new EventChatResponse(),
+      );
+      history = envelope.data ?? [];
+    } catch (error) {
+      if (linkSession(this._link) !== session) return;
+      if (parseApiErrorType(error).code === ApiErrorCode.unauthorized) this.onSessionRefused?.(error);
+      else AppLog.d(`catching up on the chat failed: ${describeValue(error)}`);
+      return;
+    }
+    if (linkSession(this._link) !== session) return;
+    const oldest = lowestId(history);
+    const gap = newestShown !== undefined && oldest !== undefined && oldest > newestShown;
+    const merged = mergeHistory(this._messages, history);
+    const added = merged !== this._messages;
+    if (!added && (!gap || this._messagesMayBeMissing)) return;
+    if (gap) this._messagesMayBeMissing = true;
+    if (added) this._replaceMessages(merged);
+    this.notifyListeners();
+  }
+
+  /** The newest line the chat held when the link dropped: not one the viewer sent meanwhile. */
+  private _newestShownBeforeLoss(): number | undefined {
+    let newest: number | undefined;
+    for (const message of this._messages) {
+      const id = message.id;
+      if (id === undefined || this._addedWhileLost.has(id)) continue;
+      if (newest === undefined || id > newest) newest = id;
+    }
+    return newest;
+  }
+
   private _closeLink(): void {
     this._disposePusher().catch((error: unknown) =>
       AppLog.d(`disposing the realtime link failed: ${describeValue(error)}`),
@@ -539,6 +681,8 @@ export class EventProvider extends ChangeNotifierSafety {
     const list = value instanceof MessageList ? value : MessageList.of(value);
     this._messages = list;
     this._messageIds = new Set(Array.from(list, (message) => message.id));
+    // A chat replaced whole is where it stands now, also for a link lost meanwhile.
+    this._addedWhileLost = new Set();
   }
 
   private _report(error: unknown): void {

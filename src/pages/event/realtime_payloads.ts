@@ -77,8 +77,15 @@ export function readPrefixedMemberCount(text: string | undefined): number | unde
   }
 }
 
-/** A refused channel join, as the realtime layer reports it: the HTTP status and the server's text. */
+/** The refusal type of a presence channel that holds all the members it may. */
+export const PRESENCE_FULL = 'LimitReached';
+
+/**
+ * A refused channel join, as the realtime layer reports it: the refusal's type ("AuthError",
+ * "LimitReached", …), the HTTP status and the server's text.
+ */
 export interface SubscriptionRefusal {
+  type: string | undefined;
   status: number | undefined;
   error: string | undefined;
 }
@@ -88,8 +95,26 @@ export function readSubscriptionRefusal(text: string): SubscriptionRefusal | und
   if (text === '' || text.length > MAX_REALTIME_PAYLOAD_CHARS) return undefined;
   try {
     const json = asJsonMap(JSON.parse(text));
-    const error = json.error;
-    return { status: readInt(json, 'status'), error: typeof error === 'string' ? error : undefined };
+    const { type, error } = json;
+    return {
+      type: typeof type === 'string' ? type : undefined,
+      status: readInt(json, 'status'),
+      error: typeof error === 'string' ? error : undefined,
+    };
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * "pusher:subscription_count": {"subscription_count": n}, the subscriptions of a public channel.
+ * Undefined when the text holds no whole count of 0 or more.
+ */
+export function readSubscriptionCount(text: string): number | undefined {
+  if (text === '' || text.length > MAX_REALTIME_PAYLOAD_CHARS) return undefined;
+  try {
+    const count = readInt(asJsonMap(JSON.parse(text)), 'subscription_count');
+    return count !== undefined && count >= 0 ? count : undefined;
   } catch {
     return undefined;
   }
