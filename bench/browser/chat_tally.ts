@@ -45,6 +45,8 @@ export interface Tally {
   lostCovered: number;
   lostWider: number;
   lostWithLinkUp: number;
+  /** The lines lost with the link up, to look into. */
+  lostWithLinkUpLines: SentLine[];
   /** Lines whose sending failed that the page shows all the same (the reply was lost, not the line). */
   shownUnconfirmed: number;
   gaps: Gap[];
@@ -89,6 +91,7 @@ export function tallyChat(
     lostCovered: 0,
     lostWider: 0,
     lostWithLinkUp: 0,
+    lostWithLinkUpLines: [],
     shownUnconfirmed: unconfirmed.filter((seq) => shownSeqs.has(seq)).length,
     gaps,
   };
@@ -100,8 +103,10 @@ export function tallyChat(
     else if (times > 1) tally.twice++;
     else {
       tally.never++;
-      if (!within) tally.lostWithLinkUp++;
-      else {
+      if (!within) {
+        tally.lostWithLinkUp++;
+        tally.lostWithLinkUpLines.push(line);
+      } else {
         within.lost++;
         if (within.covered) tally.lostCovered++;
         else tally.lostWider++;
