@@ -202,7 +202,7 @@ interface ChatRead {
 
 /**
  * In the page: the chat's state as the list holds it (the data, item count and item reader of the
- * list that the chat draws, read from the list's React props) and what is drawn of it.
+ * list that the chat draws, read from the list component's props) and what is drawn of it.
  */
 function readChat({ lines, pattern, marker }: { lines: boolean; pattern: string; marker: string }): ChatRead {
   const list = document.querySelector('[data-testid="chat-list"]');
@@ -213,14 +213,16 @@ function readChat({ lines, pattern, marker }: { lines: boolean; pattern: string;
     getItemCount: (data: unknown) => number;
     getItem: (data: unknown, index: number) => unknown;
   };
-  type Fiber = { memoizedProps?: Partial<ListProps> | null; return: Fiber | null };
+  // The element keeps the fiber it was made with, which may be the one of the render before; the
+  // list component's own instance holds the props of the last render.
+  type Fiber = { stateNode?: { props?: Partial<ListProps> } | null; return: Fiber | null };
+  const isList = (candidate: Partial<ListProps> | undefined): candidate is ListProps =>
+    typeof candidate?.getItemCount === 'function' && typeof candidate.getItem === 'function';
   const fiberKey = list ? Object.keys(list).find((key) => key.startsWith('__reactFiber$')) : undefined;
   let fiber = fiberKey ? ((list as unknown as Record<string, Fiber>)[fiberKey] ?? null) : null;
-  while (fiber && !(typeof fiber.memoizedProps?.getItemCount === 'function' && fiber.memoizedProps.getItem)) {
-    fiber = fiber.return;
-  }
-  const props = fiber?.memoizedProps as ListProps | undefined;
-  if (!props) return { found: false, length: 0, drawn, elements };
+  while (fiber && !isList(fiber.stateNode?.props)) fiber = fiber.return;
+  const props = fiber?.stateNode?.props;
+  if (!isList(props)) return { found: false, length: 0, drawn, elements };
   const length = props.getItemCount(props.data);
   if (!lines) return { found: true, length, drawn, elements };
   const matcher = new RegExp(pattern);
@@ -241,6 +243,22 @@ function readChat({ lines, pattern, marker }: { lines: boolean; pattern: string;
     });
   }
   return { found: true, length, drawn, elements, lines: read };
+}
+
+/** In the page: whether a drawn chat line ends with `text`, inside the chat's visible box. */
+function drawnInView(text: string): boolean {
+  const list = document.querySelector('[data-testid="chat-list"]');
+  if (!list) return false;
+  const box = list.getBoundingClientRect();
+  return [...list.querySelectorAll('[data-testid="chat-line"]')].some((line) => {
+    const rect = line.getBoundingClientRect();
+    return (
+      (line.getAttribute('aria-label') ?? '').endsWith(text) &&
+      rect.height > 0 &&
+      rect.top >= box.top - 1 &&
+      rect.bottom <= box.bottom + 1
+    );
+  });
 }
 
 // ---- In this process ----
@@ -583,6 +601,11 @@ async function soak(app: AppUnderTest, options: Options): Promise<void> {
   await sample('end');
   const loadAfter = machineLoad();
   const state = await page.evaluate(readChat, { lines: true, pattern: LINE_PATTERN, marker: MARKER });
+  const newestLine = sentLines.reduce<Posted | undefined>(
+    (newest, line) => ((line.id ?? 0) > (newest?.id ?? 0) ? line : newest),
+    undefined,
+  );
+  const newestInView = newestLine ? await page.evaluate(drawnInView, lineText(newestLine.seq)) : false;
   const lastSocket = log.sockets[log.sockets.length - 1];
   const endedDown = !lastSocket || lastSocket.joined === null || lastSocket.closed !== null;
 
@@ -611,6 +634,7 @@ async function soak(app: AppUnderTest, options: Options): Promise<void> {
     episodes,
     log,
     arrivals,
+    newestInView,
     pageChatFrom,
     loadBefore,
     loadAfter,
@@ -631,6 +655,7 @@ interface Report {
   episodes: { at: number; kind: Plan['kind']; downMs?: number }[];
   log: SoakLog;
   arrivals: number[][];
+  newestInView: boolean;
   pageChatFrom: number;
   loadBefore: string;
   loadAfter: string;
@@ -733,11 +758,14 @@ function report(r: Report): void {
       `      "${lineText(line.seq)}" (id ${line.id}): ${socket >= 0 ? `brought by socket ${socket}` : 'brought by no socket'}`,
     );
   }
-  console.log(`  lines in the chat's state at the end ${count(r.state.length)}, drawn ${r.state.drawn}`);
+  console.log(
+    `  lines in the chat's state at the end ${count(r.state.length)}, drawn ${r.state.drawn}; the newest line sent ` +
+      `${r.newestInView ? 'in view' : 'NOT in view'} (goal: ${verdict(r.newestInView)})`,
+  );
 
   console.log('');
   console.log(
-    '   min      sent  in state  drawn  elements   nodes  listeners  heap MB  long tasks  longest  dropped  load  what happened',
+    '   min    posted  in state  drawn  elements   nodes  listeners  heap MB  long tasks  longest  dropped  load  what happened',
   );
   for (const s of samples) {
     const longest = s.longTasks.length > 0 ? Math.max(...s.longTasks) : 0;
@@ -760,17 +788,21 @@ function report(r: Report): void {
   const nodeGrowth = per1000((s) => s.nodes);
   const drawnGrowth = per1000((s) => s.chat.drawn);
   console.log('');
-  console.log(
-    `  growth per thousand lines in the chat, from minute ${Math.max(warmUp, 1)} on (${settled.length} samples):`,
-  );
-  console.log(
-    `    JS heap   ${(heapGrowth / 1024).toFixed(1)} KB (${(heapGrowth / 1000).toFixed(0)} bytes a line: the chat's state keeps every line)`,
-  );
-  console.log(
-    `    elements  ${elementGrowth.toFixed(2)}, drawn chat lines ${drawnGrowth.toFixed(2)} ` +
-      `(goal < ${DRAWN_GROWTH_GOAL}: ${verdict(Math.abs(elementGrowth) < DRAWN_GROWTH_GOAL)})`,
-  );
-  console.log(`    DOM nodes ${nodeGrowth.toFixed(2)} (all the page's nodes, drawn or not yet collected)`);
+  if (!Number.isFinite(heapGrowth)) {
+    console.log('  growth per thousand lines: n/a (too few samples after the first minutes: run longer)');
+  } else {
+    console.log(
+      `  growth per thousand lines in the chat, from minute ${Math.max(warmUp, 1)} on (${settled.length} samples):`,
+    );
+    console.log(
+      `    JS heap   ${(heapGrowth / 1024).toFixed(1)} KB (${(heapGrowth / 1000).toFixed(0)} bytes a line: the chat's state keeps every line)`,
+    );
+    console.log(
+      `    elements  ${elementGrowth.toFixed(2)}, drawn chat lines ${drawnGrowth.toFixed(2)} ` +
+        `(goal < ${DRAWN_GROWTH_GOAL}: ${verdict(Math.abs(elementGrowth) < DRAWN_GROWTH_GOAL)})`,
+    );
+    console.log(`    DOM nodes ${nodeGrowth.toFixed(2)} (all the page's nodes, drawn or not yet collected)`);
+  }
 
   const minutes = samples.filter((s) => s.label !== 'end');
   const allTasks = samples.flatMap((s) => s.longTasks);

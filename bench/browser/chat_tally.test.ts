@@ -84,6 +84,7 @@ describe('tallyChat', () => {
     const state = stateOf(sent.filter((line) => line.seq !== 5));
     const tally = tallyChat(sent, [], [ids(sent)], state, 200);
     expect(tally).toMatchObject({ never: 1, lostWithLinkUp: 1, lostCovered: 0, gaps: [] });
+    expect(tally.lostWithLinkUpLines).toEqual([{ seq: 5, id: 105 }]);
   });
 
   it('makes the lines after the newest seen a gap only when the link was down at the end', () => {
