@@ -1,6 +1,6 @@
-// An hour of chat, held: the live page of an event open in Chromium for 30 minutes of real time
-// (or up to 60) while other viewers write 20 chat lines a second between them, each well under
-// the service's chat limit, and one of them tips every 10 s. Every 5 minutes the service cuts the
+// Chat, held: the live page of an event open in Chromium for 30 minutes of real time (or up to
+// 60) while other viewers write 20 chat lines a second between them, each well under the
+// service's chat limit, and one of them tips every 10 s. Every 5 minutes the service cuts the
 // page's realtime link; once, mid-run, the service (on a database file) stops and starts again on
 // the same port and data. The page's link comes back by itself each time.
 //
@@ -18,7 +18,8 @@
 // chat's state keeps every line.
 //
 // The page's realtime frames are watched from inside the page (which line ids each of its sockets
-// brought), and the chat's state is read from the list's own data at the end. Line ids count up
+// brought), and the chat's state is read from the list's own data (its length every minute, every
+// line at the end). Line ids count up
 // in the order the service stores them, and nothing else chats on this service, so the width of
 // a gap is the difference of the ids around it.
 //
@@ -56,6 +57,8 @@ const SETTLE_MS = 30_000;
 const DRAW_MS = 1_000;
 /** A marker shown this long after the page is back still belongs to that gap. */
 const MARKER_AFTER_MS = 30_000;
+/** The connection banner may take a moment to go once the page is back. */
+const BANNER_AFTER_MS = 2_000;
 const LONG_TASK_GOAL_MS = 50;
 const DROPPED_GOAL = 0.05;
 /** Drawn elements may grow by less than this per thousand lines once the page has settled. */
@@ -511,8 +514,8 @@ async function soak(app: AppUnderTest, options: Options): Promise<void> {
   const chat = new ChatLoad(app.origin, event.id, senders);
   const tips = new Tips(api, event.id);
   const arrivals: number[][] = [];
-  let log: SoakLog = await page.evaluate(takeLog);
-  const collect = (taken: SoakLog) => {
+  let log = await page.evaluate(takeLog);
+  const collect = (taken: SoakLog & { at: number }) => {
     taken.sockets.forEach((socket, index) => (arrivals[index] ??= []).push(...socket.ids));
     log = taken;
   };
@@ -653,7 +656,7 @@ interface Report {
   state: ChatRead;
   samples: Sample[];
   episodes: { at: number; kind: Plan['kind']; downMs?: number }[];
-  log: SoakLog;
+  log: SoakLog & { at: number };
   arrivals: number[][];
   newestInView: boolean;
   pageChatFrom: number;
@@ -684,7 +687,15 @@ function report(r: Report): void {
     const back = ending?.joined ?? undefined;
     const until = (back ?? Number.POSITIVE_INFINITY) + MARKER_AFTER_MS;
     const marker = r.log.markerSeen.some((at) => at >= (closed ?? 0) && at <= until);
-    return { closed: closed ?? undefined, back, marker };
+    // How long the connection banner showed while the page was away.
+    const from = closed ?? 0;
+    const to = back ?? r.log.at;
+    const banner = r.log.banner.reduce(
+      (sum, span) =>
+        sum + Math.max(0, Math.min(span.to ?? r.log.at, to + BANNER_AFTER_MS) - Math.max(span.from, from)),
+      0,
+    );
+    return { closed: closed ?? undefined, back, marker, banner };
   };
 
   console.log('');
@@ -708,7 +719,7 @@ function report(r: Report): void {
   console.log('  the gaps the page had (from the line ids its sockets brought):');
   if (tally.gaps.length === 0) console.log('    none');
   for (const gap of tally.gaps) {
-    const { closed, back, marker } = gapTimes(gap);
+    const { closed, back, marker, banner } = gapTimes(gap);
     const away =
       closed !== undefined && back !== undefined
         ? `away ${((back - closed) / 1000).toFixed(1)} s`
@@ -716,7 +727,7 @@ function report(r: Report): void {
     console.log(
       `    ${closed === undefined ? '  ?  ' : pageClock(closed).padStart(5)}  ${away}; ${gap.width} lines in the gap ` +
         `(${gap.covered ? 'the history covers it' : 'wider than the history'}), ${gap.sent} of them the benchmark's; ` +
-        `${gap.lost} never shown; marker ${marker ? 'shown' : 'not shown'}`,
+        `${gap.lost} never shown; banner ${(banner / 1000).toFixed(1)} s; marker ${marker ? 'shown' : 'not shown'}`,
     );
   }
   console.log('');
