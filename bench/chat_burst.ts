@@ -16,7 +16,8 @@
 //   npx tsx bench/chat_burst.ts --trace F        a Chromium trace of the page over the burst
 //   npx tsx bench/chat_burst.ts --cpu-profile F  a CPU profile of the page over the burst
 import { benchOptions, machineLoad, startApp } from './browser/app_under_test';
-import { median, ms, verdict } from './browser/figures';
+import { ms, verdict } from './browser/figures';
+import { frameInterval, readFrames, recordFrames, stretch, type Stretch } from './browser/frames';
 import { startRecording } from './browser/profiling';
 import { DEMO, ServiceApi } from './browser/service_api';
 import { BenchViewer, WAIT_MS } from './browser/viewer_page';
@@ -31,46 +32,6 @@ const DROPPED_GOAL = 0.05;
 const READ_UP_PX = 600;
 /** How often the first visible line is looked at during the second burst. */
 const LOOK_EVERY_MS = 250;
-
-interface PageRecord {
-  frames: number[];
-  longTasks: { start: number; duration: number }[];
-}
-
-/** In the page: every animation frame's time and every long task, until the page is closed. */
-function recordFrames(): void {
-  const record: PageRecord = { frames: [], longTasks: [] };
-  (window as unknown as { burstRecord: PageRecord }).burstRecord = record;
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries())
-      record.longTasks.push({ start: entry.startTime, duration: entry.duration });
-  }).observe({ type: 'longtask' });
-  const tick = (time: number) => {
-    record.frames.push(time);
-    requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
-}
-
-interface Stretch {
-  frames: number;
-  dropped: number;
-  longTasks: number[];
-}
-
-/** Frames drawn and missed between two page times; a gap of n frame intervals misses n - 1. */
-function stretch(record: PageRecord, from: number, to: number, interval: number): Stretch {
-  const times = record.frames.filter((time) => time >= from && time <= to);
-  let dropped = 0;
-  for (let i = 1; i < times.length; i++) {
-    const gap = (times[i] ?? 0) - (times[i - 1] ?? 0);
-    dropped += Math.max(0, Math.round(gap / interval) - 1);
-  }
-  const longTasks = record.longTasks
-    .filter((task) => task.start + task.duration >= from && task.start <= to)
-    .map((task) => task.duration);
-  return { frames: times.length, dropped, longTasks };
-}
 
 function describe(label: string, part: Stretch, seconds: number): string {
   const share = part.dropped / (part.frames + part.dropped);
@@ -198,15 +159,9 @@ async function main(): Promise<void> {
     await recording.stop();
     const loadAfter = machineLoad();
 
-    const record = await viewer.page.evaluate(
-      () => (window as unknown as { burstRecord: PageRecord }).burstRecord,
-    );
-    const restGaps = record.frames
-      .filter((time) => time >= restFrom && time <= restTo)
-      .map((time, i, all) => time - (all[i - 1] ?? time))
-      .slice(1);
+    const record = await viewer.page.evaluate(readFrames);
     // The frame interval of this display, as the page at rest shows it.
-    const interval = median(restGaps);
+    const interval = frameInterval(record, restFrom, restTo);
     const rest = stretch(record, restFrom, restTo, interval);
     const burst = stretch(record, burstFrom, burstTo, interval);
     const end = await viewer.page.evaluate(listEnd, newest);

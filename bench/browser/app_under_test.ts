@@ -1,6 +1,7 @@
 // What the browser benchmarks run against: the web build of the app (made again only when its
-// sources changed), served by the local service on a port of its own with an in-memory database,
-// and Debian's Chromium driven by playwright-core.
+// sources changed), served by the local service on a port of its own with an in-memory database
+// (or a database file, for a benchmark that restarts the service), and Debian's Chromium driven
+// by playwright-core.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import net from 'node:net';
 import os from 'node:os';
@@ -108,35 +109,49 @@ export interface AppUnderTest {
   origin: string;
   port: number;
   browser: Browser;
+  /** Stops the service and starts it again on the same port and data; resolves once it answers. */
+  restartService(): Promise<void>;
   stop(): Promise<void>;
 }
 
+export interface ServiceOptions {
+  /** A folder for the database file; by default the data is kept in memory. */
+  dataDir?: string;
+}
+
 /** Builds (when needed), serves and opens the browser; `stop` ends the service and the browser. */
-export async function startApp(options: BenchOptions): Promise<AppUnderTest> {
+export async function startApp(
+  options: BenchOptions,
+  serviceOptions: ServiceOptions = {},
+): Promise<AppUnderTest> {
   const { port } = options;
   const origin = `http://127.0.0.1:${port}`;
   if (await portInUse(port)) {
     throw new Error(`port ${port} is in use: stop what runs there, or pick another with --port`);
   }
   const webRoot = options.buildDir ?? (await ensureBuild(origin, port, options.rebuild));
+  const data = serviceOptions.dataDir === undefined ? ['--memory'] : ['--data', serviceOptions.dataDir];
   // Its own process group, so that stopping it also stops what tsx starts.
-  const service = spawn(
-    process.execPath,
-    [
-      require.resolve('tsx/cli'),
-      path.join(ROOT, 'service', 'cli.ts'),
-      'serve',
-      '--port',
-      String(port),
-      '--memory',
-    ],
-    {
-      cwd: ROOT,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, VELORA_SERVICE_WEB_ROOT: webRoot },
-      detached: true,
-    },
-  );
+  const launch = (extra: string[] = []) =>
+    spawn(
+      process.execPath,
+      [
+        require.resolve('tsx/cli'),
+        path.join(ROOT, 'service', 'cli.ts'),
+        'serve',
+        '--port',
+        String(port),
+        ...data,
+        ...extra,
+      ],
+      {
+        cwd: ROOT,
+        stdio: ['ignore', 'ignore', 'inherit'],
+        env: { ...process.env, VELORA_SERVICE_WEB_ROOT: webRoot },
+        detached: true,
+      },
+    );
+  let service = launch();
   const stopService = () => {
     if (service.pid === undefined || service.exitCode !== null) return;
     try {
@@ -159,6 +174,17 @@ export async function startApp(options: BenchOptions): Promise<AppUnderTest> {
     origin,
     port,
     browser: opened,
+    async restartService() {
+      const exited = new Promise<void>((resolve) => {
+        if (service.exitCode !== null) resolve();
+        else service.once('exit', () => resolve());
+      });
+      stopService();
+      await exited;
+      // The stored schedule stays as it was, as it would on a server that restarts.
+      service = launch(['--keep-schedule']);
+      await waitForService(service, origin);
+    },
     async stop() {
       await opened.close().catch(() => undefined);
       stopService();
