@@ -17,7 +17,14 @@
 //   npx tsx bench/chat_burst.ts --cpu-profile F  a CPU profile of the page over the burst
 import { benchOptions, machineLoad, startApp } from './browser/app_under_test';
 import { ms, verdict } from './browser/figures';
-import { frameInterval, readFrames, recordFrames, stretch, type Stretch } from './browser/frames';
+import {
+  frameInterval,
+  readFrames,
+  recordFrames,
+  stretch,
+  type PageRecord,
+  type Stretch,
+} from './browser/frames';
 import { startRecording } from './browser/profiling';
 import { DEMO, ServiceApi } from './browser/service_api';
 import { BenchViewer, WAIT_MS } from './browser/viewer_page';
