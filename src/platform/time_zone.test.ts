@@ -29,3 +29,11 @@ describe('deviceTimeZone', () => {
     await expect(deviceTimeZone()).resolves.toBe(zone);
   });
 });
+
+describe('deviceTimeZone in a browser', () => {
+  it('gives the runtime’s zone', async () => {
+    const { deviceTimeZone: browserTimeZone } =
+      jest.requireActual<typeof import('./time_zone.web')>('./time_zone.web');
+    await expect(browserTimeZone()).resolves.toBe('Europe/Berlin');
+  });
+});
