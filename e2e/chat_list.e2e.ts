@@ -227,7 +227,18 @@ road(
     const violations = await axeViolations(page, { rules });
     assert.deepEqual(violations, [], describeViolations(violations));
 
-    const tree = await accessibilityTree(page);
+    // The tree once the list has drawn its end with the history's lines in it.
+    let tree = await accessibilityTree(page);
+    const chatLists = (node: typeof tree) =>
+      findAll(node, (candidate) => candidate.role === 'list' && candidate.name === 'Chat');
+    const historyShown = (node: typeof tree) =>
+      chatLists(node).length === 1 &&
+      findAll(node, (candidate) => candidate.role === 'listitem').filter((item) =>
+        history.some((text) => item.name.endsWith(text)),
+      ).length === history.length;
+    await until('the history in the chat list', async () =>
+      historyShown((tree = await accessibilityTree(page))),
+    );
     const chat = findOne(tree, 'list', 'Chat');
     assert.equal(chat.properties.live, undefined, 'the list itself is no live region');
     assert.equal(chat.properties.focusable, true, 'the list takes the focus');
