@@ -62,26 +62,6 @@ const noPlatformRead = {
     'Ask src/platform/platform_tag (isWeb, isIOS, isAndroid, usesNativeDriver) which platform this is.',
 };
 
-// pending: rewritten elsewhere at the same time; they still hold colour literals, React Native's
-// Text and Platform.OS, and take the theme once those rewrites are in.
-const pendingVocabulary = [
-  'src/pages/event/event_page.tsx',
-  'src/pages/event/event_page_*.tsx',
-  'src/pages/event/event_provider.ts',
-  'src/pages/home/home_page.tsx',
-  'src/pages/home/*flow*.ts',
-  'src/widgets/w_messages_live.tsx',
-  'src/widgets/w_chat_text.tsx',
-  'src/widgets/w_bottom_input*.tsx',
-  'src/widgets/w_new_lines_pill.tsx',
-];
-// The parts of the event page that were there before, and take the theme already.
-const notPending = [
-  'src/pages/event/event_page_asset_dropdown.tsx',
-  'src/pages/event/event_page_loader.tsx',
-  'src/pages/event/event_page_top_bar.tsx',
-];
-
 // The layers of src/, lowest first: which folder, or which single file, belongs to which. utils/
 // holds the pure helpers and two screen helpers. The root holds the program's entry and, as the
 // named exceptions, the route table and the service registry: they name pages and services of
@@ -188,15 +168,6 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/widgets/**'],
     rules: { 'no-restricted-imports': ['error', { paths: [...nativeOnlyInAdapters, rawText] }] },
-  },
-  {
-    // pending: rewritten elsewhere at the same time (pendingVocabulary above); temporary.
-    files: pendingVocabulary,
-    ignores: notPending,
-    rules: {
-      'no-restricted-imports': ['error', { paths: nativeOnlyInAdapters }],
-      'no-restricted-syntax': ['error', noSecretInLog],
-    },
   },
   {
     files: [

@@ -110,12 +110,18 @@ describe('elsewhere', () => {
     ['an app-wide service draws no raw Text', 'src/services/app/probe.tsx', rawText, ['raw Text']],
     ['a test may use anything', 'src/pages/home/probe_tab.test.tsx', rawText + platformRead, []],
     [
-      'a page being rewritten elsewhere is let off for now',
+      'the event page is held like every page',
       'src/pages/event/event_page.tsx',
       rawText + platformRead,
-      [],
+      ['raw Text', 'platform read'],
     ],
-    ['but still logs no secret', 'src/pages/event/event_page.tsx', secretInLog, ['secret in log']],
+    ['the event page logs no secret', 'src/pages/event/event_page.tsx', secretInLog, ['secret in log']],
+    [
+      'a chat widget is held like every widget',
+      'src/widgets/w_messages_live.tsx',
+      "export const c = '#FFFFFF';\n" + platformRead,
+      ['colour', 'platform read'],
+    ],
     [
       'an event page part that takes the theme is held',
       'src/pages/event/event_page_top_bar.tsx',

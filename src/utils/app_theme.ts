@@ -73,7 +73,9 @@ const colors = {
   menuBackground: '#00131F',
   menuBarrier: 'rgba(0, 19, 35, 0.7)',
   commentBar: 'rgba(0, 19, 35, 0.65)',
+  newLinesPill: 'rgba(0, 35, 64, 0.92)',
   linkLost: 'rgba(180, 40, 40, 0.9)',
+  messagesMissing: 'rgba(60, 66, 80, 0.9)',
   pageVeil: 'rgba(0, 8, 18, 0.92)',
   flatSplash: 'rgba(158, 158, 158, 0.59)',
 

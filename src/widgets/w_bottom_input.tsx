@@ -15,6 +15,7 @@ import { initDynamicSize } from '@/services/safety/window_size';
 import { AppConfig } from '@/utils/app_config';
 import { imageSource } from '@/utils/app_asset_sources';
 import { mediumTextStyle } from '@/utils/app_style';
+import { AppTheme } from '@/utils/app_theme';
 import { type AppTextEditingController, ChatEmoji } from './app_text_editing_controller';
 import { CommentField } from './w_bottom_input_field';
 import { insertText } from './w_bottom_input_actions';
@@ -82,8 +83,12 @@ function BottomInput({ controller, sendingMessage, onSend, onShare }: WBottomInp
           controller={controller}
           accessibilityLabel="Comment"
           placeholder="write a comment"
-          placeholderTextColor="rgba(255, 255, 255, 0.6)"
-          style={[mediumTextStyle(SP(16), '#FFFFFF'), styles.field, { fontFamily: GLYPH_FONT_FAMILY }]}
+          placeholderTextColor={AppTheme.colors.white60}
+          style={[
+            mediumTextStyle(SP(16), AppTheme.colors.white),
+            styles.field,
+            { fontFamily: GLYPH_FONT_FAMILY },
+          ]}
           returnKeyType="send"
           enterKeyHint="send"
           submitBehavior="submit"
@@ -97,7 +102,7 @@ function BottomInput({ controller, sendingMessage, onSend, onShare }: WBottomInp
           <ActivityIndicator
             testID="comment-sending"
             size="small"
-            color="#FFFFFF"
+            color={AppTheme.colors.white}
             accessibilityLabel="Sending"
           />
         ) : null}
@@ -126,7 +131,7 @@ const styles = StyleSheet.create({
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: 'rgba(0, 19, 35, 0.65)',
+    backgroundColor: AppTheme.colors.commentBar,
     overflow: 'hidden',
   },
   field: { flex: 1, borderWidth: 0, paddingVertical: 0, minWidth: 0 },

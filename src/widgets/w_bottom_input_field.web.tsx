@@ -1,7 +1,8 @@
 import { forwardRef, useId } from 'react';
-import { StyleSheet, Text, TextInput } from 'react-native';
+import { StyleSheet, TextInput } from 'react-native';
 
 import type { CommentFieldProps } from './w_bottom_input_field_props';
+import { WText } from './w_text';
 
 // What a screen reader says after the field's name: there is no send button to find.
 const SEND_HINT = 'Press Enter to send';
@@ -21,9 +22,9 @@ export const CommentField = forwardRef<TextInput, CommentFieldProps>(function Co
     <>
       <TextInput ref={ref} {...field} {...sendAction} value={controller.text} />
       {/* Never shown, only read as the field's description. */}
-      <Text nativeID={hintId} style={styles.hidden}>
+      <WText nativeID={hintId} style={styles.hidden}>
         {SEND_HINT}
-      </Text>
+      </WText>
     </>
   );
 });

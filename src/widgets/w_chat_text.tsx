@@ -1,16 +1,16 @@
 import { memo, type ReactNode } from 'react';
-import { Platform, StyleSheet, Text, useWindowDimensions, type TextStyle } from 'react-native';
+import { Platform, StyleSheet, useWindowDimensions, type TextStyle } from 'react-native';
 
 import type { Message } from '@/models/local/message';
 import { H, SP } from '@/services/app/dynamic_size';
 import { initDynamicSize } from '@/services/safety/window_size';
 import { AppConfig } from '@/utils/app_config';
-import { boldTextStyle, normalTextStyle, thinTextStyle } from '@/utils/app_style';
+import { AppTheme } from '@/utils/app_theme';
 import { drawnTextParts, emojiTextParts, type TextPart } from './app_text_editing_controller';
 import { chatLineLabel, chatLineName, chatLineText, isChatMessage } from './chat_line_text';
+import { WText } from './w_text';
 
-const WHITE = '#FFFFFF';
-const TIP_GREEN = '#3FD47A';
+const WHITE = AppTheme.colors.white;
 const LINE_SIZE = 15;
 /** Consecutive lines stand this far apart; each line keeps it above itself. */
 const LINE_GAP = 18;
@@ -29,7 +29,7 @@ export const GLYPH_FONT_FAMILY = Platform.select({
 export function buildEmojiTextSpans(parts: readonly TextPart[], glyphStyle?: TextStyle): ReactNode[] {
   return drawnTextParts(parts).map((part, index) =>
     part.glyph ? (
-      <Text
+      <WText
         key={index}
         style={[
           { fontFamily: GLYPH_FONT_FAMILY, fontWeight: 'normal' },
@@ -38,9 +38,9 @@ export function buildEmojiTextSpans(parts: readonly TextPart[], glyphStyle?: Tex
         ]}
       >
         {part.text}
-      </Text>
+      </WText>
     ) : (
-      <Text key={index}>{part.text}</Text>
+      <WText key={index}>{part.text}</WText>
     ),
   );
 }
@@ -61,7 +61,7 @@ export const WChatText = memo(function WChatText({ message }: WChatTextProps) {
   const isMessage = isChatMessage(message);
   const text = isMessage ? chatLineText(message) : '';
   return (
-    <Text
+    <WText
       testID="chat-line"
       style={[styles.line, { marginTop: H(LINE_GAP) }]}
       numberOfLines={CHAT_LINE_MAX_LINES}
@@ -69,31 +69,28 @@ export const WChatText = memo(function WChatText({ message }: WChatTextProps) {
       role="listitem"
       accessibilityLabel={chatLineLabel(message)}
     >
-      <Text style={boldTextStyle(SP(LINE_SIZE), WHITE)}>{`${name} `}</Text>
+      <WText preset="bold" size={SP(LINE_SIZE)} color={WHITE}>{`${name} `}</WText>
       {isMessage ? (
-        <Text style={thinTextStyle(SP(LINE_SIZE), WHITE, 1.1)}>
+        <WText preset="thin" size={SP(LINE_SIZE)} color={WHITE} height={1.1}>
           {buildEmojiTextSpans(emojiTextParts(text))}
-        </Text>
+        </WText>
       ) : (
         <>
-          <Text style={normalTextStyle(SP(LINE_SIZE), { color: WHITE })}>{'tipped  '}</Text>
-          <Text
-            style={normalTextStyle(SP(LINE_SIZE + 7), {
-              color: TIP_GREEN,
-              fontFamily: AppConfig.I.theme.assets.fontLibrary3am,
-            })}
-          >
+          <WText preset="normal" size={SP(LINE_SIZE)} color={WHITE}>
+            {'tipped  '}
+          </WText>
+          <WText preset="normal" size={SP(LINE_SIZE + 7)} color={AppTheme.colors.tipGreen} font="library3am">
             $$$
-          </Text>
+          </WText>
         </>
       )}
-    </Text>
+    </WText>
   );
 });
 
 const styles = StyleSheet.create({
   line: {
-    textShadowColor: 'rgba(0, 0, 0, 0.55)',
+    textShadowColor: AppTheme.colors.black55,
     textShadowOffset: { width: 0, height: 1 },
     textShadowRadius: 3,
   },

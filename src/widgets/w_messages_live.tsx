@@ -1,6 +1,5 @@
 import { useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
-  Platform,
   StyleSheet,
   useWindowDimensions,
   View,
@@ -13,11 +12,13 @@ import {
 } from 'react-native';
 
 import type { Message } from '@/models/local/message';
+import { isWeb } from '@/platform/platform_tag';
 import { announceForScreenReader, prepareAnnouncements } from '@/platform/screen_reader';
 import { ScreenContext } from '@/services/app/services_context';
 import { Credential } from '@/services/cache/credential';
 import { useSelect } from '@/services/safety/use_select';
 import { initDynamicSize } from '@/services/safety/window_size';
+import { AppTheme } from '@/utils/app_theme';
 import type { AppTextEditingController } from './app_text_editing_controller';
 import { ChatAnnouncer } from './chat_announcer';
 import { arrivedLines, ChatFollow, type ChatMessages } from './chat_follow';
@@ -61,7 +62,7 @@ const selectFollowing = (follow: ChatFollow) => follow.following;
 const selectUnseen = (follow: ChatFollow) => follow.unseen;
 // Phones keep the first visible line in place when lines above it are measured anew; the browser
 // anchors its scroll position by itself.
-const keepVisibleLine = Platform.OS === 'web' ? undefined : { minIndexForVisible: 0 };
+const keepVisibleLine = isWeb() ? undefined : { minIndexForVisible: 0 };
 
 /**
  * The chat column: the lines, newest at the bottom, and the comment bar under them in portrait.
@@ -223,7 +224,7 @@ function useNewLines(messages: ChatMessages, follow: ChatFollow, toNewest: () =>
 const styles = StyleSheet.create({
   column: { flex: 1 },
   flexible: { flex: 1 },
-  focused: { outlineColor: '#FFFFFF', outlineStyle: 'solid', outlineWidth: 2, outlineOffset: -2 },
+  focused: { outlineColor: AppTheme.colors.white, outlineStyle: 'solid', outlineWidth: 2, outlineOffset: -2 },
   // Lines rest at the foot of the list while they do not fill it.
   lines: { flexGrow: 1, justifyContent: 'flex-end', paddingHorizontal: 16, paddingVertical: 8 },
 });

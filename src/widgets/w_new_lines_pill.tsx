@@ -1,13 +1,11 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { H, SP, W } from '@/services/app/dynamic_size';
-import { semiBoldTextStyle } from '@/utils/app_style';
+import { AppTheme } from '@/utils/app_theme';
 import { newLinesText } from './chat_follow';
 import { WButtonRounded } from './w_button';
 import { FontAwesome5Icon } from './w_icon';
-
-const PILL_COLOR = 'rgba(0, 35, 64, 0.92)';
-const PILL_BORDER = 'rgba(255, 255, 255, 0.35)';
+import { WText } from './w_text';
 
 /** Over the foot of the chat while the viewer reads older lines: how many came; a tap shows the newest. */
 export function WNewLinesPill({ count, onPressed }: { count: number; onPressed: () => void }) {
@@ -18,14 +16,16 @@ export function WNewLinesPill({ count, onPressed }: { count: number; onPressed: 
         testID="chat-new-lines"
         accessibilityLabel={text}
         onPressed={onPressed}
-        color={PILL_COLOR}
-        borderColor={PILL_BORDER}
+        color={AppTheme.colors.newLinesPill}
+        borderColor={AppTheme.colors.white35}
         radius={W(18)}
         style={{ paddingHorizontal: W(14), height: W(36) }}
       >
         <View style={styles.row}>
-          <FontAwesome5Icon name="arrow-down" solid size={SP(12)} color="#FFFFFF" />
-          <Text style={[semiBoldTextStyle(SP(14), '#FFFFFF'), { marginLeft: W(8) }]}>{text}</Text>
+          <FontAwesome5Icon name="arrow-down" solid size={SP(12)} color={AppTheme.colors.white} />
+          <WText preset="semiBold" size={SP(14)} color={AppTheme.colors.white} style={{ marginLeft: W(8) }}>
+            {text}
+          </WText>
         </View>
       </WButtonRounded>
     </View>

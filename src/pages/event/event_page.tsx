@@ -40,6 +40,7 @@ import {
   type CommentActions,
   type LayerSizes,
 } from './event_page_layers';
+import { buildAssetDropdown } from './event_page_asset_dropdown';
 import { EventPageLoader } from './event_page_loader';
 import { EventPageTopBar } from './event_page_top_bar';
 import {
@@ -119,7 +120,7 @@ class _EventPageState extends PageStateful<EventPageStateProps, EventPageFields>
   readonly commentController = new AppTextEditingController();
   readonly m3u8Controller = new WM3u8Controller();
   private _eventProvider: EventProvider | undefined;
-  private _purchaseProvider: PurchaseProvider | undefined;
+  private purchaseProvider: PurchaseProvider | undefined;
   /** The pending hide of the control panel; set exactly while the panel is shown. */
   private _panelHide: ReturnType<typeof setTimeout> | undefined;
   /** The orientation the system bars and rotation were last set for. */
@@ -140,7 +141,7 @@ class _EventPageState extends PageStateful<EventPageStateProps, EventPageFields>
   override initDependencies(context: AppContext): void {
     super.initDependencies(context);
     this._eventProvider = context.read(EventProvider);
-    this._purchaseProvider = context.find(PurchaseProvider);
+    this.purchaseProvider = context.find(PurchaseProvider);
   }
 
   override componentDidMount(): void {
@@ -272,7 +273,7 @@ class _EventPageState extends PageStateful<EventPageStateProps, EventPageFields>
 
   /** Starts a tip to one jar through the payment sheet. */
   readonly donateRequest = async (tipJarId: number): Promise<void> => {
-    const purchase = this._purchaseProvider;
+    const purchase = this.purchaseProvider;
     if (purchase === undefined) {
       AppLog.e('no purchase flow to tip with');
       return;
@@ -462,9 +463,11 @@ class _EventPageState extends PageStateful<EventPageStateProps, EventPageFields>
                 <EventPageTopBar
                   provider={provider}
                   isMuxLive={isMuxLive}
-                  choices={assetChoices(event)}
-                  selectedAsset={selectedAsset}
-                  onChooseAsset={this._chooseAsset}
+                  assetDropdown={buildAssetDropdown({
+                    choices: assetChoices(event),
+                    selectedAsset,
+                    onChoose: this._chooseAsset,
+                  })}
                   onBack={this._back}
                 />
               ) : null}

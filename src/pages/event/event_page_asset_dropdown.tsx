@@ -1,5 +1,5 @@
 import { FontAwesome5Icon } from '@/widgets/w_icon';
-import { useState } from 'react';
+import { useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Asset } from '@/models/local/asset';
@@ -11,14 +11,19 @@ import type { AssetChoice } from './event_page_values';
 
 export const ASSET_HINT = 'Archived';
 
-interface AssetDropdownProps {
+export interface AssetDropdownProps {
   choices: readonly AssetChoice[];
   selectedAsset: Asset | undefined;
   onChoose: (asset: Asset) => void;
 }
 
-/** The chooser of recorded parts: the chosen part (or the hint), opening a list of every part. */
-export function EventPageAssetDropdown({ choices, selectedAsset, onChoose }: AssetDropdownProps) {
+/** The chooser of recorded parts, which the page puts in its top bar; nothing without parts. */
+export function buildAssetDropdown(props: AssetDropdownProps): ReactElement {
+  return <AssetDropdown {...props} />;
+}
+
+/** The chosen part (or the hint), opening a list of every part. */
+function AssetDropdown({ choices, selectedAsset, onChoose }: AssetDropdownProps) {
   initDynamicSize();
   const [open, setOpen] = useState(false);
   if (choices.length === 0) return null;

@@ -3,19 +3,18 @@ import {
   Animated,
   Image,
   KeyboardAvoidingView,
-  Platform,
   Pressable,
   StyleSheet,
-  Text,
   View,
   type LayoutChangeEvent,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { isIOS, usesNativeDriver } from '@/platform/platform_tag';
 import { H, shortSide, W } from '@/services/app/dynamic_size';
 import { useFrameSelect, useSelect } from '@/services/safety/use_select';
 import { AppConfig } from '@/utils/app_config';
-import { mediumTextStyle } from '@/utils/app_style';
+import { AppTheme } from '@/utils/app_theme';
 import type { AppTextEditingController } from '@/widgets/app_text_editing_controller';
 import { WBottomInput } from '@/widgets/w_bottom_input';
 import { WDonateHorizontal } from '@/widgets/w_donate_horizontal';
@@ -25,6 +24,7 @@ import type { WM3u8Controller } from '@/widgets/w_m3u8_controller';
 import { panelRowHeight, WM3u8Panel } from '@/widgets/w_m3u8_panel';
 import { WM3u8Unmute } from '@/widgets/w_m3u8_unmute';
 import { WMessagesLive } from '@/widgets/w_messages_live';
+import { WText } from '@/widgets/w_text';
 import { landscapeLayout, type LandscapeLayout } from './event_page_layout';
 import { pictureOf, TOP_BAR_HEIGHT } from './event_page_top_bar';
 import { tipJarPair, tipJarShares, topTipperName } from './event_page_values';
@@ -225,7 +225,9 @@ function LinkLostNotice({ provider }: { provider: EventProvider }) {
   if (!linkLost) return null;
   return (
     <View style={styles.notice} role="status" accessibilityLiveRegion="polite" testID="link-lost">
-      <Text style={[mediumTextStyle(W(13), 'white'), styles.noticeText]}>Connection lost. Reconnecting…</Text>
+      <WText preset="medium" size={W(13)} color={AppTheme.colors.white} style={styles.noticeText}>
+        Connection lost. Reconnecting…
+      </WText>
     </View>
   );
 }
@@ -244,7 +246,9 @@ function MissingMessagesNotice({ provider }: { provider: EventProvider }) {
       accessibilityLiveRegion="polite"
       testID="messages-may-be-missing"
     >
-      <Text style={[mediumTextStyle(W(13), 'white'), styles.noticeText]}>Some messages may be missing</Text>
+      <WText preset="medium" size={W(13)} color={AppTheme.colors.white} style={styles.noticeText}>
+        Some messages may be missing
+      </WText>
     </View>
   );
 }
@@ -427,8 +431,6 @@ export function PanelLayer({
   );
 }
 
-const useNativeDriver = Platform.OS !== 'web';
-
 /** Fades in and out over 500 ms, and takes no touches while hidden. */
 function FadingPanel({
   visible,
@@ -444,7 +446,7 @@ function FadingPanel({
     const fade = Animated.timing(opacity, {
       toValue: visible ? 1 : 0,
       duration: PANEL_FADE_MS,
-      useNativeDriver,
+      useNativeDriver: usesNativeDriver(),
     });
     fade.start();
     return () => fade.stop();
@@ -478,7 +480,7 @@ export function CommentInputLayer({
   if (!showing) return null;
   return (
     <KeyboardAvoidingView
-      behavior={Platform.OS === 'ios' ? 'position' : undefined}
+      behavior={isIOS() ? 'position' : undefined}
       style={[styles.commentInput, layout.commentInput]}
       pointerEvents="box-none"
       onLayout={onLayout}
@@ -500,12 +502,12 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     paddingHorizontal: 12,
     borderRadius: 14,
-    backgroundColor: 'rgba(180, 40, 40, 0.9)',
+    backgroundColor: AppTheme.colors.linkLost,
   },
-  missing: { backgroundColor: 'rgba(60, 66, 80, 0.9)' },
+  missing: { backgroundColor: AppTheme.colors.messagesMissing },
   noticeText: { textAlign: 'center' },
   fill: { flex: 1 },
-  background: { backgroundColor: 'rgba(0, 8, 18, 0.92)' },
+  background: { backgroundColor: AppTheme.colors.pageVeil },
   centre: { alignItems: 'center', justifyContent: 'center' },
   tapArea: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   landscapeChat: { position: 'absolute' },
@@ -513,7 +515,7 @@ const styles = StyleSheet.create({
   sideColumn: { position: 'absolute', alignItems: 'flex-end' },
   sideFoot: { flex: 1, alignItems: 'flex-end' },
   topLeft: { position: 'absolute', flexDirection: 'row', alignItems: 'flex-start' },
-  reload: { backgroundColor: 'rgba(0, 0, 0, 0.45)', alignItems: 'center', justifyContent: 'center' },
+  reload: { backgroundColor: AppTheme.colors.black45, alignItems: 'center', justifyContent: 'center' },
   panel: { position: 'absolute', left: 0, right: 0 },
   commentInput: { position: 'absolute' },
 });

@@ -1,7 +1,7 @@
 import { FontAwesome5Icon } from '@/widgets/w_icon';
+import type { ReactElement } from 'react';
 import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
-import type { Asset } from '@/models/local/asset';
 import { H, SP, W } from '@/services/app/dynamic_size';
 import { useSelect } from '@/services/safety/use_select';
 import { initDynamicSize } from '@/services/safety/window_size';
@@ -9,8 +9,7 @@ import { AppConfig } from '@/utils/app_config';
 import { imageSource } from '@/utils/app_asset_sources';
 import { AppTheme } from '@/utils/app_theme';
 import { WText } from '@/widgets/w_text';
-import { EventPageAssetDropdown } from './event_page_asset_dropdown';
-import { shownViewerCount, type AssetChoice } from './event_page_values';
+import { shownViewerCount } from './event_page_values';
 import type { EventProvider } from './event_provider';
 
 /** Design height of the top bar; the page's other layers start below it. */
@@ -25,23 +24,15 @@ export function pictureOf(path: string): ImageSourcePropType | undefined {
 interface TopBarProps {
   provider: EventProvider;
   isMuxLive: boolean;
-  choices: readonly AssetChoice[];
-  selectedAsset: Asset | undefined;
-  onChooseAsset: (asset: Asset) => void;
+  /** The chooser of recorded parts, shown in place of the badge while the stream is not live. */
+  assetDropdown: ReactElement;
   onBack: () => void;
 }
 
 const selectViewers = (provider: EventProvider) => shownViewerCount(provider);
 
 /** Portrait: back, then at the right the "LIVE" badge or the chooser of recorded parts, and the viewer count. */
-export function EventPageTopBar({
-  provider,
-  isMuxLive,
-  choices,
-  selectedAsset,
-  onChooseAsset,
-  onBack,
-}: TopBarProps) {
+export function EventPageTopBar({ provider, isMuxLive, assetDropdown, onBack }: TopBarProps) {
   initDynamicSize();
   const viewers = useSelect(provider, selectViewers);
   return (
@@ -63,7 +54,7 @@ export function EventPageTopBar({
           </WText>
         </View>
       ) : (
-        <EventPageAssetDropdown choices={choices} selectedAsset={selectedAsset} onChoose={onChooseAsset} />
+        assetDropdown
       )}
       <View
         style={[styles.viewers, { marginLeft: W(12) }]}

@@ -101,7 +101,7 @@ function buildFrontContainer({
   );
 }
 
-export interface WCreditCardReadonlyProps {
+export interface WCreditCardReadOnlyProps {
   last4: string;
   /** "MM/YY", or "" to show the expiry label. */
   expiryDate: string;
@@ -115,7 +115,7 @@ export interface WCreditCardReadonlyProps {
 }
 
 /** The card the server keeps for the viewer: network logo, masked number with the last four, expiry, holder. */
-export function WCreditCardReadonly(props: WCreditCardReadonlyProps) {
+export function WCreditCardReadOnly(props: WCreditCardReadOnlyProps) {
   const size = useCardSize();
   const { last4, expiryDate, cardHolderName, brand, textStyle, cardColor, holderLabel, expiryLabel } = props;
   return (

@@ -5,7 +5,7 @@ import { ServicesScope } from '@/services/app/services_context';
 import { layerRegistry, nextFrame } from '@/services/app/testing/app_harness';
 import { SheetHost } from '@/widgets/w_bottom_sheet';
 import { AMOUNT_ERROR } from './card_rules';
-import { WCreditCardReadonly } from './w_credit_card_readonly';
+import { WCreditCardReadOnly } from './w_credit_card_readonly';
 import { showPaymentSheet, WPaymentWithCard, type WPaymentWithCardProps } from './w_payment_with_card';
 
 const STORED = new PaymentCard({
@@ -236,7 +236,7 @@ describe('stored card face', () => {
     [undefined, 'card-logo-none'],
   ])('brand %s shows %s', (brand, logo) => {
     render(
-      <WCreditCardReadonly
+      <WCreditCardReadOnly
         last4="0005"
         expiryDate=""
         cardHolderName=""

@@ -18,7 +18,7 @@ import { WKeyboardDismiss } from '@/widgets/w_keyboard';
 import { WText } from '@/widgets/w_text';
 import { amountError, amountOf, isCardValid, isConfirmEnabled, storedCardExpiry } from './card_rules';
 import { WCreditCardForm } from './w_credit_card_form';
-import { CARD_COLOR, cardTextStyle, WCreditCardPicture, WCreditCardReadonly } from './w_credit_card_readonly';
+import { CARD_COLOR, cardTextStyle, WCreditCardPicture, WCreditCardReadOnly } from './w_credit_card_readonly';
 
 const QUICK_AMOUNTS = [2, 5, 10, 20];
 const colors = AppTheme.colors;
@@ -222,7 +222,7 @@ export class WPaymentWithCard extends BaseStateful<WPaymentWithCardProps, SheetS
             expiryLabel={EXPIRY_LABEL}
           />
         ) : (
-          <WCreditCardReadonly
+          <WCreditCardReadOnly
             last4={creditCard.last4 ?? ''}
             expiryDate={storedCardExpiry(creditCard.expMonth, creditCard.expYear)}
             cardHolderName={creditCard.name ?? ''}

@@ -35,7 +35,7 @@ jest.mock('@/pages/event/event_page', () =>
 );
 // The profile tab is not under test here, and its web view needs a phone.
 jest.mock('@/pages/home/profile_tab', () =>
-  jest.requireActual('@/services/app/testing/app_harness').stubPage('ProfileTab', 'profile-tab'),
+  jest.requireActual('@/services/app/testing/app_harness').stubPage('ProfileTabView', 'profile-tab'),
 );
 jest.mock('@/pages/event/even_not_live_page', () =>
   jest

@@ -6,7 +6,7 @@ import type { EventType } from '@/models/local/event_type';
 import { CustomBottomNavigationBar } from './bottom_navigation_bar';
 import { DiscoverTabView } from './discover_tab_view';
 import { LiveTabView } from './live_tab_view';
-import { ProfileTab } from './profile_tab';
+import { ProfileTabView } from './profile_tab';
 import type { RefreshController } from './refresh_controller';
 import { SavedEventsTabView } from './saved_events_tab_view';
 import { TAB_DISCOVER, TAB_LIVE, TAB_SAVED } from './home_tab_index';
@@ -75,7 +75,7 @@ function buildTab(index: number, props: HomeTabsProps): ReactNode {
     case TAB_SAVED:
       return <SavedEventsTabView onOpenEvent={props.onOpenEvent} />;
     default:
-      return <ProfileTab onLogout={props.onLogout} onShowTab={props.onShowTab} />;
+      return <ProfileTabView onLogout={props.onLogout} onShowTab={props.onShowTab} />;
   }
 }
 

@@ -10,7 +10,7 @@ import { openOutsideApp } from '@/platform/open_url';
 import { testServiceForFile } from '@/services/app/testing/local_service_suite';
 import { AppLog } from '@/utils/app_log';
 import { appNavigator, RouteNames } from '@/utils/app_navigator';
-import { ProfileTab } from './profile_tab';
+import { ProfileTabView } from './profile_tab';
 import { streamerAppLink } from './profile_tab_streamer_link';
 
 jest.mock('@/pages/home/home_page', () =>
@@ -32,7 +32,7 @@ beforeEach(async () => {
   logouts = 0;
   app = await renderViewerApp(
     local.service.url,
-    <ProfileTab onLogout={() => void logouts++} onShowTab={(index) => void shownTabs.push(index)} />,
+    <ProfileTabView onLogout={() => void logouts++} onShowTab={(index) => void shownTabs.push(index)} />,
   );
 });
 afterEach(() => jest.restoreAllMocks());
@@ -56,7 +56,7 @@ async function visit(address: string): Promise<string> {
   return page.text;
 }
 
-describe('ProfileTab', () => {
+describe('ProfileTabView', () => {
   it('shows the signed-in viewer, the Saved tab and sign-out; the heading stays alone until the links load', async () => {
     expect(screen.queryByTestId('profile-tab')).toBeNull();
     const token = await app.signIn(DEMO_EMAIL, DEMO_PASSWORD);

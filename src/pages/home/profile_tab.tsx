@@ -34,7 +34,7 @@ const selectUser = (credential: Credential) => credential.token?.user;
  * The fourth tab of the home page: the signed-in viewer's picture, name and account kind, the
  * streamer app for performers, the Saved tab, sign-out and the competition sign-up pages.
  */
-export function ProfileTab({ onLogout, onShowTab }: ProfileTabProps) {
+export function ProfileTabView({ onLogout, onShowTab }: ProfileTabProps) {
   const user = useSelect(useService(Credential), selectUser);
   const apiUser = useService(ApiUser);
   initDynamicSize();

@@ -42,7 +42,7 @@ export abstract class EmailPasswordForm extends ChangeNotifierSafety {
   /** The password exactly as typed: spaces are part of it. */
   onPasswordChangeToValidateForm(text: string): void {
     this._password = text;
-    this.validateForm();
+    this._validateForm();
   }
 
   resetState(): void {
@@ -70,7 +70,7 @@ export abstract class EmailPasswordForm extends ChangeNotifierSafety {
     return true;
   }
 
-  protected validateForm(): void {
+  protected _validateForm(): void {
     this._formValid = this.otherFieldsFilled() && this._emailValid && this._password.length > 0;
     this.notifyListeners();
   }

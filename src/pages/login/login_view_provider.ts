@@ -10,6 +10,6 @@ export class LoginViewProvider extends EmailPasswordForm {
     this.storeEmail(text.trim());
     // The address's check is shown at once, before the form's.
     this.notifyListeners();
-    this.validateForm();
+    this._validateForm();
   }
 }

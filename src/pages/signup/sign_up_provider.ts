@@ -10,7 +10,7 @@ export class SignUpProvider extends EmailPasswordForm {
 
   onNameChangeToValidateForm(text: string): void {
     this._name = text;
-    this.validateForm();
+    this._validateForm();
   }
 
   /**
@@ -19,7 +19,7 @@ export class SignUpProvider extends EmailPasswordForm {
    */
   onEmailChangeToValidateForm(text: string): void {
     this.storeEmail(text);
-    this.validateForm();
+    this._validateForm();
   }
 
   protected override clearFields(): void {
