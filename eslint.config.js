@@ -122,6 +122,22 @@ module.exports = defineConfig([
     ignores: ['dist/*', '.e2e/*', '.data/*', 'node_modules/*', '.expo/*', 'service/media/*', 'coverage/*'],
   },
   {
+    // Imports in three groups, each in alphabetical order: packages, the app's own (@/), then relative.
+    files: ['**/*.{ts,tsx,js,mjs}'],
+    rules: {
+      'import/order': [
+        'error',
+        {
+          groups: [['builtin', 'external'], 'internal', ['parent', 'sibling', 'index']],
+          pathGroups: [{ pattern: '@/**', group: 'internal' }],
+          pathGroupsExcludedImportTypes: ['builtin'],
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true, orderImportKind: 'ignore' },
+        },
+      ],
+    },
+  },
+  {
     settings: {
       'import/resolver': { typescript: { project: './tsconfig.json' }, node: true },
     },

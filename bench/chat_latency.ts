@@ -17,7 +17,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { LOCAL_PUSHER_APP_KEY } from '../src/utils/local_service';
 import { benchOptions, machineLoad, startApp } from './browser/app_under_test';
 import { BroadcastListener } from './browser/broadcast_listener';
 import { median, ms, percentile, spread, verdict } from './browser/figures';
@@ -25,6 +24,7 @@ import { pageClockOffset } from './browser/page_clock';
 import { startRecording } from './browser/profiling';
 import { DEMO, freshEmail, ServiceApi } from './browser/service_api';
 import { BenchViewer, WAIT_MS } from './browser/viewer_page';
+import { LOCAL_PUSHER_APP_KEY } from '../src/utils/local_service';
 
 const MESSAGES = 200;
 const WARM_UP = 5;

@@ -1,7 +1,7 @@
 // How much reading the event records costs on top of JSON.parse, for a page of 25 events (what the
 // home lists fetch) and a page of 1,000. Run: npx tsx bench/records.ts
-import { EventListResponse } from '../src/models/remote/event_list_response';
 import { eventPageText } from './fixtures/event_page';
+import { EventListResponse } from '../src/models/remote/event_list_response';
 
 interface Page {
   readonly label: string;

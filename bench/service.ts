@@ -13,7 +13,6 @@ import { fork, type ChildProcess } from 'node:child_process';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { performance } from 'node:perf_hooks';
-
 import WebSocket from 'ws';
 
 import { createRealtime } from '../service/realtime';

@@ -33,16 +33,15 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-
 import type { CDPSession } from 'playwright-core';
 
-import { CHAT_HISTORY_LIMIT } from '../service/store/live';
 import { benchOptions, machineLoad, startApp, type AppUnderTest } from './browser/app_under_test';
 import { tallyChat, type Gap, type StateLine } from './browser/chat_tally';
 import { ms, verdict } from './browser/figures';
 import { frameInterval, recordFrames, stretch, takeFrames, type Window } from './browser/frames';
 import { DEMO, freshEmail, ServiceApi } from './browser/service_api';
 import { BenchViewer } from './browser/viewer_page';
+import { CHAT_HISTORY_LIMIT } from '../service/store/live';
 
 const LINES_PER_SECOND = 20;
 /** The service's chat limit of one viewer (local settings): no sender may come near it. */

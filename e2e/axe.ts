@@ -1,9 +1,8 @@
 // axe-core in the page under test: injected from the installed package (the page's own content
 // policy refuses script tags, so it is evaluated through the browser's debugging channel) and run
 // over the whole page or one part of it.
-import fs from 'node:fs';
-
 import type { AxeResults, RunOptions } from 'axe-core';
+import fs from 'node:fs';
 import type { Page } from 'playwright-core';
 
 let axeSource: string | undefined;

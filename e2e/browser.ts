@@ -1,7 +1,6 @@
 // Shared set-up of the browser tests: Debian's Chromium driven by playwright-core.
 import fs from 'node:fs';
 import path from 'node:path';
-
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 export const baseUrl = process.env.E2E_URL ?? 'http://127.0.0.1:8091';

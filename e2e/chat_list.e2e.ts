@@ -1,7 +1,6 @@
 // Roads through the live chat as a viewer reads it: scrolled up while lines arrive, with the
 // keyboard, and with a screen reader (axe-core and Chromium's accessibility tree).
 import assert from 'node:assert/strict';
-
 import type { Page } from 'playwright-core';
 
 import { accessibilityTree, findAll, findOne } from './accessibility_tree';

@@ -1,7 +1,6 @@
 // The home page at its edges: Discover after its lists failed, rows of a resized window, and
 // titles with very long words on the cards, the upcoming page and the saved list.
 import assert from 'node:assert/strict';
-
 import type { Locator, Page } from 'playwright-core';
 
 import { faults } from './faults_support';

@@ -1,16 +1,15 @@
 // Roads on the live event page around its realtime link: a chat that catches up on what was said
 // while the link was down, and a viewer count that reads the audience from the first second.
 import assert from 'node:assert/strict';
-
 import type { BrowserContext, WebSocketRoute } from 'playwright-core';
 import WebSocket from 'ws';
 
-import { LOCAL_PUSHER_APP_KEY } from '../src/utils/local_service';
 import { baseUrl } from './browser';
 import { LivePage } from './live_page';
 import { roads } from './roads';
 import { controls, DEMO, findEvent, type SummaryEvent } from './service';
 import { until, type Viewer } from './viewer';
+import { LOCAL_PUSHER_APP_KEY } from '../src/utils/local_service';
 
 const { road, viewer: newViewer } = roads();
 

@@ -1,7 +1,6 @@
 // Roads of the live page's video: a stream that goes idle and comes back, taps on the comment bar,
 // the landscape layout, and a stream that the browser would only start muted.
 import assert from 'node:assert/strict';
-
 import type { Locator } from 'playwright-core';
 
 import { LivePage } from './live_page';

@@ -2,7 +2,6 @@
 // address, the payment sheet outliving its page, a quick double tap on Confirm, and a typed card
 // left behind in page memory.
 import assert from 'node:assert/strict';
-
 import type { Page } from 'playwright-core';
 
 import { CARDS, LivePage, PaymentSheet } from './live_page';

@@ -1,7 +1,6 @@
 // The frame of a file of roads: one browser for the file, the demo data put back before each
 // road, the road's viewers closed after it, and a screenshot of each viewer when a road fails.
 import { after, before, test } from 'node:test';
-
 import type { Browser } from 'playwright-core';
 
 import { launch } from './browser';

@@ -11,6 +11,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
 import { precompressWebBuild } from '../scripts/precompress_web.mjs';
 import { buildReason, writeBuildStamp } from '../scripts/web_build_stamp.mjs';
 

@@ -1,7 +1,6 @@
 // The web site inside the app on web: a frame of the site's own origin, kept apart from the
 // app's storage, and the loading overlay of its sign-in token request.
 import assert from 'node:assert/strict';
-
 import type { Frame, Page, Route } from 'playwright-core';
 
 import { roads } from './roads';

@@ -3,7 +3,6 @@
 // event from a list, close alerts.
 import fs from 'node:fs';
 import path from 'node:path';
-
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import { baseUrl, keepConsoleLines, shotsDir } from './browser';

@@ -2,7 +2,6 @@
 // and icons in WOFF2 faces that the page itself declares and preloads, and in the app's colour
 // before the script has arrived.
 import assert from 'node:assert/strict';
-
 import type { BrowserContext, Page, Response } from 'playwright-core';
 
 import { baseUrl, screenshot } from './browser';

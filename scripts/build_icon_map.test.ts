@@ -2,9 +2,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { FONT_AWESOME_FAMILIES } from '../src/font_awesome_glyphs';
-import { fontAwesomeIconKeys, getFontAwesomeIcon } from '../src/font-awesome-mapper';
 import { buildGlyphTable, iconKey, readGlyphSources, renderGlyphModule, spellNumber } from './build_icon_map';
+import { fontAwesomeIconKeys, getFontAwesomeIcon } from '../src/font-awesome-mapper';
+import { FONT_AWESOME_FAMILIES } from '../src/font_awesome_glyphs';
 
 describe('iconKey', () => {
   test.each([

@@ -1,7 +1,6 @@
 /** @jest-environment node */
-import path from 'node:path';
-
 import { ESLint } from 'eslint';
+import path from 'node:path';
 
 // The lint policy as a source file meets it: which of the bans a snippet trips, by where it sits.
 // A later config block that sets a rule replaces its options, so each ban is checked together

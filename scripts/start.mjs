@@ -9,6 +9,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
 import { precompressWebBuild } from './precompress_web.mjs';
 import { buildReason, writeBuildStamp } from './web_build_stamp.mjs';
 

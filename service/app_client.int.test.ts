@@ -1,15 +1,6 @@
 /** @jest-environment node */
 // The app's own API client against the service: the cookie jar, the cross-site header hook and
 // the bearer token carry a whole viewing, from sign-in through a tip to sign-out.
-import { EventType } from '../src/models/local/event_type';
-import { Token } from '../src/models/local/token';
-import { CatchErrorResponse } from '../src/models/remote/catch_error_response';
-import { EventListResponse } from '../src/models/remote/event_list_response';
-import { EventMessageResponse } from '../src/models/remote/event_message_response';
-import { EventTipJarResponse } from '../src/models/remote/event_tip_jar_response';
-import { LoginResponse } from '../src/models/remote/login_response';
-import { ApiUser } from '../src/services/rest_api/api_user';
-import { jarInMemory } from '../src/services/rest_api/testing/folder_cookie_storage';
 import { DEMO_EMAIL } from './config';
 import {
   cardToken,
@@ -19,6 +10,15 @@ import {
   TestClient,
   type TestService,
 } from './test_support/harness';
+import { EventType } from '../src/models/local/event_type';
+import { Token } from '../src/models/local/token';
+import { CatchErrorResponse } from '../src/models/remote/catch_error_response';
+import { EventListResponse } from '../src/models/remote/event_list_response';
+import { EventMessageResponse } from '../src/models/remote/event_message_response';
+import { EventTipJarResponse } from '../src/models/remote/event_tip_jar_response';
+import { LoginResponse } from '../src/models/remote/login_response';
+import { ApiUser } from '../src/services/rest_api/api_user';
+import { jarInMemory } from '../src/services/rest_api/testing/folder_cookie_storage';
 
 let service: TestService;
 

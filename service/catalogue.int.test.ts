@@ -1,12 +1,12 @@
 /** @jest-environment node */
 // The event catalogue as the home page reads it: the list flags at a fixed clock, paging, the
 // event detail, saved events and competitions, each read back with the app's own envelopes.
+import { DEMO_EMAIL } from './config';
+import { DEMO_PASSWORD, signedInService, TestClient, type EnvelopeBody } from './test_support/harness';
 import { CompetitionDetailResponse } from '../src/models/remote/competition_detail_response';
 import { CompetitionLinkListResponse } from '../src/models/remote/competition_link_list_response';
 import { EventInfoResponse } from '../src/models/remote/event_info_response';
 import { EventListResponse } from '../src/models/remote/event_list_response';
-import { DEMO_EMAIL } from './config';
-import { DEMO_PASSWORD, signedInService, TestClient, type EnvelopeBody } from './test_support/harness';
 
 type EventJson = Record<string, unknown> & { id: number; starts_at: string; duration: number };
 

@@ -3,14 +3,14 @@
 // the realtime broadcasts a peer on the channel receives, presence authorisation and playback.
 import { createHmac } from 'node:crypto';
 
+import { resolvePlayback } from './playback';
+import { addCard, signedInService, TestClient, type EnvelopeBody } from './test_support/harness';
+import { RealtimePeer } from './test_support/realtime_peer';
 import { Message } from '../src/models/local/message';
 import { EventChatResponse } from '../src/models/remote/event_chat_response';
 import { EventMessageResponse } from '../src/models/remote/event_message_response';
 import { EventTipJarResponse } from '../src/models/remote/event_tip_jar_response';
 import { EventTopTipperResponse } from '../src/models/remote/event_top_tipper_response';
-import { resolvePlayback } from './playback';
-import { addCard, signedInService, TestClient, type EnvelopeBody } from './test_support/harness';
-import { RealtimePeer } from './test_support/realtime_peer';
 
 type Json = Record<string, unknown>;
 

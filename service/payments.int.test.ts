@@ -1,7 +1,6 @@
 /** @jest-environment node */
 // Money: the payment token endpoint's card checks, the payment customer built from a token,
 // the stored card, and tickets.
-import { EventInfoResponse } from '../src/models/remote/event_info_response';
 import {
   addCard,
   cardToken,
@@ -11,6 +10,7 @@ import {
   TestClient,
   type EnvelopeBody,
 } from './test_support/harness';
+import { EventInfoResponse } from '../src/models/remote/event_info_response';
 
 type Json = Record<string, unknown>;
 

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 // The demo catalogue always has something to see, whatever the clock says at seeding.
-import { EventListResponse } from '../src/models/remote/event_list_response';
 import { FIXED_NOW, signedInService } from './test_support/harness';
+import { EventListResponse } from '../src/models/remote/event_list_response';
 
 const env = signedInService();
 

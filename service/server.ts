@@ -2,10 +2,10 @@
 // server's API, the realtime channels, the video host, the payment token endpoint, the test
 // identity provider, the demo controls and the app's own web build — and the web site on the next
 // port, an origin of its own.
-import querystring from 'node:querystring';
 
 import fastifyFormbody from '@fastify/formbody';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import querystring from 'node:querystring';
 
 import { ServiceClock } from './clock';
 import {
@@ -25,8 +25,8 @@ import { failure, HttpError } from './http/envelope';
 import { installReplyHeaders } from './http/headers';
 import { verifyPassword } from './http/secrets';
 import { serviceLog } from './log';
-import { createRealtime } from './realtime';
 import { resolvePlayback } from './playback';
+import { createRealtime } from './realtime';
 import { RecordWriter } from './records';
 import { registerApiRoutes } from './routes/api_routes';
 import { registerCaptureRoutes } from './routes/capture_routes';

@@ -5,8 +5,8 @@ import { readBuildSettings } from './platform/build_settings';
 import { reportError, startErrorReporting } from './platform/error_reporting';
 import { setPreferredOrientations } from './platform/orientation';
 import { platformTag } from './platform/platform_tag';
-import { FirebasePush, initializePushPlatform } from './services/app/firebase_push';
 import { createAppServices } from './services/app/app_services';
+import { FirebasePush, initializePushPlatform } from './services/app/firebase_push';
 import { AppConfig, Env } from './utils/app_config';
 import { AppTheme } from './utils/app_theme';
 

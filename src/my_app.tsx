@@ -6,11 +6,11 @@ import { MyAppState, type AppLifecycleState } from './my_app_state';
 import { firstWindowMetrics } from './platform/first_metrics';
 import { loadFonts } from './platform/fonts';
 import { appStateDeps } from './services/app/app_services';
-import { afterNextPaint } from './services/safety/after_frame';
 import type { ServiceRegistry } from './services/app/service_registry';
 import { ServicesScope } from './services/app/services_context';
-import { fontSources } from './utils/font_sources';
+import { afterNextPaint } from './services/safety/after_frame';
 import { AppRouter } from './utils/app_route';
+import { fontSources } from './utils/font_sources';
 
 function lifecycleOf(status: AppStateStatus): AppLifecycleState | undefined {
   switch (status) {

@@ -6,12 +6,11 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-
 import { chromium, type Browser } from 'playwright-core';
 
+import { benchBuildDir } from './build_dir';
 import { precompressWebBuild } from '../../scripts/precompress_web.mjs';
 import { buildReason, writeBuildStamp } from '../../scripts/web_build_stamp.mjs';
-import { benchBuildDir } from './build_dir';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 /** The project's Expo command line. */

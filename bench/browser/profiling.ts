@@ -1,7 +1,6 @@
 // Where the time goes when a goal is missed: a Chromium trace or a CPU profile of one page over
 // the measured stretch, written to a file for DevTools (Performance panel) or for reading by hand.
 import fs from 'node:fs';
-
 import type { Browser, Page } from 'playwright-core';
 
 const TRACE_CATEGORIES = [

@@ -13,6 +13,7 @@ import {
 import { eventIdOfLink } from '@/pages/home/deep_link_event';
 import { isEmailAddress } from '@/pages/login/email_check';
 import { DateFormatError, DateTimeStringExtendsion } from '@/utils/app_extension';
+
 import { preview, target, Wrong, type FuzzTarget, type Outcome } from './target';
 
 // Deep links: built from known parts, so the event id they name is known.

@@ -7,8 +7,8 @@ import { DataError } from '@/models/json_reader';
 import { Message } from '@/models/local/message';
 import { TipJar } from '@/models/local/tip_jar';
 import { TopTipper } from '@/models/local/top_tipper';
-import { expectedEnvelope, expectedRecord, recordJson } from '@/models/testing/record_json';
 import { envelopeJson } from '@/models/testing/readers';
+import { expectedEnvelope, expectedRecord, recordJson } from '@/models/testing/record_json';
 import { NEvent } from '@/npusher/n_event';
 import { NPusher } from '@/npusher/npusher';
 import { FakeRealtimeClient } from '@/npusher/testing/fake_realtime_client';
@@ -20,6 +20,7 @@ import {
   RealtimePayloadError,
 } from '@/pages/event/realtime_payloads';
 import type { ApiUserResponse } from '@/services/rest_api/api_user';
+
 import { expectJson, preview, target, Wrong, type FuzzTarget, type Outcome } from './target';
 
 const EVENT_ID = 7;

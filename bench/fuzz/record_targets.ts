@@ -4,8 +4,9 @@
 import * as fc from 'fast-check';
 
 import { DataError } from '@/models/json_reader';
-import { expectedEnvelope, expectedRecord, recordJson } from '@/models/testing/record_json';
 import { ENVELOPES, envelopeJson, RECORD_READERS } from '@/models/testing/readers';
+import { expectedEnvelope, expectedRecord, recordJson } from '@/models/testing/record_json';
+
 import { expectJson, target, Wrong, type FuzzTarget, type Outcome } from './target';
 
 const keys = { dataKey: 'data', errorKey: 'error' };

@@ -4,6 +4,7 @@
 import * as fc from 'fast-check';
 
 import { scrubText } from '@/utils/report_scrubber';
+
 import { preview, target, Wrong, type FuzzTarget, type Outcome } from './target';
 
 const chars = (alphabet: string, min: number, max: number) =>

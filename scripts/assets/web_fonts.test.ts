@@ -4,13 +4,12 @@ import '../../jest/node_text_decoder';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-
 import subsetFont from 'subset-font';
 import { decompress } from 'wawoff2';
 
-import { getFontAwesomeIcon } from '../../src/font-awesome-mapper';
 import { buildWebFonts, textCharacters, WEB_FACES, type BuiltFace } from './web_fonts';
 import { webFontFilesModule } from './web_page';
+import { getFontAwesomeIcon } from '../../src/font-awesome-mapper';
 
 const ROOT = join(__dirname, '..', '..');
 

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 
-import { AppColors, colorFromArgb } from '../../src/utils/app_theme';
 import { fontFaceStyle, fontPreloadLinks, type BuiltFace } from './web_fonts';
+import { AppColors, colorFromArgb } from '../../src/utils/app_theme';
 
 // The page of the web build (public/index.html, the template `expo export` fills in with the
 // title and the script). It is drawn in the app's page colour from the first frame, and declares

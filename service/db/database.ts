@@ -6,10 +6,9 @@
 //   of throwing, a lone `null` argument is refused and a missing named value silently binds
 //   NULL, so values are checked before binding;
 // - a transaction inside a transaction fails, so nested ones become savepoints.
+import Libsql from 'libsql';
 import fs from 'node:fs';
 import path from 'node:path';
-
-import Libsql from 'libsql';
 
 import { MIGRATIONS, type Migration } from './migrations';
 

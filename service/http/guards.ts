@@ -3,11 +3,11 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { ServiceContext } from '../context';
-import type { SessionRow, UserRow } from '../store/accounts';
-import { SESSION_LIFETIME_MS } from '../store/accounts';
 import { clearCookie, readCookie, setCookie } from './cookies';
 import { HttpError } from './envelope';
 import { sameText } from './secrets';
+import { SESSION_LIFETIME_MS } from '../store/accounts';
+import type { SessionRow, UserRow } from '../store/accounts';
 
 export const SESSION_COOKIE = 'velora_session';
 /** Hosted, the session cookie carries the prefix that makes browsers take it only from this very

@@ -4,11 +4,8 @@
 import { randomInt } from 'node:crypto';
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
-
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
 
-import { addressKey } from '../http/client_address';
-import { TokenBuckets } from '../http/rate_limit';
 import { ChannelTable } from './channels';
 import {
   channelFrame,
@@ -26,6 +23,8 @@ import {
 } from './protocol';
 import { signChannel, verifyChannelSignature } from './signature';
 import { realPaceClock, SubscriptionCounts, type PaceClock } from './subscription_counts';
+import { addressKey } from '../http/client_address';
+import { TokenBuckets } from '../http/rate_limit';
 
 export { signChannel, verifyChannelSignature } from './signature';
 export { isValidChannelName, isValidSocketId } from './protocol';

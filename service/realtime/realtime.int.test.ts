@@ -1,13 +1,12 @@
 /** @jest-environment node */
 import http from 'node:http';
 import net, { type AddressInfo } from 'node:net';
-
 import type PusherClass from 'pusher-js';
 import type { Channel, Members, PresenceChannel } from 'pusher-js';
 import WebSocket from 'ws';
 
-import { HandClock } from '../test_support/hand_clock';
 import { createRealtime, signChannel, type Realtime } from './index';
+import { HandClock } from '../test_support/hand_clock';
 
 // jest-expo resolves the react-native build of pusher-js; the app's peers here are Node clients.
 // eslint-disable-next-line @typescript-eslint/no-require-imports

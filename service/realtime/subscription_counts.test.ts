@@ -1,7 +1,7 @@
 /** @jest-environment node */
-import { HandClock } from '../test_support/hand_clock';
 import { ChannelTable, type Subscriber } from './channels';
 import { SUBSCRIPTION_COUNT_EVENT, SubscriptionCounts } from './subscription_counts';
+import { HandClock } from '../test_support/hand_clock';
 
 /** A subscriber that keeps the counts it hears, per channel. */
 class Listener implements Subscriber {

@@ -3,8 +3,8 @@
 // polling. A crowd joining at once would change the count hundreds of times a second, so the
 // messages of one channel are paced: the first goes out at once, and every later change waits
 // until a second has passed since the previous message, which then carries the latest count.
-import { channelFrame } from './protocol';
 import type { Subscriber } from './channels';
+import { channelFrame } from './protocol';
 
 /** Shortest time between two subscription-count messages of one channel. */
 export const SUBSCRIPTION_COUNT_INTERVAL_MS = 1000;

@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { realtimeOwners, type ServiceContext } from '../context';
+import { SITE_PREFIX } from './site_routes';
 import { isUniqueViolation } from '../db/database';
 import { addressKey } from '../http/client_address';
 import { clearCookie, readCookie } from '../http/cookies';
@@ -22,7 +23,6 @@ import { RateLimit } from '../http/rate_limit';
 import { hashPassword, sha256, verifyPassword } from '../http/secrets';
 import { isProvider, PROVIDER_NAMES, verifyIdentityToken, type VerifiedIdentity } from '../identity';
 import type { UserRow } from '../store/accounts';
-import { SITE_PREFIX } from './site_routes';
 
 export const MIN_PASSWORD_LENGTH = 8;
 export const IDENTITY_SECRET_KEY = 'identity';

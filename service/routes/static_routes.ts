@@ -1,9 +1,8 @@
 // Files: the demo pictures under /static/, and the app's web build from "/" with its routes
 // falling back to index.html.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
-
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { ServiceSettings } from '../config';
 import type { ServiceContext } from '../context';

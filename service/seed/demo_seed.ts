@@ -3,10 +3,10 @@
 // with sponsors, sign-up links, a crowd of other viewers with chat and tips, and the accounts
 // a developer signs in with.
 import { DEMO_EMAIL, STREAMER_EMAIL } from '../config';
+import { imagePath } from './images';
 import type { Db } from '../db/database';
 import { hashPassword, sha256 } from '../http/secrets';
 import type { Store } from '../store/store';
-import { imagePath } from './images';
 
 export const SCHEDULE_ANCHOR_KEY = 'schedule_anchor';
 export const SEEDED_AT_KEY = 'seeded_at';

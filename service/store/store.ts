@@ -1,12 +1,12 @@
 // All of the service's data, over one SQLite connection.
 import type { BearerLifetime } from '../config';
-import type { Db } from '../db/database';
 import { AccountStore } from './accounts';
 import { CatalogueStore } from './catalogue';
 import { IdempotencyStore } from './idempotency';
 import { LiveStore } from './live';
 import { MetaStore } from './meta';
 import { PaymentStore } from './payments';
+import type { Db } from '../db/database';
 
 export class Store {
   readonly accounts: AccountStore;

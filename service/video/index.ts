@@ -1,10 +1,9 @@
 // The local video host: HLS playlists and segments for playback ids, the way the app's player
 // asks for them ("{origin}/{playbackId}.m3u8"). Every stream plays the same short fixture from
 // service/media: a recording repeats it, a live stream loops it in a window that follows the clock.
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-
-import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { livePlaylist, recordingSegmentCount, vodPlaylist, type FixtureSegment } from './playlist';
 

@@ -1,7 +1,6 @@
 /** @jest-environment node */
-import http from 'node:http';
-
 import Fastify, { type FastifyInstance } from 'fastify';
+import http from 'node:http';
 
 import { loadFixture, registerVideoRoutes, type Playback } from './index';
 

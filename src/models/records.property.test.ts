@@ -2,8 +2,8 @@ import * as fc from 'fast-check';
 
 import { DataError } from './json_reader';
 import { LoginResponse } from './remote/login_response';
-import { expectedEnvelope, expectedRecord, recordJson } from './testing/record_json';
 import { ENVELOPES, envelopeJson, RECORD_READERS } from './testing/readers';
+import { expectedEnvelope, expectedRecord, recordJson } from './testing/record_json';
 
 const anyJson = fc.jsonValue({ maxDepth: 2 });
 

@@ -1,10 +1,11 @@
 import { AppConfig, Env } from '@/utils/app_config';
 import { AppLog } from '@/utils/app_log';
 import { AppTheme } from '@/utils/app_theme';
-import { FakeRealtimeClient } from './testing/fake_realtime_client';
+
 import { NChannel } from './n_channel';
 import { NEvent } from './n_event';
 import { NPusher } from './npusher';
+import { FakeRealtimeClient } from './testing/fake_realtime_client';
 
 const MEMBERS = '{"presence":{"ids":["7"],"hash":{"7":{"name":"Ann"}},"count":1}}';
 

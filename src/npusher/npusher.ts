@@ -1,5 +1,6 @@
 import { AppConfig } from '@/utils/app_config';
 import { AppLog } from '@/utils/app_log';
+
 import { NChannel } from './n_channel';
 import type { NEventHandler } from './n_event';
 import { startPeriodicTimer, type PeriodicTimer } from './periodic_timer';

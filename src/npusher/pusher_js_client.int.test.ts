@@ -3,12 +3,13 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { createRealtime, type Realtime } from '../../service/realtime';
 import { AppConfig, Env } from '@/utils/app_config';
 import { AppTheme } from '@/utils/app_theme';
+
 import type { NChannel } from './n_channel';
 import type { NEvent } from './n_event';
 import { NPusher } from './npusher';
+import { createRealtime, type Realtime } from '../../service/realtime';
 
 const APP_KEY = 'int-test-key';
 const CHAT = 'App\\Events\\ChatMessageCreated';

@@ -1,6 +1,5 @@
 import PusherModule from 'pusher-js';
 
-import type { RealtimeClientOptions } from './realtime_client';
 import {
   ChannelAuthorizationError,
   describeConnectionError,
@@ -11,6 +10,7 @@ import {
   resolvePusherClass,
   type AuthorizationSend,
 } from './pusher_js_client';
+import type { RealtimeClientOptions } from './realtime_client';
 
 const BASE: RealtimeClientOptions = {
   authEndpoint: 'https://api.example/api/mobile/broadcasting/auth',

@@ -6,6 +6,7 @@ import PusherModule, {
 } from 'pusher-js';
 
 import { AppLog, describeValue } from '@/utils/app_log';
+
 import type {
   ChannelEventHandler,
   ConnectionErrorHandler,

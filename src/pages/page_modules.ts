@@ -1,4 +1,5 @@
 import type { PageModule } from '@/utils/on_demand';
+
 import type * as EventPages from './event/event_routes';
 import type * as HomeTabs from './home/home_tabs';
 import type * as SignUpPage from './signup/sign_up_page';

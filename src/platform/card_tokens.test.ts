@@ -7,6 +7,7 @@ import {
   type Reply,
   type TestServer,
 } from '@/services/rest_api/testing/test_server';
+
 import { CardTokenError, configureCardTokens, createCardToken } from './card_tokens';
 
 const CARD = { number: '4242 4242 4242 4242', expMonth: 7, expYear: 2027, name: 'Pat Payer' };

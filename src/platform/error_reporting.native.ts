@@ -1,5 +1,5 @@
-import * as Sentry from '@sentry/react-native';
 import type { ErrorEvent } from '@sentry/core';
+import * as Sentry from '@sentry/react-native';
 
 import { scrubValue } from '@/utils/report_scrubber';
 

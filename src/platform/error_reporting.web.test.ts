@@ -1,5 +1,5 @@
-import type { ReportEvent } from './error_reporting_client';
 import { installErrorReporting, type BrowserSurface } from './error_reporting.web';
+import type { ReportEvent } from './error_reporting_client';
 
 const DSN = 'https://publickey@o7.ingest.example.com/4242';
 const ENVIRONMENT = '[unknown]velora-viewer-prod';

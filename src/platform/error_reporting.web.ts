@@ -1,5 +1,5 @@
-import { scrubValue } from '@/utils/report_scrubber';
 import { AppLog } from '@/utils/app_log';
+import { scrubValue } from '@/utils/report_scrubber';
 
 import type { ErrorReportingOptions } from './error_reporting';
 import { ErrorReportingClient, type Breadcrumb, type SendResult } from './error_reporting_client';

@@ -3,6 +3,7 @@ import * as AppleAuthentication from 'expo-apple-authentication';
 
 import { AppConfig, Env } from '@/utils/app_config';
 import { AppTheme } from '@/utils/app_theme';
+
 import { createSocialSignInPlatform } from './social_sign_in.native';
 import { TestIdentitySignIn } from './test_identity_sign_in';
 

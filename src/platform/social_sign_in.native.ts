@@ -4,6 +4,7 @@ import { Platform } from 'react-native';
 import { AccessToken, LoginManager, Settings, type LoginBehavior } from 'react-native-fbsdk-next';
 
 import { AppConfig } from '@/utils/app_config';
+
 import type {
   AppleScope,
   CreateSocialSignInPlatform,

@@ -1,6 +1,7 @@
 import { PermissionsAndroid, Platform } from 'react-native';
 
 import { AppLog } from '@/utils/app_log';
+
 import { requestStoragePermission } from './storage_permission';
 
 describe('storage permission', () => {

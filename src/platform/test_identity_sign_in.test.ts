@@ -3,6 +3,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 
 import { SocialLogin } from '@/services/app/social_login';
+
 import { TEST_ACCOUNTS, TestIdentityError, TestIdentitySignIn } from './test_identity_sign_in';
 
 interface Seen {

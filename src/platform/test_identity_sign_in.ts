@@ -2,6 +2,7 @@ import axios from 'axios';
 
 import { AppConfig } from '@/utils/app_config';
 import { Limits, withTimeout } from '@/utils/with_timeout';
+
 import type { GoogleAccount, SocialProvider, SocialSignInPlatform } from './social_sign_in';
 
 /** The account the test identity provider issues a token for. */

@@ -1,6 +1,7 @@
 import { getCalendars } from 'expo-localization';
 
 import { AppLog } from '@/utils/app_log';
+
 import { deviceTimeZone } from './time_zone';
 
 jest.mock('expo-localization', () => ({ getCalendars: jest.fn() }));

@@ -1,7 +1,7 @@
-import { lastMockVideoPlayer, resetMockVideoPlayers, type MockVideoPlayer } from '../../jest/expo_video_mock';
 import type { MediaPlaylistInfo } from './hls_playlist';
 import type { VideoPlayerState } from './video';
 import { ExpoVideoPlayer, type ExpoVideoPlayerOptions } from './video_expo_player';
+import { lastMockVideoPlayer, resetMockVideoPlayers, type MockVideoPlayer } from '../../jest/expo_video_mock';
 
 const URL = 'http://127.0.0.1:8095/video/abc.m3u8';
 

@@ -2,8 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions, Pressable, Text } from 'react-native';
 
 import { renderApp } from '@/services/app/testing/app_harness';
-import { AppLog } from './app_log';
+
 import { AppHelper, sheetExtents } from './app_helper';
+import { AppLog } from './app_log';
 import { appNavigator, navigatorKey, RouteNames } from './app_navigator';
 
 // The routes draw stand-ins, so these tests do not depend on what the pages load.

@@ -7,6 +7,7 @@ import {
 } from '@react-navigation/native';
 
 import type { Event } from '@/models/local/event';
+
 import { AppLog } from './app_log';
 
 // The one navigator of the app, reachable from any screen and service. The route table itself

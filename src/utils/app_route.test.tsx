@@ -6,9 +6,10 @@ import { EventProvider } from '@/pages/event/event_provider';
 import { HomePage } from '@/pages/home/home_page';
 import { SignUpProvider } from '@/pages/signup/sign_up_provider';
 import { AppDialogProvider } from '@/services/app/app_dialog';
-import { layerRegistry, nextFrame, renderApp, stack } from '@/services/app/testing/app_harness';
 import { AppContext } from '@/services/app/services_context';
+import { layerRegistry, nextFrame, renderApp, stack } from '@/services/app/testing/app_harness';
 import { ApiUser } from '@/services/rest_api/api_user';
+
 import { appNavigator, navigatorKey, routeObserver, RouteNames, type RouteAware } from './app_navigator';
 import { AppRoute } from './app_route';
 

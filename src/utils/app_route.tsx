@@ -25,6 +25,7 @@ import type { ChangeNotifier } from '@/utils/change_notifier';
 import { AlertLayer } from '@/widgets/w_alert_layer';
 import { SheetHost } from '@/widgets/w_bottom_sheet';
 import { onDemand } from '@/widgets/w_on_demand';
+
 import { AppConfig } from './app_config';
 import {
   appNavigator,

@@ -7,6 +7,7 @@ import { Roboto_600SemiBold } from '@expo-google-fonts/roboto/600SemiBold';
 import { Roboto_700Bold } from '@expo-google-fonts/roboto/700Bold';
 
 import type { FontAwesomeFamily } from '@/font-awesome-mapper';
+
 import type { AssetModule } from './app_asset';
 
 // The font files of the phones: the TrueType files, bundled. The web build has its own (.web).

@@ -1,4 +1,5 @@
 import type { FontAwesomeFamily } from '@/font-awesome-mapper';
+
 import type { AssetModule } from './app_asset';
 import { WEB_FONT_FILES } from './web_font_files';
 

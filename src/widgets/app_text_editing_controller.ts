@@ -1,5 +1,5 @@
-import { ChangeNotifier } from '@/utils/change_notifier';
 import { AppTheme } from '@/utils/app_theme';
+import { ChangeNotifier } from '@/utils/change_notifier';
 
 // The comment field's text holder, and the rule by which chat text is cut into plain runs and the
 // glyphs of the app's icon font. No React in here: the field and the chat line draw the parts.

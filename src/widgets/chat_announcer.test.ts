@@ -1,5 +1,6 @@
 import { Message } from '@/models/local/message';
 import { User } from '@/models/local/user';
+
 import { ChatEmoji } from './app_text_editing_controller';
 import { ANNOUNCE_INTERVAL_MS, ChatAnnouncer } from './chat_announcer';
 import { chatLineAnnouncement } from './chat_line_text';

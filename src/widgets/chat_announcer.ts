@@ -1,6 +1,7 @@
 import type { Message } from '@/models/local/message';
-import { chatLineAnnouncement } from './chat_line_text';
+
 import { newLinesText } from './chat_follow';
+import { chatLineAnnouncement } from './chat_line_text';
 
 // What a screen reader is told of new chat lines. No React in here: the chat list hands over the
 // lines that arrive, the platform's screen reader says the texts.

@@ -1,6 +1,7 @@
 import { Message } from '@/models/local/message';
 import { User } from '@/models/local/user';
 import { MessageList } from '@/models/message_list';
+
 import { arrivedLines, AT_NEWEST_SLACK, ChatFollow, type ChatMessages, newLinesText } from './chat_follow';
 
 const ME = 7;

@@ -1,4 +1,5 @@
 import { Message } from '@/models/local/message';
+
 import { spokenText, withoutBidiControls } from './app_text_editing_controller';
 
 // What a chat line says, drawn and spoken. No React in here: the line, the list and the screen

@@ -5,6 +5,7 @@ import { AppDialogProvider } from '@/services/app/app_dialog';
 import { LayerView } from '@/services/app/app_layer';
 import type { LayerNames } from '@/utils/app_navigator';
 import { AppTheme } from '@/utils/app_theme';
+
 import { WText } from './w_text';
 
 const colors = AppTheme.colors;

@@ -12,13 +12,14 @@ import {
 import { H, SP, W } from '@/services/app/dynamic_size';
 import { useSelect } from '@/services/safety/use_select';
 import { initDynamicSize } from '@/services/safety/window_size';
-import { AppConfig } from '@/utils/app_config';
 import { imageSource } from '@/utils/app_asset_sources';
+import { AppConfig } from '@/utils/app_config';
 import { mediumTextStyle } from '@/utils/app_style';
 import { AppTheme } from '@/utils/app_theme';
+
 import { type AppTextEditingController, ChatEmoji } from './app_text_editing_controller';
-import { CommentField } from './w_bottom_input_field';
 import { insertText } from './w_bottom_input_actions';
+import { CommentField } from './w_bottom_input_field';
 import { WButtonCircle } from './w_button';
 import { GLYPH_FONT_FAMILY } from './w_chat_text';
 import { WTapGuard } from './w_tap_guard';

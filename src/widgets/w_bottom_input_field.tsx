@@ -1,8 +1,8 @@
 import { forwardRef } from 'react';
 import { TextInput } from 'react-native';
 
-import { buildEmojiTextSpans } from './w_chat_text';
 import type { CommentFieldProps } from './w_bottom_input_field_props';
+import { buildEmojiTextSpans } from './w_chat_text';
 
 // What a screen reader says after the field's name: there is no send button to find.
 const SEND_HINT = "Sends with the keyboard's send key";

@@ -10,6 +10,7 @@ import {
 
 import { BaseStateless } from '@/services/safety/base_stateless';
 import { AppTheme } from '@/utils/app_theme';
+
 import { WText } from './w_text';
 
 // Cards and glows.

@@ -2,6 +2,7 @@ import { memo, useLayoutEffect, useRef } from 'react';
 import { View, type LayoutChangeEvent, type LayoutRectangle } from 'react-native';
 
 import { watchCellLayout } from '@/platform/cell_layout';
+
 import { sameChatCell, type ChatCellProps } from './w_chat_cell_props';
 
 /** The list reads only `nativeEvent.layout`, as the web renderer's own layout events carry it. */

@@ -6,6 +6,7 @@ import { H, SP } from '@/services/app/dynamic_size';
 import { initDynamicSize } from '@/services/safety/window_size';
 import { AppConfig } from '@/utils/app_config';
 import { AppTheme } from '@/utils/app_theme';
+
 import { drawnTextParts, emojiTextParts, type TextPart } from './app_text_editing_controller';
 import { chatLineLabel, chatLineName, chatLineText, isChatMessage } from './chat_line_text';
 import { WText } from './w_text';

@@ -2,8 +2,8 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import { Image, StyleSheet } from 'react-native';
 
 import { W } from '@/services/app/dynamic_size';
-import { AppConfig } from '@/utils/app_config';
 import { imageSource } from '@/utils/app_asset_sources';
+import { AppConfig } from '@/utils/app_config';
 
 import { WDonateHorizontal } from './w_donate_horizontal';
 import { WDonateVertical, type WDonateProps } from './w_donate_vertical';

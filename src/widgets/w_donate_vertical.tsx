@@ -1,9 +1,10 @@
 import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { H, SP, W } from '@/services/app/dynamic_size';
-import { AppConfig } from '@/utils/app_config';
 import { imageSource } from '@/utils/app_asset_sources';
+import { AppConfig } from '@/utils/app_config';
 import { AppTheme } from '@/utils/app_theme';
+
 import { WText } from './w_text';
 
 /** The two tip jars of an event, as the page hands them to either card. */

@@ -3,6 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { NetworkImage } from '@/platform/network_image';
 import { W } from '@/services/app/dynamic_size';
 import { AppTheme } from '@/utils/app_theme';
+
 import { FontAwesome5Icon } from './w_icon';
 
 /**

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { layerRegistry } from '@/services/app/testing/app_harness';
 import { ServicesScope } from '@/services/app/services_context';
+import { layerRegistry } from '@/services/app/testing/app_harness';
+
 import { WInputForm, type WInputFormProps } from './w_input_form';
 
 function drawForm(props: Partial<WInputFormProps> = {}) {

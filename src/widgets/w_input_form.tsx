@@ -6,6 +6,7 @@ import { BaseStateful } from '@/services/safety/base_stateful';
 import type { FocusNode } from '@/utils/app_helper';
 import { mediumTextStyle } from '@/utils/app_style';
 import { AppTheme } from '@/utils/app_theme';
+
 import { WFontAwesomeIcon } from './w_icon';
 import { WText } from './w_text';
 

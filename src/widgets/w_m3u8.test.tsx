@@ -1,9 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { lastMockVideoPlayer, mockVideoPlayers, resetMockVideoPlayers } from '../../jest/expo_video_mock';
 import { IDLE_TEXT, WM3u8Container } from './w_m3u8';
 import { WM3u8Controller } from './w_m3u8_controller';
 import { WM3u8State } from './w_m3u8_state';
+import { lastMockVideoPlayer, mockVideoPlayers, resetMockVideoPlayers } from '../../jest/expo_video_mock';
 
 const URL = 'http://127.0.0.1:8095/video/talent.m3u8';
 

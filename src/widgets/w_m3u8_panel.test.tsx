@@ -3,8 +3,8 @@ import { StyleSheet } from 'react-native';
 
 import { createVideoPlayer } from '@/platform/video';
 
-import { lastMockVideoPlayer, resetMockVideoPlayers } from '../../jest/expo_video_mock';
 import { WM3u8Panel, type WM3u8PanelProps } from './w_m3u8_panel';
+import { lastMockVideoPlayer, resetMockVideoPlayers } from '../../jest/expo_video_mock';
 
 function recording(durationS: number) {
   const player = createVideoPlayer();

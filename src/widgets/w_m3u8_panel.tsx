@@ -1,4 +1,3 @@
-import { FontAwesome5Icon } from '@/widgets/w_icon';
 import { useEffect, useReducer } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -6,6 +5,7 @@ import { AppSlider } from '@/platform/slider';
 import type { VideoPlayer } from '@/platform/video';
 import { H, W } from '@/services/app/dynamic_size';
 import { AppTheme } from '@/utils/app_theme';
+import { FontAwesome5Icon } from '@/widgets/w_icon';
 
 export interface WM3u8PanelProps {
   /** None: the panel is an empty, transparent row. */

@@ -10,9 +10,10 @@ import { ServicesScope } from '@/services/app/services_context';
 import { layerRegistry } from '@/services/app/testing/app_harness';
 import { CachePreferences } from '@/services/cache/cache_preferences';
 import { Credential } from '@/services/cache/credential';
+
 import { AppTextEditingController, ChatEmoji, collapsedSelection } from './app_text_editing_controller';
-import { WBottomInput } from './w_bottom_input';
 import { CHAT_LINE_MAX_CHARS } from './chat_line_text';
+import { WBottomInput } from './w_bottom_input';
 import { CHAT_LINE_MAX_LINES } from './w_chat_text';
 import { WMessagesLive, type ChatMessages } from './w_messages_live';
 

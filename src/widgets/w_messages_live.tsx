@@ -19,6 +19,7 @@ import { Credential } from '@/services/cache/credential';
 import { useSelect } from '@/services/safety/use_select';
 import { initDynamicSize } from '@/services/safety/window_size';
 import { AppTheme } from '@/utils/app_theme';
+
 import type { AppTextEditingController } from './app_text_editing_controller';
 import { ChatAnnouncer } from './chat_announcer';
 import { arrivedLines, ChatFollow, type ChatMessages } from './chat_follow';

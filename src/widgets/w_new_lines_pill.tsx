@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { H, SP, W } from '@/services/app/dynamic_size';
 import { AppTheme } from '@/utils/app_theme';
+
 import { newLinesText } from './chat_follow';
 import { WButtonRounded } from './w_button';
 import { FontAwesome5Icon } from './w_icon';

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import * as errorReporting from '@/platform/error_reporting';
+
 import { LOAD_FAILED_TEXT, onDemand, RETRY_TEXT } from './w_on_demand';
 
 interface Loaded {

@@ -2,8 +2,9 @@ import { Component, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { reportError } from '@/platform/error_reporting';
-import type { PageModule } from '@/utils/on_demand';
 import { AppTheme } from '@/utils/app_theme';
+import type { PageModule } from '@/utils/on_demand';
+
 import { WButtonRounded } from './w_button';
 import { WText } from './w_text';
 

@@ -2,6 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { StyleSheet, type TextStyle } from 'react-native';
 
 import { AppTheme } from '@/utils/app_theme';
+
 import { WText, type WTextProps } from './w_text';
 
 const { colors } = AppTheme;

@@ -1,4 +1,5 @@
 import { field, readerOf, record } from '@/models/json_reader';
+
 import { Sponsor } from './sponsor';
 import { Talent } from './talent';
 

@@ -1,5 +1,6 @@
 import { getFontAwesomeIcon } from '@/font-awesome-mapper';
 import { DataError } from '@/models/json_reader';
+
 import { CompetitionLink, iconNameOf } from './competition_link';
 
 jest.mock('@/font-awesome-mapper', () => ({ getFontAwesomeIcon: jest.fn() }));

@@ -1,4 +1,5 @@
 import { DataError } from '@/models/json_reader';
+
 import { Asset } from './asset';
 import { Event } from './event';
 

@@ -1,5 +1,6 @@
-import { DateTimeStringExtendsion } from '@/utils/app_extension';
 import { field, readerOf, record } from '@/models/json_reader';
+import { DateTimeStringExtendsion } from '@/utils/app_extension';
+
 import { Asset } from './asset';
 import { Category } from './category';
 import { Competition } from './competition';

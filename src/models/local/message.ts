@@ -1,4 +1,5 @@
 import { field, readerOf, record } from '@/models/json_reader';
+
 import { User } from './user';
 
 // The chat emoji: the icon-font character typed in the text field, and the code the server gets.

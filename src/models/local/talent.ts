@@ -1,4 +1,5 @@
 import { field, readerOf, record } from '@/models/json_reader';
+
 import { Category } from './category';
 import { SocialMediaLink } from './social_media_link';
 

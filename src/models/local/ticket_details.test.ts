@@ -1,4 +1,5 @@
 import { DataError } from '@/models/json_reader';
+
 import { TicketDetails } from './ticket_details';
 
 const base = { price: 10, fees: 1, total_cost: 11 };

@@ -1,4 +1,5 @@
 import { DataError } from '@/models/json_reader';
+
 import { Token } from './token';
 import { User } from './user';
 

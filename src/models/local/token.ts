@@ -1,4 +1,5 @@
 import { field, readerOf, record } from '@/models/json_reader';
+
 import { User } from './user';
 
 /**

@@ -1,4 +1,5 @@
 import { field, readerOf, record } from '@/models/json_reader';
+
 import { User } from './user';
 
 /** A viewer on an event's top-tipper board. Its debug text includes the user's: never log it. */

@@ -1,4 +1,5 @@
 import { DataError } from '@/models/json_reader';
+
 import { User } from './user';
 
 describe('User', () => {

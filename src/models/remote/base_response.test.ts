@@ -1,4 +1,5 @@
 import { DataError } from '@/models/json_reader';
+
 import { CatchErrorResponse } from './catch_error_response';
 import { CompetitionDetailResponse } from './competition_detail_response';
 import { CompetitionLinkListResponse } from './competition_link_list_response';

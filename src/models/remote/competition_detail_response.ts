@@ -1,4 +1,5 @@
 import { Competition } from '@/models/local/competition';
+
 import { BaseResponse } from './base_response';
 
 /** One competition with its sponsors. */

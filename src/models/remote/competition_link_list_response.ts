@@ -1,5 +1,6 @@
 import { readArray, writeList } from '@/models/json_reader';
 import { CompetitionLink } from '@/models/local/competition_link';
+
 import { BaseResponse } from './base_response';
 
 /** The competition sign-up entries of the profile tab. */

@@ -1,5 +1,6 @@
 import { readArray, writeList } from '@/models/json_reader';
 import { Message } from '@/models/local/message';
+
 import { BaseResponse } from './base_response';
 
 /** An event's chat history, oldest first as the server sends it. */

@@ -1,4 +1,5 @@
 import { Event } from '@/models/local/event';
+
 import { BaseResponse } from './base_response';
 
 /** One event. */

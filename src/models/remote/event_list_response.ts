@@ -1,5 +1,6 @@
 import { readArray, writeList } from '@/models/json_reader';
 import { Event } from '@/models/local/event';
+
 import { BaseResponse } from './base_response';
 
 /** A page of events. One malformed event fails the whole page. */

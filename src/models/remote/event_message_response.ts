@@ -1,4 +1,5 @@
 import { Message } from '@/models/local/message';
+
 import { BaseResponse } from './base_response';
 
 /** The chat message the server stored for the viewer. */

@@ -1,5 +1,6 @@
 import { readArray, writeList } from '@/models/json_reader';
 import { TipJar } from '@/models/local/tip_jar';
+
 import { BaseResponse } from './base_response';
 
 /** An event's tip jars. */

@@ -1,5 +1,6 @@
 import { readArray, writeList } from '@/models/json_reader';
 import { TopTipper } from '@/models/local/top_tipper';
+
 import { BaseResponse } from './base_response';
 
 /** An event's top-tipper board. */

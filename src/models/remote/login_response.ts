@@ -1,5 +1,6 @@
 import { DataError } from '@/models/json_reader';
 import { User } from '@/models/local/user';
+
 import { BaseResponse } from './base_response';
 
 /**

@@ -2,6 +2,7 @@
 // that feed them generated JSON.
 import * as fc from 'fast-check';
 
+import { recordJson, type Payload, type RecordName } from './record_json';
 import { Asset } from '../local/asset';
 import { Category } from '../local/category';
 import { Competition } from '../local/competition';
@@ -28,7 +29,6 @@ import { EventMessageResponse } from '../remote/event_message_response';
 import { EventTipJarResponse } from '../remote/event_tip_jar_response';
 import { EventTopTipperResponse } from '../remote/event_top_tipper_response';
 import { LoginResponse } from '../remote/login_response';
-import { recordJson, type Payload, type RecordName } from './record_json';
 
 export interface Writable {
   toJson(): unknown;

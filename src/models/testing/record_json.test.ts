@@ -1,6 +1,3 @@
-import { Event } from '../local/event';
-import { Message } from '../local/message';
-import { User } from '../local/user';
 import {
   eventJson,
   eventListJson,
@@ -10,6 +7,9 @@ import {
   userJson,
   type RecordName,
 } from './record_json';
+import { Event } from '../local/event';
+import { Message } from '../local/message';
+import { User } from '../local/user';
 
 // Readers pass over keys they do not know, so a misspelt key in a builder would quietly leave its
 // field empty in every test that relies on it.

@@ -6,6 +6,7 @@ import { AxiosError, AxiosHeaders, type AxiosResponse, type InternalAxiosRequest
 import * as fc from 'fast-check';
 
 import type { ApiUserResponse } from '@/services/rest_api/api_user';
+
 import type { JsonMap } from '../json_reader';
 
 export type RecordName =

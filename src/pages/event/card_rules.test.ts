@@ -1,4 +1,5 @@
 import { CardDetails } from '@/services/app/payment_card';
+
 import {
   AMOUNT_ERROR,
   amountError,

@@ -3,8 +3,6 @@
 // server, a reloaded address fetches its event, and "Watch" buys the ticket first when one is due.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { DEMO_EMAIL } from '../../../service/config';
-import { DEMO_PASSWORD, TestClient } from '../../../service/test_support/harness';
 import { Event } from '@/models/local/event';
 import { ENVELOPE_KEYS } from '@/models/remote/base_response';
 import { EventInfoResponse } from '@/models/remote/event_info_response';
@@ -19,7 +17,10 @@ import { testServiceForFile } from '@/services/app/testing/local_service_suite';
 import { AppConfig } from '@/utils/app_config';
 import { AppLog } from '@/utils/app_log';
 import { appNavigator, RouteNames } from '@/utils/app_navigator';
+
 import { EventNotLivePage } from './even_not_live_page';
+import { DEMO_EMAIL } from '../../../service/config';
+import { DEMO_PASSWORD, TestClient } from '../../../service/test_support/harness';
 
 jest.mock('@/pages/home/home_page', () =>
   jest.requireActual('@/services/app/testing/app_harness').stubPage('HomePage', 'start-page'),

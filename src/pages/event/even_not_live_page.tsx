@@ -1,4 +1,3 @@
-import { FontAwesome5Icon } from '@/widgets/w_icon';
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -17,15 +16,17 @@ import type { AppContext } from '@/services/app/services_context';
 import { ApiUser } from '@/services/rest_api/api_user';
 import { PageStateful } from '@/services/safety/page_stateful';
 import { windowMetrics } from '@/services/safety/window_size';
-import { DateTimeExtension } from '@/utils/date_time_text';
 import { imageSource } from '@/utils/app_asset_sources';
 import { RouteNames, type EventPageProps } from '@/utils/app_navigator';
 import { mediumTextStyle } from '@/utils/app_style';
 import { AppTheme } from '@/utils/app_theme';
+import { DateTimeExtension } from '@/utils/date_time_text';
 import { PAppBarTransparency } from '@/widgets/p_app_bar';
 import { WButtonRounded } from '@/widgets/w_button';
 import { WEventPicture } from '@/widgets/w_event_picture';
+import { FontAwesome5Icon } from '@/widgets/w_icon';
 import { WText } from '@/widgets/w_text';
+
 import { EventPageLoader } from './event_page_loader';
 import { WTimer } from './w_timer';
 import { SECOND_MS } from './w_timer_countdown';

@@ -1,30 +1,25 @@
 /** @jest-environment node */
 // The live event page against the local service in-process: the loads after the first frame, the
 // chat both ways, a tip through the payment sheet, and what leaving the page leaves behind.
+
+import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { DEMO_EMAIL } from '../../../service/config';
-import {
-  DEMO_PASSWORD,
-  startService,
-  TestClient,
-  type TestService,
-} from '../../../service/test_support/harness';
 import type { Event } from '@/models/local/event';
+import { EventType } from '@/models/local/event_type';
 import { Token } from '@/models/local/token';
 import { ENVELOPE_KEYS } from '@/models/remote/base_response';
-import { EventType } from '@/models/local/event_type';
 import { EventInfoResponse } from '@/models/remote/event_info_response';
 import { EventListResponse } from '@/models/remote/event_list_response';
 import { LoginResponse } from '@/models/remote/login_response';
 import { configureCardTokens } from '@/platform/card_tokens';
 import { AppLoadingProvider } from '@/services/app/app_loading';
+import { PageStateful } from '@/services/safety/page_stateful';
 import { AppConfig, Env } from '@/utils/app_config';
 import { AppLog } from '@/utils/app_log';
-import { StackActions } from '@react-navigation/native';
 import { appNavigator, navigatorKey, RouteNames } from '@/utils/app_navigator';
 import { AppTheme } from '@/utils/app_theme';
-import { PageStateful } from '@/services/safety/page_stateful';
+
 import type { EventInfoOutcome } from './event_page';
 import { EVENT_NEEDS_SIGN_IN, EVENT_NOT_LOADED } from './event_page_loader';
 import { EventProvider, INIT_RETRY_FIRST_MS, PRESENCE_REFRESH_MS } from './event_provider';
@@ -36,6 +31,13 @@ import {
   until,
   type EventPageApp,
 } from './testing/event_page_harness';
+import { DEMO_EMAIL } from '../../../service/config';
+import {
+  DEMO_PASSWORD,
+  startService,
+  TestClient,
+  type TestService,
+} from '../../../service/test_support/harness';
 
 jest.mock('@/platform/keep_awake', () => ({ keepScreenAwake: jest.fn() }));
 jest.mock('@/platform/orientation', () => ({ setPreferredOrientations: jest.fn(async () => undefined) }));

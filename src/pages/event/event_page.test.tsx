@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { lastMockVideoPlayer, mockVideoPlayers, resetMockVideoPlayers } from '../../../jest/expo_video_mock';
 import { Message } from '@/models/local/message';
 import { Sponsor } from '@/models/local/sponsor';
 import { TipJar } from '@/models/local/tip_jar';
@@ -16,8 +15,10 @@ import { AppLog } from '@/utils/app_log';
 import { appNavigator } from '@/utils/app_navigator';
 import { ChatEmoji } from '@/widgets/app_text_editing_controller';
 import { IDLE_TEXT } from '@/widgets/w_m3u8';
+
 import { PANEL_SHOW_MS } from './event_page';
 import { advance, eventRecord, openEventPage, renderEventApp, setWindow } from './testing/event_page_harness';
+import { lastMockVideoPlayer, mockVideoPlayers, resetMockVideoPlayers } from '../../../jest/expo_video_mock';
 
 // The page over the app's navigator with nobody signed in: nothing is loaded or joined, so the
 // tests set the event state themselves and drive the (mock) video player.

@@ -23,6 +23,8 @@ import { PAppBarTransparency } from '@/widgets/p_app_bar';
 import { WKeyboardDismiss } from '@/widgets/w_keyboard';
 import { WM3u8Controller } from '@/widgets/w_m3u8_controller';
 import { WM3u8State } from '@/widgets/w_m3u8_state';
+
+import { buildAssetDropdown } from './event_page_asset_dropdown';
 import {
   BackgroundLayer,
   CommentInputLayer,
@@ -40,7 +42,6 @@ import {
   type CommentActions,
   type LayerSizes,
 } from './event_page_layers';
-import { buildAssetDropdown } from './event_page_asset_dropdown';
 import { EventPageLoader } from './event_page_loader';
 import { EventPageTopBar } from './event_page_top_bar';
 import {

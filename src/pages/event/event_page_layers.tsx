@@ -25,6 +25,7 @@ import { panelRowHeight, WM3u8Panel } from '@/widgets/w_m3u8_panel';
 import { WM3u8Unmute } from '@/widgets/w_m3u8_unmute';
 import { WMessagesLive } from '@/widgets/w_messages_live';
 import { WText } from '@/widgets/w_text';
+
 import { landscapeLayout, type LandscapeLayout } from './event_page_layout';
 import { pictureOf, TOP_BAR_HEIGHT } from './event_page_top_bar';
 import { tipJarPair, tipJarShares, topTipperName } from './event_page_values';

@@ -1,4 +1,3 @@
-import { FontAwesome5Icon } from '@/widgets/w_icon';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
@@ -14,6 +13,7 @@ import { PageStateful } from '@/services/safety/page_stateful';
 import { RouteNames } from '@/utils/app_navigator';
 import { AppTheme } from '@/utils/app_theme';
 import { PAppBarEmpty } from '@/widgets/p_app_bar';
+import { FontAwesome5Icon } from '@/widgets/w_icon';
 import { WText } from '@/widgets/w_text';
 
 export const EVENT_NOT_LOADED = 'This event could not be loaded.';

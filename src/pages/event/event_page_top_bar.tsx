@@ -1,14 +1,15 @@
-import { FontAwesome5Icon } from '@/widgets/w_icon';
 import type { ReactElement } from 'react';
 import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { H, SP, W } from '@/services/app/dynamic_size';
 import { useSelect } from '@/services/safety/use_select';
 import { initDynamicSize } from '@/services/safety/window_size';
-import { AppConfig } from '@/utils/app_config';
 import { imageSource } from '@/utils/app_asset_sources';
+import { AppConfig } from '@/utils/app_config';
 import { AppTheme } from '@/utils/app_theme';
+import { FontAwesome5Icon } from '@/widgets/w_icon';
 import { WText } from '@/widgets/w_text';
+
 import { shownViewerCount } from './event_page_values';
 import type { EventProvider } from './event_provider';
 

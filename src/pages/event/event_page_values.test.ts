@@ -4,6 +4,7 @@ import { TipJar } from '@/models/local/tip_jar';
 import { TopTipper } from '@/models/local/top_tipper';
 import { recordedEventJson } from '@/models/testing/record_json';
 import { WM3u8State } from '@/widgets/w_m3u8_state';
+
 import {
   assetChoices,
   controlsEnabled,

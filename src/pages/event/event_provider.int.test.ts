@@ -2,14 +2,6 @@
 // One open event against the local service: other viewers chat and tip through the demo controls,
 // the talent goes live, three viewers count each other, a crowd larger than the presence channel
 // is counted, and the realtime server drops everyone.
-import { DEMO_EMAIL, STREAMER_EMAIL } from '../../../service/config';
-import {
-  DEMO_PASSWORD,
-  startService,
-  TestClient,
-  type TestService,
-} from '../../../service/test_support/harness';
-import { RealtimePeer } from '../../../service/test_support/realtime_peer';
 import { Token } from '@/models/local/token';
 import { ENVELOPE_KEYS } from '@/models/remote/base_response';
 import { EventInfoResponse } from '@/models/remote/event_info_response';
@@ -19,8 +11,17 @@ import { jarInMemory } from '@/services/rest_api/testing/folder_cookie_storage';
 import { AppConfig, Env } from '@/utils/app_config';
 import { AppLog } from '@/utils/app_log';
 import { AppTheme } from '@/utils/app_theme';
+
 import { shownViewerCount } from './event_page_values';
 import { EventProvider } from './event_provider';
+import { DEMO_EMAIL, STREAMER_EMAIL } from '../../../service/config';
+import {
+  DEMO_PASSWORD,
+  startService,
+  TestClient,
+  type TestService,
+} from '../../../service/test_support/harness';
+import { RealtimePeer } from '../../../service/test_support/realtime_peer';
 
 jest.setTimeout(30_000);
 

@@ -1,12 +1,13 @@
 import { Message } from '@/models/local/message';
 import { Sponsor } from '@/models/local/sponsor';
 import { TipJar } from '@/models/local/tip_jar';
-import { TopTipper } from '@/models/local/top_tipper';
 import { Token } from '@/models/local/token';
+import { TopTipper } from '@/models/local/top_tipper';
 import { User } from '@/models/local/user';
-import { FakeRealtimeClient } from '@/npusher/testing/fake_realtime_client';
+import type { MessageList } from '@/models/message_list';
 import { NEvent } from '@/npusher/n_event';
 import { NPusher } from '@/npusher/npusher';
+import { FakeRealtimeClient } from '@/npusher/testing/fake_realtime_client';
 import { parseApiErrorType } from '@/services/rest_api/api_error';
 import { ApiErrorCode, ApiErrorType } from '@/services/rest_api/api_error_type';
 import type { ApiUserResponse } from '@/services/rest_api/api_user';
@@ -14,6 +15,7 @@ import { AppConfig, Env } from '@/utils/app_config';
 import { AppLog } from '@/utils/app_log';
 import { AppTheme } from '@/utils/app_theme';
 import { TimeoutError } from '@/utils/with_timeout';
+
 import {
   EventProvider,
   INIT_RETRY_FIRST_MS,
@@ -21,7 +23,6 @@ import {
   NotSignedInError,
   type EventApiUser,
 } from './event_provider';
-import type { MessageList } from '@/models/message_list';
 import { MAX_REALTIME_PAYLOAD_CHARS } from './realtime_payloads';
 
 const EVENT_ID = 7;

@@ -3,6 +3,7 @@ import { Message } from '@/models/local/message';
 import type { Sponsor } from '@/models/local/sponsor';
 import type { TipJar } from '@/models/local/tip_jar';
 import type { TopTipper } from '@/models/local/top_tipper';
+import { mergeHistory, MessageList } from '@/models/message_list';
 import { ENVELOPE_KEYS, type BaseResponse } from '@/models/remote/base_response';
 import { CatchErrorResponse } from '@/models/remote/catch_error_response';
 import { CompetitionDetailResponse } from '@/models/remote/competition_detail_response';
@@ -22,7 +23,7 @@ import { ChangeNotifierSafety } from '@/services/safety/change_notifier_safety';
 import { AppConfig } from '@/utils/app_config';
 import { AppLog, describeValue } from '@/utils/app_log';
 import { Limits, withTimeout } from '@/utils/with_timeout';
-import { mergeHistory, MessageList } from '@/models/message_list';
+
 import {
   LINK_CLOSED,
   LINK_IDLE,

@@ -1,4 +1,5 @@
 import type { PageModule } from '@/utils/on_demand';
+
 import type * as PaymentSheet from './w_payment_with_card';
 
 // The payment sheet's code: on web it comes with the pages after the first screen, fetched the

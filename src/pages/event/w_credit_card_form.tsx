@@ -8,6 +8,7 @@ import { AppHelper, FocusNode } from '@/utils/app_helper';
 import { normalTextStyle } from '@/utils/app_style';
 import { AppTheme, type ThemeColor } from '@/utils/app_theme';
 import { WText } from '@/widgets/w_text';
+
 import { applyMask, CardMasks, cardErrors } from './card_rules';
 
 /** Label and hint of one field. */

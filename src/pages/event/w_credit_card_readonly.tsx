@@ -1,4 +1,3 @@
-import { FontAwesome5Icon } from '@/widgets/w_icon';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, StyleSheet, useWindowDimensions, View, type TextStyle } from 'react-native';
@@ -8,7 +7,9 @@ import { SP } from '@/services/app/dynamic_size';
 import { initDynamicSize } from '@/services/safety/window_size';
 import { semiBoldTextStyle } from '@/utils/app_style';
 import { AppTheme, withOpacity, type ThemeColor } from '@/utils/app_theme';
+import { FontAwesome5Icon } from '@/widgets/w_icon';
 import { WText } from '@/widgets/w_text';
+
 import { brandIconName, brandOfNumber, type CardBrand, cardPictureNumber, detectCCType } from './card_rules';
 
 /** The card colour of both card pictures. */

@@ -4,6 +4,7 @@ import { PaymentCard, type PaymentSheetResult } from '@/services/app/payment_car
 import { ServicesScope } from '@/services/app/services_context';
 import { layerRegistry, nextFrame } from '@/services/app/testing/app_harness';
 import { SheetHost } from '@/widgets/w_bottom_sheet';
+
 import { AMOUNT_ERROR } from './card_rules';
 import { WCreditCardReadOnly } from './w_credit_card_readonly';
 import { showPaymentSheet, WPaymentWithCard, type WPaymentWithCardProps } from './w_payment_with_card';

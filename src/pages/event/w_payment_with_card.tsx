@@ -2,13 +2,13 @@ import { useState, type ReactNode } from 'react';
 import { Keyboard, ScrollView, StyleSheet, TextInput, View, type EmitterSubscription } from 'react-native';
 
 import { AssetImage } from '@/platform/image';
-import { CardDetails, type PaymentCard, type PaymentSheetResult } from '@/services/app/payment_card';
 import { SP, SW } from '@/services/app/dynamic_size';
+import { CardDetails, type PaymentCard, type PaymentSheetResult } from '@/services/app/payment_card';
 import type { AppContext } from '@/services/app/services_context';
 import { BaseStateful } from '@/services/safety/base_stateful';
 import { useSelect } from '@/services/safety/use_select';
-import { AppConfig } from '@/utils/app_config';
 import { imageSource } from '@/utils/app_asset_sources';
+import { AppConfig } from '@/utils/app_config';
 import { AppHelper, type SheetScrollController } from '@/utils/app_helper';
 import { normalTextStyle } from '@/utils/app_style';
 import { AppTheme } from '@/utils/app_theme';
@@ -16,6 +16,7 @@ import { AppTextEditingController } from '@/widgets/app_text_editing_controller'
 import { WButtonRounded } from '@/widgets/w_button';
 import { WKeyboardDismiss } from '@/widgets/w_keyboard';
 import { WText } from '@/widgets/w_text';
+
 import { amountError, amountOf, isCardValid, isConfirmEnabled, storedCardExpiry } from './card_rules';
 import { WCreditCardForm } from './w_credit_card_form';
 import { CARD_COLOR, cardTextStyle, WCreditCardPicture, WCreditCardReadOnly } from './w_credit_card_readonly';

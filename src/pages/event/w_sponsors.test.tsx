@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Sponsor } from '@/models/local/sponsor';
+
 import { SPONSOR_SLIDE_EVERY_MS, SPONSOR_SLIDE_MS, WSponsors } from './w_sponsors';
 
 const sponsors = ['Lumen Audio', 'Northwind Coffee', 'Pixel Forge'].map((name, i) =>

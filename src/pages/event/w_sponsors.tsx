@@ -1,4 +1,3 @@
-import { FontAwesome5Icon } from '@/widgets/w_icon';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, StyleSheet, View } from 'react-native';
 
@@ -8,6 +7,7 @@ import { usesNativeDriver } from '@/platform/platform_tag';
 import { W } from '@/services/app/dynamic_size';
 import { initDynamicSize } from '@/services/safety/window_size';
 import { AppTheme } from '@/utils/app_theme';
+import { FontAwesome5Icon } from '@/widgets/w_icon';
 
 /** How long each logo stays, and how long the slide to the next one takes. */
 export const SPONSOR_SLIDE_EVERY_MS = 15_000;

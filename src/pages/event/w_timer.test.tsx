@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { layerRegistry } from '@/services/app/testing/app_harness';
 import { ServicesScope } from '@/services/app/services_context';
+import { layerRegistry } from '@/services/app/testing/app_harness';
+
 import { WTimer } from './w_timer';
 
 const NOW = Date.UTC(2030, 2, 4, 12, 0, 0);

@@ -3,6 +3,7 @@ import type { StyleProp, TextStyle } from 'react-native';
 
 import { BaseStateful } from '@/services/safety/base_stateful';
 import { WText } from '@/widgets/w_text';
+
 import { SECOND_MS, TimerCountdown } from './w_timer_countdown';
 
 export interface WTimerProps {

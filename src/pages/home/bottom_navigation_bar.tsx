@@ -1,8 +1,8 @@
-import { FontAwesome5Icon } from '@/widgets/w_icon';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { H, SP, W } from '@/services/app/dynamic_size';
 import { AppTheme } from '@/utils/app_theme';
+import { FontAwesome5Icon } from '@/widgets/w_icon';
 import { WText } from '@/widgets/w_text';
 
 export interface BottomNavigationBarProps {

@@ -1,4 +1,3 @@
-import { FontAwesome5Icon } from '@/widgets/w_icon';
 import { Fragment } from 'react';
 
 import { fontAwesomeStyleProps } from '@/font-awesome-mapper';
@@ -8,6 +7,8 @@ import { useAppContext } from '@/services/app/services_context';
 import { useSelect } from '@/services/safety/use_select';
 import { AppHelper } from '@/utils/app_helper';
 import { AppTheme } from '@/utils/app_theme';
+import { FontAwesome5Icon } from '@/widgets/w_icon';
+
 import { HomeProvider } from './home_provider';
 import { CustomListTileWidget, TileDivider, TileIcon } from './profile_tab_tile';
 

@@ -10,6 +10,7 @@ import { useSelect } from '@/services/safety/use_select';
 import { AppTheme } from '@/utils/app_theme';
 import { WButtonRounded } from '@/widgets/w_button';
 import { WText } from '@/widgets/w_text';
+
 import { EventHorizontalList } from './event_horizontal_list';
 import { HomeProvider } from './home_provider';
 import { WebRefreshBar } from './refresh_bar';

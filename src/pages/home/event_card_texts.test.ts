@@ -1,4 +1,5 @@
 import { Event } from '@/models/local/event';
+
 import { cardTitle, kindLine, nextCountdown, priceText, watchCountText } from './event_card_texts';
 
 describe('watch count text', () => {

@@ -6,6 +6,7 @@ import { eventListJson } from '@/models/testing/record_json';
 import { ServicesScope } from '@/services/app/services_context';
 import { layerRegistry } from '@/services/app/testing/app_harness';
 import { TimerProvider } from '@/services/app/timer_provider';
+
 import { EventHorizontalList, type EventHorizontalListProps } from './event_horizontal_list';
 
 const events = (count: number): Event[] =>

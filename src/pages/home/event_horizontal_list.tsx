@@ -16,6 +16,7 @@ import { useDynamicSize } from '@/services/safety/use_dynamic_size';
 import { AppTheme } from '@/utils/app_theme';
 import { WButtonInkwell } from '@/widgets/w_button';
 import { WText } from '@/widgets/w_text';
+
 import { WHomeEventNew } from './w_home_event_new';
 
 export interface EventHorizontalListProps {

@@ -1,4 +1,5 @@
 import { Event } from '@/models/local/event';
+
 import { eventOpening, withTicketBought } from './event_opening';
 
 const NOW = new Date('2030-01-01T20:30:00Z');

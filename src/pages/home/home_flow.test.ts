@@ -9,6 +9,7 @@ import { MemoryKeyValueStore } from '@/services/cache/testing/memory_key_value_s
 import type { ApiUser, ApiUserResponse, EventPageArgs, PageArgs } from '@/services/rest_api/api_user';
 import { refusalError } from '@/services/rest_api/envelope_call';
 import { AppLog } from '@/utils/app_log';
+
 import { FIRST_LOAD_DELAY_MS, HomeFlow } from './home_flow';
 import { HomeProvider } from './home_provider';
 import { TAB_DISCOVER, TAB_LIVE, TAB_PROFILE, TAB_SAVED } from './home_tab_index';

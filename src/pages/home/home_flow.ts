@@ -4,6 +4,7 @@ import type { PurchasePage, PurchaseProvider } from '@/services/app/purchase_pro
 import { apiCallSafety, parseApiErrorType } from '@/services/rest_api/api_error';
 import type { ApiUser } from '@/services/rest_api/api_user';
 import { ChangeNotifierSafety } from '@/services/safety/change_notifier_safety';
+
 import { eventIdOfLink } from './deep_link_event';
 import { eventOpening, eventRouteOf, withTicketBought, type EventRoute } from './event_opening';
 import type { HomeProvider } from './home_provider';

@@ -7,6 +7,7 @@ import { EventType } from '@/models/local/event_type';
 import { Token } from '@/models/local/token';
 import { User } from '@/models/local/user';
 import type { DeepLinkPlatform } from '@/platform/deep_links';
+import { requestStoragePermission } from '@/platform/storage_permission';
 import { AuthProvider } from '@/services/app/auth_provider';
 import { DynamicLink } from '@/services/app/dynamic_link';
 import { PurchaseProvider } from '@/services/app/purchase_provider';
@@ -27,7 +28,7 @@ import { AppLog } from '@/utils/app_log';
 import { appNavigator, navigatorKey } from '@/utils/app_navigator';
 import { AppRouter } from '@/utils/app_route';
 import { PAppBarEmpty } from '@/widgets/p_app_bar';
-import { requestStoragePermission } from '@/platform/storage_permission';
+
 import { HomeProvider } from './home_provider';
 
 jest.mock('@/pages/event/event_page', () =>

@@ -19,10 +19,11 @@ import { Selector } from '@/services/safety/base_stateful';
 import { ERROR_TITLE, PageStateful } from '@/services/safety/page_stateful';
 import { useSelect } from '@/services/safety/use_select';
 import { imageSource } from '@/utils/app_asset_sources';
-import { onDemand } from '@/widgets/w_on_demand';
 import { routeObserver, type EventPageProps, type RouteAware } from '@/utils/app_navigator';
 import { PAppBarEmpty } from '@/widgets/p_app_bar';
 import { WKeyboardDismiss } from '@/widgets/w_keyboard';
+import { onDemand } from '@/widgets/w_on_demand';
+
 import { HomeFlow } from './home_flow';
 import { HomeProvider } from './home_provider';
 import { TAB_DISCOVER } from './home_tab_index';

@@ -1,11 +1,12 @@
 /** @jest-environment node */
-import { createService, type RunningService } from '../../../service/server';
 import { EventType } from '@/models/local/event_type';
-import { LoginResponse } from '@/models/remote/login_response';
 import { Token } from '@/models/local/token';
+import { LoginResponse } from '@/models/remote/login_response';
 import { ApiUser } from '@/services/rest_api/api_user';
 import { jarInMemory } from '@/services/rest_api/testing/folder_cookie_storage';
+
 import { compareEvents, HomeProvider } from './home_provider';
+import { createService, type RunningService } from '../../../service/server';
 
 let service: RunningService;
 let apiUser: ApiUser;

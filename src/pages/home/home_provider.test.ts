@@ -5,10 +5,11 @@ import { eventJson, eventListJson, reply, successReply } from '@/models/testing/
 import { CachePreferences } from '@/services/cache/cache_preferences';
 import { Credential } from '@/services/cache/credential';
 import { MemoryKeyValueStore } from '@/services/cache/testing/memory_key_value_store';
-import { ApiErrorCode } from '@/services/rest_api/api_error_type';
 import { parseApiErrorType } from '@/services/rest_api/api_error';
+import { ApiErrorCode } from '@/services/rest_api/api_error_type';
 import type { ApiUser, ApiUserResponse, EventPageArgs, PageArgs } from '@/services/rest_api/api_user';
 import { TimeoutError } from '@/utils/with_timeout';
+
 import { HomeProvider } from './home_provider';
 
 interface Pending {

@@ -3,13 +3,14 @@ import { StyleSheet, View } from 'react-native';
 
 import type { Event } from '@/models/local/event';
 import type { EventType } from '@/models/local/event_type';
+
 import { CustomBottomNavigationBar } from './bottom_navigation_bar';
 import { DiscoverTabView } from './discover_tab_view';
+import { TAB_DISCOVER, TAB_LIVE, TAB_SAVED } from './home_tab_index';
 import { LiveTabView } from './live_tab_view';
 import { ProfileTabView } from './profile_tab';
 import type { RefreshController } from './refresh_controller';
 import { SavedEventsTabView } from './saved_events_tab_view';
-import { TAB_DISCOVER, TAB_LIVE, TAB_SAVED } from './home_tab_index';
 
 export interface HomeTabsProps {
   /** The tab shown; the bottom bar highlights it. */

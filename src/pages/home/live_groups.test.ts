@@ -1,5 +1,6 @@
 import { Event } from '@/models/local/event';
 import { eventJson } from '@/models/testing/record_json';
+
 import { groupByCategory, NO_CATEGORY_TITLE } from './live_groups';
 
 const event = (id: number, category?: { id?: number; name?: string }) =>

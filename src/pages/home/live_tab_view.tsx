@@ -15,6 +15,7 @@ import { useService } from '@/services/app/services_context';
 import { useSelect } from '@/services/safety/use_select';
 import { AppTheme } from '@/utils/app_theme';
 import { WText } from '@/widgets/w_text';
+
 import { EventHorizontalList, NoEventsWidget } from './event_horizontal_list';
 import { HomeProvider } from './home_provider';
 import { groupByCategory, type CategoryGroup } from './live_groups';

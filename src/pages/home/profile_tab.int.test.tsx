@@ -3,15 +3,16 @@
 // list, and its pages opened inside the app with the viewer already signed in on the site.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { DEMO_EMAIL, STREAMER_EMAIL } from '../../../service/config';
-import { DEMO_PASSWORD, TestClient } from '../../../service/test_support/harness';
 import { renderViewerApp, type ViewerApp } from '@/pages/web_view/testing/viewer_app';
 import { openOutsideApp } from '@/platform/open_url';
 import { testServiceForFile } from '@/services/app/testing/local_service_suite';
 import { AppLog } from '@/utils/app_log';
 import { appNavigator, RouteNames } from '@/utils/app_navigator';
+
 import { ProfileTabView } from './profile_tab';
 import { streamerAppLink } from './profile_tab_streamer_link';
+import { DEMO_EMAIL, STREAMER_EMAIL } from '../../../service/config';
+import { DEMO_PASSWORD, TestClient } from '../../../service/test_support/harness';
 
 jest.mock('@/pages/home/home_page', () =>
   jest.requireActual('@/services/app/testing/app_harness').stubPage('HomePage', 'start-page'),

@@ -1,4 +1,3 @@
-import { FontAwesome5Icon } from '@/widgets/w_icon';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { User } from '@/models/local/user';
@@ -11,10 +10,12 @@ import { ApiUser } from '@/services/rest_api/api_user';
 import { useSelect } from '@/services/safety/use_select';
 import { initDynamicSize } from '@/services/safety/window_size';
 import { AppTheme } from '@/utils/app_theme';
+import { FontAwesome5Icon } from '@/widgets/w_icon';
 import { WText } from '@/widgets/w_text';
+
 import { CompetitionsLinkView } from './competition_links_view';
-import { CustomListTileWidget, TileDivider, TileIcon } from './profile_tab_tile';
 import { openStreamerApp } from './profile_tab_streamer_link';
+import { CustomListTileWidget, TileDivider, TileIcon } from './profile_tab_tile';
 
 /** The home page's Saved tab, which "Saved Events" shows. */
 const SAVED_TAB = 2;

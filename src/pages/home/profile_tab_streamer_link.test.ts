@@ -1,6 +1,7 @@
 import { reply, successReply } from '@/models/testing/record_json';
 import type { ApiUserResponse } from '@/services/rest_api/api_user';
 import { AppLog } from '@/utils/app_log';
+
 import { openStreamerApp, STREAMER_APP, streamerAppLink } from './profile_tab_streamer_link';
 
 describe('streamerAppLink', () => {

@@ -1,10 +1,10 @@
-import { FontAwesome5Icon } from '@/widgets/w_icon';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { isAndroid } from '@/platform/platform_tag';
 import { SP, W } from '@/services/app/dynamic_size';
 import { AppTheme } from '@/utils/app_theme';
+import { FontAwesome5Icon } from '@/widgets/w_icon';
 import { WText } from '@/widgets/w_text';
 
 const WHITE = AppTheme.colors.white;

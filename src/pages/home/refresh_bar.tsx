@@ -7,6 +7,7 @@ import { useSelect } from '@/services/safety/use_select';
 import { imageSource } from '@/utils/app_asset_sources';
 import { AppTheme } from '@/utils/app_theme';
 import { WButtonCircle } from '@/widgets/w_button';
+
 import type { RefreshController } from './refresh_controller';
 
 const selectRefreshing = (controller: RefreshController) => controller.refreshing;

@@ -6,6 +6,7 @@ import { useService } from '@/services/app/services_context';
 import { useSelect } from '@/services/safety/use_select';
 import { AppTheme } from '@/utils/app_theme';
 import { WText } from '@/widgets/w_text';
+
 import { NoEventsWidget } from './event_horizontal_list';
 import { HomeProvider } from './home_provider';
 import { WSavedEvent } from './w_saved_event';

@@ -4,6 +4,7 @@ import { Event } from '@/models/local/event';
 import { ServicesScope } from '@/services/app/services_context';
 import { layerRegistry } from '@/services/app/testing/app_harness';
 import { TimerProvider } from '@/services/app/timer_provider';
+
 import { WHomeEventNew } from './w_home_event_new';
 
 // Counts the drawings of the card's picture, which stays the real one.

@@ -7,12 +7,13 @@ import { H, SP, W } from '@/services/app/dynamic_size';
 import { WObservable } from '@/services/app/observable';
 import type { AppContext } from '@/services/app/services_context';
 import { BaseStateful } from '@/services/safety/base_stateful';
-import { DateTimeExtension } from '@/utils/date_time_text';
 import { imageSource } from '@/utils/app_asset_sources';
 import { AppTheme } from '@/utils/app_theme';
+import { DateTimeExtension } from '@/utils/date_time_text';
 import { WCardRounded } from '@/widgets/w_card';
 import { WEventPicture } from '@/widgets/w_event_picture';
 import { WText } from '@/widgets/w_text';
+
 import { cardTitle, kindLine, nextCountdown, priceText, watchCountText } from './event_card_texts';
 
 export interface WHomeEventNewProps {

@@ -3,6 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Event } from '@/models/local/event';
 import { ServicesScope } from '@/services/app/services_context';
 import { layerRegistry } from '@/services/app/testing/app_harness';
+
 import { WSavedEvent } from './w_saved_event';
 
 function drawSavedEvent(json: Record<string, unknown>) {

@@ -7,11 +7,12 @@ import { AssetImage } from '@/platform/image';
 import { H, SP, W } from '@/services/app/dynamic_size';
 import type { AppContext } from '@/services/app/services_context';
 import { BaseStateful } from '@/services/safety/base_stateful';
-import { DateTimeExtension } from '@/utils/date_time_text';
 import { imageSource } from '@/utils/app_asset_sources';
 import { AppTheme } from '@/utils/app_theme';
+import { DateTimeExtension } from '@/utils/date_time_text';
 import { WButtonInkwell, WButtonRounded } from '@/widgets/w_button';
 import { WText } from '@/widgets/w_text';
+
 import { eventCalendarEntry } from './calendar_entry';
 
 export interface WSavedEventProps {

@@ -1,4 +1,5 @@
 import { ChangeNotifierSafety } from '@/services/safety/change_notifier_safety';
+
 import { isEmailAddress } from './email_check';
 
 /**

@@ -2,14 +2,15 @@ import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 're
 
 import { H, SP, W } from '@/services/app/dynamic_size';
 import { Selector } from '@/services/safety/base_stateful';
-import { AppConfig } from '@/utils/app_config';
 import { imageSource } from '@/utils/app_asset_sources';
+import { AppConfig } from '@/utils/app_config';
 import type { FocusNode } from '@/utils/app_helper';
 import { AppTheme } from '@/utils/app_theme';
 import { WButtonInkwell, WButtonRounded } from '@/widgets/w_button';
 import { WFontAwesomeIcon } from '@/widgets/w_icon';
 import { WInputForm } from '@/widgets/w_input_form';
 import { WText } from '@/widgets/w_text';
+
 import type { EmailPasswordForm } from './email_password_form';
 
 // Pieces the sign-in and sign-up forms share.

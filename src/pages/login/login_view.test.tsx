@@ -1,14 +1,15 @@
 /** @jest-environment node */
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { STREAMER_EMAIL } from '../../../service/config';
 import type { SocialSignInPlatform } from '@/platform/social_sign_in';
 import { TestIdentitySignIn } from '@/platform/test_identity_sign_in';
 import { LoginResponseState } from '@/services/app/auth_provider';
 import { SocialLogin } from '@/services/app/social_login';
 import { appNavigator } from '@/utils/app_navigator';
+
 import { LoginView, type LoginViewProps } from './login_view';
 import { renderSignInApp, settle, signInSuite, until } from './testing/sign_in_harness';
+import { STREAMER_EMAIL } from '../../../service/config';
 
 // The start route stands empty: these tests draw the sign-in view themselves, beside the navigator.
 jest.mock('@/pages/home/home_page', () =>

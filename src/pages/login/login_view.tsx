@@ -3,8 +3,8 @@ import { Keyboard, StyleSheet, View } from 'react-native';
 
 import { AppDialogProvider } from '@/services/app/app_dialog';
 import { AppLoadingProvider } from '@/services/app/app_loading';
-import { H, SP, W } from '@/services/app/dynamic_size';
 import { LoginResponseState, LoginType, type LoginResponseStateModel } from '@/services/app/auth_provider';
+import { H, SP, W } from '@/services/app/dynamic_size';
 import type { AppContext } from '@/services/app/services_context';
 import { SocialLogin } from '@/services/app/social_login';
 import { ERROR_TITLE, PageStateful } from '@/services/safety/page_stateful';
@@ -15,6 +15,7 @@ import { AppTheme } from '@/utils/app_theme';
 import { WButtonRounded } from '@/widgets/w_button';
 import { WFontAwesomeIcon } from '@/widgets/w_icon';
 import { WText } from '@/widgets/w_text';
+
 import { FormEmailField, FormLinkLine, FormPasswordField, FormSubmitButton } from './form_parts';
 import { LoginViewProvider } from './login_view_provider';
 

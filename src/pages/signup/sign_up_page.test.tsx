@@ -7,6 +7,7 @@ import { renderSignInApp, settle, signInSuite, until } from '@/pages/login/testi
 import { LoginResponseState } from '@/services/app/auth_provider';
 import { startTestServer, type TestServer } from '@/services/rest_api/testing/test_server';
 import { appNavigator, RouteNames } from '@/utils/app_navigator';
+
 import { SIGN_UP_SUCCESS_MESSAGE } from './sign_up_page';
 
 // The start route stands empty: these tests draw the sign-in view themselves, beside the navigator.

@@ -18,6 +18,7 @@ import { AppHelper, FocusNode } from '@/utils/app_helper';
 import { PAppBarEmpty } from '@/widgets/p_app_bar';
 import { WInputForm } from '@/widgets/w_input_form';
 import { WKeyboardDismiss } from '@/widgets/w_keyboard';
+
 import { SignUpProvider } from './sign_up_provider';
 
 export const SIGN_UP_SUCCESS_TITLE = 'Success';

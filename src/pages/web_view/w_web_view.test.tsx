@@ -13,10 +13,11 @@ import { Credential } from '@/services/cache/credential';
 import { MemoryKeyValueStore } from '@/services/cache/testing/memory_key_value_store';
 import { ApiUser } from '@/services/rest_api/api_user';
 import { AppConfig } from '@/utils/app_config';
-import { AppLog } from '@/utils/app_log';
 import { AppHelper, webPages } from '@/utils/app_helper';
+import { AppLog } from '@/utils/app_log';
 import { appNavigator, RouteNames } from '@/utils/app_navigator';
 import { AppRouter } from '@/utils/app_route';
+
 import { ACCESS_DENIED } from './autologin_address';
 import { FIRST_FRAME_WAIT_MS } from './w_web_view';
 import { WebViewHost } from './web_view_host';

@@ -1,4 +1,3 @@
-import { FontAwesome5Icon } from '@/widgets/w_icon';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -13,6 +12,8 @@ import { AppLog } from '@/utils/app_log';
 import { RouteNames } from '@/utils/app_navigator';
 import { AppTheme } from '@/utils/app_theme';
 import { PAppBarEmpty } from '@/widgets/p_app_bar';
+import { FontAwesome5Icon } from '@/widgets/w_icon';
+
 import { autoLoginAddress, readAutoLoginReply } from './autologin_address';
 
 /** The first frame of the page exists before the overlay covers it. */

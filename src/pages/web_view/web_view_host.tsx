@@ -3,6 +3,7 @@ import { Modal } from 'react-native';
 
 import { ContextScope, useAppContext } from '@/services/app/services_context';
 import { webPages, type WebPageRequest } from '@/utils/app_helper';
+
 import { WWebView } from './w_web_view';
 
 // Draws the in-app web pages that `AppHelper.launchURL` opens, each as a full-screen page over

@@ -1,4 +1,5 @@
 import { LayerNames } from '@/utils/app_navigator';
+
 import { LayerService } from './app_layer';
 import type { AppContext } from './services_context';
 

@@ -1,10 +1,10 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Component } from 'react';
 
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-
 import { afterNextFrame } from '@/services/safety/after_frame';
-import { appNavigator, type AppNavigator, type LayerName, type RootParamList } from '@/utils/app_navigator';
 import { AppLog } from '@/utils/app_log';
+import { appNavigator, type AppNavigator, type LayerName, type RootParamList } from '@/utils/app_navigator';
+
 import { ScreenContext, type AppContext } from './services_context';
 
 // The common part of the two modal layers (alert, loading overlay): one layer at a time, a hide

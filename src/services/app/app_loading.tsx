@@ -4,6 +4,7 @@ import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { usesNativeDriver } from '@/platform/platform_tag';
 import { LayerNames } from '@/utils/app_navigator';
 import { AppTheme } from '@/utils/app_theme';
+
 import { LayerService, LayerView } from './app_layer';
 import type { AppContext } from './services_context';
 

@@ -5,10 +5,11 @@ import { Token } from '@/models/local/token';
 import { User } from '@/models/local/user';
 import { reply } from '@/models/testing/record_json';
 import { HomeProvider } from '@/pages/home/home_provider';
-import { bottomSheets } from '@/utils/app_helper';
-import { AppRoute } from '@/utils/app_route';
 import { Credential } from '@/services/cache/credential';
 import { ApiUser } from '@/services/rest_api/api_user';
+import { bottomSheets } from '@/utils/app_helper';
+import { AppRoute } from '@/utils/app_route';
+
 import { createAppServices } from './app_services';
 import { AuthProvider } from './auth_provider';
 import { PurchaseProvider } from './purchase_provider';

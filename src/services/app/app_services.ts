@@ -1,25 +1,26 @@
-import type { MyAppDeps } from '@/my_app_state';
-import { cardTokenConfig, configureCardTokens } from '@/platform/card_tokens';
-import { AppConfig } from '@/utils/app_config';
-import { AppRoute } from '@/utils/app_route';
 import type { Token } from '@/models/local/token';
+import type { MyAppDeps } from '@/my_app_state';
+import { paymentSheetModule } from '@/pages/event/payment_sheet_module';
+import { HomeProvider } from '@/pages/home/home_provider';
+import { cardTokenConfig, configureCardTokens } from '@/platform/card_tokens';
 import { Cache } from '@/services/cache/cache';
 import { CachePreferences } from '@/services/cache/cache_preferences';
 import { Credential } from '@/services/cache/credential';
 import { ApiUser } from '@/services/rest_api/api_user';
-import { paymentSheetModule } from '@/pages/event/payment_sheet_module';
-import { HomeProvider } from '@/pages/home/home_provider';
+import { AppConfig } from '@/utils/app_config';
+import { AppRoute } from '@/utils/app_route';
+
 import { AppDialogProvider } from './app_dialog';
 import { AppLoadingProvider } from './app_loading';
-import { AuthProvider } from './auth_provider';
 import { AppThemeProvider } from './app_theme_provider';
+import { AuthProvider } from './auth_provider';
 import { FirebasePush } from './firebase_push';
 import { LocalPush } from './local_push';
-import { SocialLogin } from './social_login';
 import { LocaleProvider } from './locale_provider';
 import { PurchaseProvider } from './purchase_provider';
 import { ServiceRegistry } from './service_registry';
 import { AppContext } from './services_context';
+import { SocialLogin } from './social_login';
 import { TimerProvider } from './timer_provider';
 
 /**

@@ -1,5 +1,6 @@
 import { AppConfig, Env } from '@/utils/app_config';
 import { AppTheme } from '@/utils/app_theme';
+
 import { AppThemeProvider } from './app_theme_provider';
 
 test('AppThemeProvider hands out the configured theme', () => {

@@ -1,14 +1,15 @@
 /** @jest-environment node */
 import net from 'node:net';
 
-import { createService, type RunningService } from '../../../service/server';
 import { Token } from '@/models/local/token';
 import { TestIdentitySignIn } from '@/platform/test_identity_sign_in';
 import { viewerServices } from '@/services/app/testing/viewer_services';
 import { parseApiErrorType } from '@/services/rest_api/api_error';
 import { AppLog } from '@/utils/app_log';
 import { TimeoutError } from '@/utils/with_timeout';
+
 import { LoginResponseState, LoginType } from './auth_provider';
+import { createService, type RunningService } from '../../../service/server';
 
 let service: RunningService;
 

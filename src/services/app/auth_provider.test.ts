@@ -10,6 +10,7 @@ import { ApiErrorCode } from '@/services/rest_api/api_error_type';
 import type { ApiUser } from '@/services/rest_api/api_user';
 import { AppLog } from '@/utils/app_log';
 import { TimeoutError } from '@/utils/with_timeout';
+
 import { AuthProvider, LoginResponseState, LoginType } from './auth_provider';
 
 function setup(

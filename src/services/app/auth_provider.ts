@@ -3,13 +3,13 @@ import type { AxiosResponse } from 'axios';
 import { Token } from '@/models/local/token';
 import { CatchErrorResponse } from '@/models/remote/catch_error_response';
 import { LoginResponse } from '@/models/remote/login_response';
-import { AppLog } from '@/utils/app_log';
-import { Limits, withTimeout } from '@/utils/with_timeout';
 import type { Credential } from '@/services/cache/credential';
 import { isBadResponse } from '@/services/rest_api/api';
 import type { ApiUser } from '@/services/rest_api/api_user';
 import { refusalError, requestEnvelope, requestEnvelopeReply } from '@/services/rest_api/envelope_call';
 import { ChangeNotifierSafety } from '@/services/safety/change_notifier_safety';
+import { AppLog } from '@/utils/app_log';
+import { Limits, withTimeout } from '@/utils/with_timeout';
 
 export enum LoginType {
   emailPassword = 'emailPassword',

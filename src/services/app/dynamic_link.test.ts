@@ -1,5 +1,6 @@
 import type { DeepLinkPlatform } from '@/platform/deep_links';
 import { AppLog } from '@/utils/app_log';
+
 import { DynamicLink } from './dynamic_link';
 
 /** A link service whose starting link and later links the test decides. */

@@ -1,5 +1,6 @@
 import type { LocalNotificationRequest, LocalNotifications } from '@/platform/local_notifications';
 import type { PushMessage, PushPermission, PushPlatform } from '@/platform/push';
+
 import { FirebasePush, HIGH_IMPORTANCE_CHANNEL, notificationIdOf } from './firebase_push';
 
 /** A messaging service and notification service that record what the app asks of them. */

@@ -2,6 +2,7 @@ import { reportError } from '@/platform/error_reporting';
 import type { AndroidNotificationChannel, LocalNotifications } from '@/platform/local_notifications';
 import { createPushPlatform, type PushMessage, type PushPlatform, type Unsubscribe } from '@/platform/push';
 import { AppLog } from '@/utils/app_log';
+
 import { LocalPush, NOTIFICATION_ICON } from './local_push';
 
 /** The Android channel that push messages shown by the app go to. */

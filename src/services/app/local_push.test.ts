@@ -1,4 +1,5 @@
 import type { LocalNotificationCallbacks, LocalNotifications } from '@/platform/local_notifications';
+
 import { LocalPush } from './local_push';
 
 describe('LocalPush', () => {

@@ -1,8 +1,8 @@
 import { act, render } from '@testing-library/react-native';
 
+import { WObservable } from './observable';
 import { ServiceRegistry } from './service_registry';
 import { ServicesScope } from './services_context';
-import { WObservable } from './observable';
 import { TimerProvider } from './timer_provider';
 
 beforeEach(() => jest.useFakeTimers());

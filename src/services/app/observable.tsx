@@ -1,6 +1,7 @@
 import { Component, type ReactNode } from 'react';
 
 import { afterNextFrame } from '@/services/safety/after_frame';
+
 import { ScreenContext, type AppContext } from './services_context';
 import { TimerProvider, type Observer } from './timer_provider';
 

@@ -1,4 +1,5 @@
 import { describeValue } from '@/utils/app_log';
+
 import { CardDetails, PaymentCard, StoredCardResponse } from './payment_card';
 
 const typed = (expiryDate: string) =>

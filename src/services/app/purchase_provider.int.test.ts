@@ -1,7 +1,6 @@
 /** @jest-environment node */
 // The two money flows against the local service, with the real card-token adapter posting to its
 // payment token endpoint. The payment sheet is played by the test.
-import { createService, type RunningService } from '../../../service/server';
 import { EventType } from '@/models/local/event_type';
 import { EventListResponse } from '@/models/remote/event_list_response';
 import { EventTipJarResponse } from '@/models/remote/event_tip_jar_response';
@@ -10,10 +9,12 @@ import { configureCardTokens } from '@/platform/card_tokens';
 import { viewerServices } from '@/services/app/testing/viewer_services';
 import { parseApiErrorType } from '@/services/rest_api/api_error';
 import { ApiErrorCode } from '@/services/rest_api/api_error_type';
-import { CardDetails, type PaymentSheetResult } from './payment_card';
-import { PAYMENT_UNCONFIRMED, PurchaseProvider, type PaymentSheetRequest } from './purchase_provider';
 import { AppLog } from '@/utils/app_log';
 import { Limits } from '@/utils/with_timeout';
+
+import { CardDetails, type PaymentSheetResult } from './payment_card';
+import { PAYMENT_UNCONFIRMED, PurchaseProvider, type PaymentSheetRequest } from './purchase_provider';
+import { createService, type RunningService } from '../../../service/server';
 
 let service: RunningService;
 let liveEventId: number;

@@ -12,11 +12,12 @@ import { ApiErrorCode } from '@/services/rest_api/api_error_type';
 import { ApiUser } from '@/services/rest_api/api_user';
 import { jarInMemory } from '@/services/rest_api/testing/folder_cookie_storage';
 import { startTestServer, type Reply, type TestServer } from '@/services/rest_api/testing/test_server';
+import { AppLog } from '@/utils/app_log';
 import { TimeoutError } from '@/utils/with_timeout';
+
 import { AuthProvider } from './auth_provider';
 import { CardDetails, type PaymentSheetResult } from './payment_card';
 import { PurchaseProvider, type PaymentSheetRequest } from './purchase_provider';
-import { AppLog } from '@/utils/app_log';
 
 const STORED_CARD = { name: 'Pat', brand: 'Visa', last4: '4242', exp_month: 12, exp_year: 2034 };
 const NEW_CARD = new CardDetails({

@@ -5,9 +5,6 @@ import { CatchErrorResponse } from '@/models/remote/catch_error_response';
 import { EventInfoResponse } from '@/models/remote/event_info_response';
 import { createCardToken } from '@/platform/card_tokens';
 import { randomUuid } from '@/platform/random_id';
-import { AppLog } from '@/utils/app_log';
-import { loadModule, type PageModule } from '@/utils/on_demand';
-import { Limits, TimeoutError, withTimeout } from '@/utils/with_timeout';
 import { isBadResponse } from '@/services/rest_api/api';
 import { apiCallSafety, ExplainedFailure, type ApiErrorHost } from '@/services/rest_api/api_error';
 import type { ApiUser, ApiUserResponse } from '@/services/rest_api/api_user';
@@ -18,9 +15,13 @@ import {
   requestEnvelopeReply,
 } from '@/services/rest_api/envelope_call';
 import { ChangeNotifierSafety } from '@/services/safety/change_notifier_safety';
+import { AppLog } from '@/utils/app_log';
+import { loadModule, type PageModule } from '@/utils/on_demand';
+import { Limits, TimeoutError, withTimeout } from '@/utils/with_timeout';
+
 import type { AuthProvider } from './auth_provider';
-import type { AppContext } from './services_context';
 import { PaymentCard, type PaymentSheetResult, StoredCardResponse } from './payment_card';
+import type { AppContext } from './services_context';
 
 export const CARD_DECLINED = 'Your card was declined';
 export const CREATE_TIP_ERROR = 'Create tip error';

@@ -2,6 +2,7 @@
 // The app's own payment sheet when its code cannot be fetched (the web build loads it on demand).
 import { ApiUser } from '@/services/rest_api/api_user';
 import { AppLog } from '@/utils/app_log';
+
 import type { AuthProvider } from './auth_provider';
 import { PurchaseProvider, SHEET_LOAD_FAILED } from './purchase_provider';
 

@@ -3,6 +3,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 import { AppConfig } from '@/utils/app_config';
 import { appNavigator, type AppNavigator } from '@/utils/app_navigator';
 import type { AppTheme } from '@/utils/app_theme';
+
 import { AppThemeProvider } from './app_theme_provider';
 import type { ServiceRegistry, ServiceType } from './service_registry';
 

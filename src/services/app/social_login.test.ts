@@ -1,4 +1,5 @@
 import type { AppleAuthorization, GoogleAccount, SocialSignInPlatform } from '@/platform/social_sign_in';
+
 import { bytesToText, SocialLogin } from './social_login';
 
 const account: GoogleAccount = { id: 'g-1', email: 'viewer@example.test', displayName: 'Viewer' };

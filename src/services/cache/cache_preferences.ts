@@ -1,4 +1,5 @@
 import { openKeyValueStore, type KeyValueStore } from '@/platform/key_value_store';
+
 import { Cache, SECRET_PREFERENCE_KEYS } from './cache';
 
 /** The cache service over the platform's key-value store. */

@@ -1,6 +1,7 @@
 import { Token } from '@/models/local/token';
 import { User } from '@/models/local/user';
 import { PreferenceTypeError } from '@/services/npreferences';
+
 import { CachePreferences } from './cache_preferences';
 import { Credential } from './credential';
 import { MemoryKeyValueStore } from './testing/memory_key_value_store';

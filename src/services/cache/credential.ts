@@ -1,5 +1,6 @@
 import { Token } from '@/models/local/token';
 import { ChangeNotifier } from '@/utils/change_notifier';
+
 import { type Cache, PreferenceKeys } from './cache';
 
 /**

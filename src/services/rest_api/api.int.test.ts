@@ -6,6 +6,7 @@ import path from 'node:path';
 import { CookieJar } from 'tough-cookie';
 
 import { AppLog } from '@/utils/app_log';
+
 import { parseApiErrorType } from './api_error';
 import { ApiErrorCode } from './api_error_type';
 import { ApiUser } from './api_user';

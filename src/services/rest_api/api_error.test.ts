@@ -4,6 +4,7 @@ import { DataError } from '@/models/json_reader';
 import { refusedReply } from '@/models/testing/record_json';
 import { AppLog } from '@/utils/app_log';
 import { Limits, TimeoutError, withTimeout } from '@/utils/with_timeout';
+
 import {
   apiCallSafety,
   ExplainedFailure,

@@ -1,4 +1,5 @@
 import { AppLog } from '@/utils/app_log';
+
 import { isBadResponse, isJsonMap } from './api';
 import { ApiErrorCode, ApiErrorType } from './api_error_type';
 

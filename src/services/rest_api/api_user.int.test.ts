@@ -3,6 +3,7 @@ import { EventType } from '@/models/local/event_type';
 import { Token } from '@/models/local/token';
 import { User } from '@/models/local/user';
 import { AppLog } from '@/utils/app_log';
+
 import { JSON_CONTENT_TYPE } from './api';
 import { ApiUser } from './api_user';
 import { jarInMemory } from './testing/folder_cookie_storage';

@@ -4,6 +4,7 @@ import type { JsonMap } from '@/models/json_reader';
 import { EventType } from '@/models/local/event_type';
 import { deviceTimeZone } from '@/platform/time_zone';
 import { AppLog } from '@/utils/app_log';
+
 import { Api, type ApiOptions } from './api';
 
 /** A server reply: an error status with a JSON body arrives here too, as an ordinary response. */

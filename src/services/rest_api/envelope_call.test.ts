@@ -3,8 +3,8 @@
 // reach the notifier that sent the request, although that notifier is still alive.
 import { Token } from '@/models/local/token';
 import { User } from '@/models/local/user';
-import { FakeRealtimeClient } from '@/npusher/testing/fake_realtime_client';
 import { NPusher } from '@/npusher/npusher';
+import { FakeRealtimeClient } from '@/npusher/testing/fake_realtime_client';
 import { EventProvider } from '@/pages/event/event_provider';
 import { HomeProvider } from '@/pages/home/home_provider';
 import { AuthProvider } from '@/services/app/auth_provider';
@@ -13,9 +13,10 @@ import { Credential } from '@/services/cache/credential';
 import { MemoryKeyValueStore } from '@/services/cache/testing/memory_key_value_store';
 import { ChangeNotifier } from '@/utils/change_notifier';
 import { TimeoutError } from '@/utils/with_timeout';
+
 import { ApiUser } from './api_user';
-import { startTestServer, type Reply, type TestServer } from './testing/test_server';
 import { jarInMemory } from './testing/folder_cookie_storage';
+import { startTestServer, type Reply, type TestServer } from './testing/test_server';
 
 const USER = { id: 5, name: 'Late', bearer_token: 'late-token' };
 const EVENT = { id: 9, name: 'Late show', starts_at: '2030-01-01 10:00:00' };

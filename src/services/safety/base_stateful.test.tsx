@@ -3,8 +3,9 @@ import type { ReactNode } from 'react';
 import { Dimensions, Text } from 'react-native';
 
 import { H, SP, W } from '@/services/app/dynamic_size';
-import { layerRegistry } from '@/services/app/testing/app_harness';
 import { ServicesScope, type AppContext } from '@/services/app/services_context';
+import { layerRegistry } from '@/services/app/testing/app_harness';
+
 import { BaseStateful } from './base_stateful';
 import { BaseStateless } from './base_stateless';
 

@@ -4,8 +4,9 @@ import type { ScreenMetrics } from '@/services/app/dynamic_size';
 import { ScreenContext, type AppContext } from '@/services/app/services_context';
 import { AppConfig } from '@/utils/app_config';
 import type { AppTheme } from '@/utils/app_theme';
-import { afterNextFrame } from './after_frame';
 import type { ChangeNotifier } from '@/utils/change_notifier';
+
+import { afterNextFrame } from './after_frame';
 import type { FrameScheduler } from './frame_gate';
 import { useFrameSelect, useSelect } from './use_select';
 import { initDynamicSize, onWindowChange, sameMetrics, windowMetrics } from './window_size';

@@ -4,6 +4,7 @@ import type { ScreenMetrics } from '@/services/app/dynamic_size';
 import { ScreenContext, type AppContext } from '@/services/app/services_context';
 import { AppConfig } from '@/utils/app_config';
 import type { AppTheme } from '@/utils/app_theme';
+
 import { initDynamicSize, onWindowChange, sameMetrics, windowMetrics } from './window_size';
 
 /**

@@ -18,6 +18,7 @@ import { AppLog } from '@/utils/app_log';
 import { appNavigator, RouteNames } from '@/utils/app_navigator';
 import { AppRouter } from '@/utils/app_route';
 import { Limits, TimeoutError } from '@/utils/with_timeout';
+
 import { PageStateful } from './page_stateful';
 
 // The start route draws a stand-in, so these tests do not depend on what the home page loads.

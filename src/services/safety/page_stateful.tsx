@@ -11,6 +11,7 @@ import {
 import { ApiErrorCode, type ApiErrorType } from '@/services/rest_api/api_error_type';
 import { RouteNames } from '@/utils/app_navigator';
 import { Limits, withTimeout } from '@/utils/with_timeout';
+
 import { BaseStateful } from './base_stateful';
 
 export const ERROR_TITLE = 'Error';

@@ -1,6 +1,7 @@
 import { useWindowDimensions } from 'react-native';
 
 import type { ScreenMetrics } from '@/services/app/dynamic_size';
+
 import { initDynamicSize } from './window_size';
 
 /**

@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { ChangeNotifier } from '@/utils/change_notifier';
+
 import type { FrameScheduler } from './frame_gate';
 import { useFrameSelect, useSelect } from './use_select';
 

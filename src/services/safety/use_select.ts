@@ -1,6 +1,7 @@
 import { useCallback, useRef, useSyncExternalStore } from 'react';
 
 import type { ChangeNotifier, Listener } from '@/utils/change_notifier';
+
 import { animationFrames, FrameGate, type FrameScheduler } from './frame_gate';
 
 /**

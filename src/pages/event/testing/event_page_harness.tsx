@@ -13,6 +13,7 @@ import { registerViewerServices, viewerServices } from '@/services/app/testing/v
 import type { Credential } from '@/services/cache/credential';
 import type { ApiUser } from '@/services/rest_api/api_user';
 import { appNavigator, RouteNames } from '@/utils/app_navigator';
+
 import type { EventInfoOutcome } from '../event_page';
 import { EventProvider } from '../event_provider';
 import { showPaymentSheet } from '../w_payment_with_card';

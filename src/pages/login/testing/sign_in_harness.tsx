@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 
-import type { RunningService } from '../../../../service/server';
 import { layerRegistry, renderApp } from '@/services/app/testing/app_harness';
 import { settle, until as stepUntil } from '@/services/app/testing/fake_time_steps';
 import { localServiceForFile, type ServiceForFile } from '@/services/app/testing/local_service_suite';
@@ -8,6 +7,8 @@ import { registerViewerServices, viewerServices } from '@/services/app/testing/v
 import type { Credential } from '@/services/cache/credential';
 import type { ApiUser } from '@/services/rest_api/api_user';
 import { AppLog } from '@/utils/app_log';
+
+import type { RunningService } from '../../../../service/server';
 
 // The sign-in screens over a real API client, credential and AuthProvider, talking to a server
 // of the test's choosing (usually the local service, started in-process).

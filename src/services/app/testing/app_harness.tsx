@@ -1,8 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 import type { ComponentType, ReactNode } from 'react';
 
-import { AppRouter } from '@/utils/app_route';
 import { appNavigator } from '@/utils/app_navigator';
+import { AppRouter } from '@/utils/app_route';
+
 import { AppDialogProvider } from '../app_dialog';
 import { AppLoadingProvider } from '../app_loading';
 import { AppThemeProvider } from '../app_theme_provider';

@@ -1,7 +1,8 @@
-import { createService, type RunningService } from '../../../../service/server';
-import { startService, type TestService } from '../../../../service/test_support/harness';
 import { AppConfig, Env } from '@/utils/app_config';
 import { AppTheme } from '@/utils/app_theme';
+
+import { createService, type RunningService } from '../../../../service/server';
+import { startService, type TestService } from '../../../../service/test_support/harness';
 
 // The local service, started in-process once for a test file and closed after its last test.
 
