@@ -1,21 +1,13 @@
 // Roads on the live event page: watching and chatting, two viewers together, tipping.
 import assert from 'node:assert/strict';
 
+import { streamingEvent } from './faults_support';
 import { CARDS, LivePage, PaymentSheet } from './live_page';
 import { roads } from './roads';
 import { ApiClient, controls, DEMO, freshEmail, type SummaryEvent } from './service';
 import { until, WAIT } from './viewer';
 
 const { road, open } = roads();
-
-/** A free live event whose talent is streaming now. */
-async function streamingEvent(): Promise<SummaryEvent> {
-  const { events, talents } = await controls.summary();
-  const streaming = new Set(talents.filter((t) => t.streaming_status === 'active').map((t) => t.id));
-  const event = events.find((e) => e.state === 'live' && !e.is_ticketed && streaming.has(e.talent_id));
-  if (!event) throw new Error('the demo catalogue has no free live event with a stream');
-  return event;
-}
 
 /** A viewer who signs in and opens `event` from the "LIVE NOW" row of the Discover tab. */
 async function watching(email: string, password: string, event: SummaryEvent): Promise<LivePage> {

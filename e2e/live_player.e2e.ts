@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import type { Locator } from 'playwright-core';
 
+import { streamingEvent } from './faults_support';
 import { LivePage } from './live_page';
 import { roads } from './roads';
 import { controls, DEMO, type SummaryEvent } from './service';
@@ -12,15 +13,6 @@ const { road, open } = roads();
 
 /** The idle text's first line, the page's reload button and the live badge. */
 const IDLE_LINE = 'THE STREAM IS NOT LIVE YET OR IT IS IDLE.';
-
-/** A free live event whose talent is streaming now. */
-async function streamingEvent(): Promise<SummaryEvent> {
-  const { events, talents } = await controls.summary();
-  const streaming = new Set(talents.filter((t) => t.streaming_status === 'active').map((t) => t.id));
-  const event = events.find((e) => e.state === 'live' && !e.is_ticketed && streaming.has(e.talent_id));
-  if (!event) throw new Error('the demo catalogue has no free live event with a stream');
-  return event;
-}
 
 /** A signed-in viewer on the event's page, its video playing and its chat loaded. */
 async function watching(event: SummaryEvent): Promise<LivePage> {

@@ -4,6 +4,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
+import { streamingEvent } from './faults_support';
 import { CARDS, LivePage, PaymentSheet } from './live_page';
 import { roads } from './roads';
 import { ApiClient, controls, DEMO, type SummaryEvent } from './service';
@@ -13,15 +14,6 @@ const { road, open } = roads();
 
 const UNCONFIRMED =
   'We could not confirm your payment. Check your connection; you will not be charged twice if you try again.';
-
-/** A free live event whose talent is streaming now. */
-async function streamingEvent(): Promise<SummaryEvent> {
-  const { events, talents } = await controls.summary();
-  const streaming = new Set(talents.filter((t) => t.streaming_status === 'active').map((t) => t.id));
-  const event = events.find((e) => e.state === 'live' && !e.is_ticketed && streaming.has(e.talent_id));
-  if (!event) throw new Error('the demo catalogue has no free live event with a stream');
-  return event;
-}
 
 /** The demo viewer, signed in, on the live page of `event` opened from the "LIVE NOW" row. */
 async function watching(event: SummaryEvent): Promise<LivePage> {
