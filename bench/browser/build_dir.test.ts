@@ -6,11 +6,11 @@ describe('benchBuildDir', () => {
   const tmp = '/tmp/bench';
 
   it('gives two checkouts on one port two builds, and one checkout the same build each run', () => {
-    const first = benchBuildDir(tmp, '/work/wt/site', 8131);
-    const second = benchBuildDir(tmp, '/work/wt/chat', 8131);
+    const first = benchBuildDir(tmp, '/home/dev/viewer-a', 8131);
+    const second = benchBuildDir(tmp, '/home/dev/viewer-b', 8131);
     expect(first).not.toBe(second);
-    expect(benchBuildDir(tmp, '/work/wt/site/', 8131)).toBe(first);
-    expect(benchBuildDir(tmp, '/work/wt/site', 8132)).not.toBe(first);
+    expect(benchBuildDir(tmp, '/home/dev/viewer-a/', 8131)).toBe(first);
+    expect(benchBuildDir(tmp, '/home/dev/viewer-a', 8132)).not.toBe(first);
   });
 
   it('tells apart checkouts whose folders share a name', () => {
@@ -18,7 +18,7 @@ describe('benchBuildDir', () => {
   });
 
   it('stays inside the temp folder', () => {
-    const dir = benchBuildDir(tmp, '/work/wt/site', 8131);
+    const dir = benchBuildDir(tmp, '/home/dev/viewer-a', 8131);
     expect(path.relative(tmp, dir).startsWith('..')).toBe(false);
   });
 });
