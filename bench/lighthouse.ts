@@ -23,30 +23,14 @@ import {
   ratioText,
   startService,
   stopService,
+  parseBenchArgs,
   type ServedBuild,
 } from './web/served_build';
 
 const ROOT = path.resolve(__dirname, '..');
 const DEVTOOLS_START_MS = 30_000;
 
-interface Args {
-  runs: number;
-  keep: boolean;
-  appDir: string;
-}
-
-function parseArgs(argv: string[]): Args {
-  const value = (name: string) => {
-    const at = argv.indexOf(name);
-    return at >= 0 ? argv[at + 1] : undefined;
-  };
-  const runs = Number(value('--runs') ?? 5);
-  if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs needs a positive whole number');
-  const appDir = path.resolve(value('--app-dir') ?? ROOT);
-  if (!fs.existsSync(path.join(appDir, 'app.config.ts')))
-    throw new Error(`${appDir} is not a copy of the app`);
-  return { runs, keep: argv.includes('--keep'), appDir };
-}
+const parseArgs = (argv: string[]) => parseBenchArgs(argv, 5);
 
 interface Metric {
   label: string;

@@ -27,6 +27,7 @@ import {
   ratioText,
   startService,
   stopService,
+  parseBenchArgs,
   type ServedBuild,
 } from './web/served_build';
 
@@ -36,24 +37,7 @@ const GOAL_PAINT = 2;
 const PAINT_TIMEOUT_MS = 30_000;
 const TOP_PACKAGES = 15;
 
-interface Args {
-  runs: number;
-  keep: boolean;
-  appDir: string;
-}
-
-function parseArgs(argv: string[]): Args {
-  const value = (name: string) => {
-    const at = argv.indexOf(name);
-    return at >= 0 ? argv[at + 1] : undefined;
-  };
-  const runs = Number(value('--runs') ?? 7);
-  if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs needs a positive whole number');
-  const appDir = path.resolve(value('--app-dir') ?? ROOT);
-  if (!fs.existsSync(path.join(appDir, 'app.config.ts')))
-    throw new Error(`${appDir} is not a copy of the app`);
-  return { runs, keep: argv.includes('--keep'), appDir };
-}
+const parseArgs = (argv: string[]) => parseBenchArgs(argv, 7);
 
 interface Target extends ServedBuild {
   jsBytes?: JsBytes;

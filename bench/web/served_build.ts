@@ -2,6 +2,7 @@
 // own, served by the local service on a free port with an in-memory database. Shared by the
 // benchmarks that set the app beside the bare Expo app (bench/web/bare).
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 
@@ -134,4 +135,24 @@ export function ratioText(value: number, floor: number, goal?: number): string {
   if (!Number.isFinite(ratio)) return 'n/a';
   if (goal === undefined) return `${ratio.toFixed(2)}x`;
   return `${ratio.toFixed(2)}x (goal <= ${goal}x: ${ratio <= goal ? 'met' : 'NOT met'})`;
+}
+
+export interface BenchArgs {
+  runs: number;
+  keep: boolean;
+  appDir: string;
+}
+
+/** `--runs N` (default `defaultRuns`), `--keep` and `--app-dir DIR` (a copy of the app; this one by default). */
+export function parseBenchArgs(argv: readonly string[], defaultRuns: number): BenchArgs {
+  const value = (name: string) => {
+    const at = argv.indexOf(name);
+    return at >= 0 ? argv[at + 1] : undefined;
+  };
+  const runs = Number(value('--runs') ?? defaultRuns);
+  if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs needs a positive whole number');
+  const appDir = path.resolve(value('--app-dir') ?? ROOT);
+  if (!fs.existsSync(path.join(appDir, 'app.config.ts')))
+    throw new Error(`${appDir} is not a copy of the app`);
+  return { runs, keep: argv.includes('--keep'), appDir };
 }
