@@ -62,3 +62,96 @@ export function describeViolations(violations: readonly AxeViolation[]): string 
     )
     .join('\n');
 }
+
+/** One contrast failure whose two colours the app's design fixes, and the words that fix them. */
+export interface FixedColours {
+  /** What the viewer sees there, for the reader of the table. */
+  element: string;
+  /** The text's colour and the colour behind it, as axe reports them (#rrggbb). */
+  foreground: string;
+  background: string;
+  /** The ratio axe measures for the pair, to two places. */
+  ratio: number;
+  /** Why the pair may not change. */
+  fixedBy: string;
+}
+
+interface ContrastData {
+  fgColor?: string;
+  bgColor?: string;
+  contrastRatio?: number;
+}
+
+/** A contrast failure found on a screen, with what axe measured. */
+interface ContrastFinding {
+  target: string;
+  foreground: string;
+  background: string;
+  ratio: number;
+}
+
+/** Where each checked screen's findings go for the run's summary (set by the runner). */
+const axeLog = process.env.E2E_AXE_LOG;
+/** "report" only writes the findings down; anything else fails the road on one. */
+const axeMode = process.env.E2E_AXE ?? 'fail';
+
+async function contrastFindings(page: Page): Promise<ContrastFinding[]> {
+  await injectAxe(page);
+  return page.evaluate(async () => {
+    const axe = (
+      window as unknown as { axe: { run(context: unknown, options: unknown): Promise<AxeResults> } }
+    ).axe;
+    const results = await axe.run(document, {
+      resultTypes: ['violations'],
+      runOnly: { type: 'rule', values: ['color-contrast'] },
+    });
+    return results.violations.flatMap((violation) =>
+      violation.nodes.map((node) => {
+        const data = (node.any[0]?.data ?? {}) as ContrastData;
+        return {
+          target: node.target.join(' '),
+          foreground: (data.fgColor ?? '?').toLowerCase(),
+          background: (data.bgColor ?? '?').toLowerCase(),
+          ratio: Math.round((data.contrastRatio ?? 0) * 100) / 100,
+        };
+      }),
+    );
+  });
+}
+
+/**
+ * Runs every axe rule on the screen as it stands and fails (unless the run only reports) on any
+ * violation, except contrast failures of a colour pair that `fixed` lists with the same ratio.
+ * Each screen's findings are written down for the run's summary by rule.
+ */
+export async function checkScreen(page: Page, screen: string, fixed: readonly FixedColours[]): Promise<void> {
+  const violations = (await axeViolations(page)).filter((violation) => violation.id !== 'color-contrast');
+  const contrast = (await contrastFindings(page)).filter(
+    (finding) =>
+      !fixed.some(
+        (pair) =>
+          pair.foreground === finding.foreground &&
+          pair.background === finding.background &&
+          Math.abs(pair.ratio - finding.ratio) < 0.011,
+      ),
+  );
+  if (contrast.length > 0) {
+    violations.push({
+      id: 'color-contrast',
+      impact: 'serious',
+      help: 'Elements must meet minimum color contrast ratio thresholds',
+      targets: contrast.map(
+        (finding) => `${finding.target} [${finding.foreground} on ${finding.background}, ${finding.ratio}:1]`,
+      ),
+    });
+  }
+  if (axeLog !== undefined) {
+    const counts = Object.fromEntries(
+      violations.map((violation) => [violation.id, violation.targets.length]),
+    );
+    fs.appendFileSync(axeLog, `${JSON.stringify({ screen, counts, violations })}\n`);
+  }
+  if (violations.length > 0 && axeMode !== 'report') {
+    throw new Error(`${screen}: axe found\n${describeViolations(violations)}`);
+  }
+}

@@ -3,6 +3,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
+import { checkScreen } from './axe';
+import { FIXED_COLOURS } from './fixed_colours';
+
 export const baseUrl = process.env.E2E_URL ?? 'http://127.0.0.1:8091';
 /** Where each road leaves its screenshot (ignored by git). */
 export const shotsDir = path.resolve(__dirname, 'screenshots');
@@ -57,7 +60,13 @@ export async function phonePage(browser: Browser): Promise<{ page: Page; errors:
   return { page, errors };
 }
 
-export async function screenshot(page: Page, name: string): Promise<void> {
+/** Saves the page as e2e/screenshots/<name>.png and checks it with axe (unless told not to). */
+export async function screenshot(
+  page: Page,
+  name: string,
+  { check = true }: { check?: boolean } = {},
+): Promise<void> {
   fs.mkdirSync(shotsDir, { recursive: true });
   await page.screenshot({ path: path.join(shotsDir, `${name}.png`) });
+  if (check) await checkScreen(page, name, FIXED_COLOURS);
 }

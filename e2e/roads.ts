@@ -59,7 +59,7 @@ export function roads(): Roads {
           // What each viewer saw when the road broke, for the report.
           await Promise.all(
             opened.map((viewer, index) =>
-              viewer.shot(`failed-${slug(name)}-${index + 1}`).catch(() => undefined),
+              viewer.shot(`failed-${slug(name)}-${index + 1}`, { check: false }).catch(() => undefined),
             ),
           );
           throw error;

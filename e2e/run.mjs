@@ -79,6 +79,8 @@ if (reason === undefined) {
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velora-e2e-'));
 // The browser's console lines of every road, for the secret scan at the end.
 const consoleLog = path.join(dataDir, 'console.log');
+// What axe found on each screen the roads checked, for the summary by rule at the end.
+const axeLog = path.join(dataDir, 'axe.jsonl');
 const service = spawn('npx', ['tsx', 'service/cli.ts', 'serve', '--port', String(port), '--data', dataDir], {
   cwd: root,
   stdio: ['ignore', 'inherit', 'inherit'],
@@ -133,9 +135,14 @@ fs.mkdirSync(shotsDir, { recursive: true });
 const result = spawnSync(
   'node',
   ['--import', 'tsx', '--test', '--test-concurrency=1', ...runnerOptions, ...tests],
-  { cwd: root, stdio: 'inherit', env: { ...process.env, E2E_URL: origin, E2E_CONSOLE_LOG: consoleLog } },
+  {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, E2E_URL: origin, E2E_CONSOLE_LOG: consoleLog, E2E_AXE_LOG: axeLog },
+  },
 );
 const scanClean = await scanForSecrets();
+summariseAxe();
 stopService();
 fs.rmSync(dataDir, { recursive: true, force: true });
 const seconds = Math.round((Date.now() - started) / 1000);
@@ -143,6 +150,29 @@ console.log(
   `e2e finished in ${Math.floor(seconds / 60)} min ${seconds % 60} s; screenshots in e2e/screenshots/`,
 );
 process.exit(result.status === 0 && scanClean ? 0 : result.status || 1);
+
+/** Prints how many screens axe checked and the elements each rule found broken, summed over them. */
+function summariseAxe() {
+  if (!fs.existsSync(axeLog)) return;
+  const screens = fs
+    .readFileSync(axeLog, 'utf8')
+    .split('\n')
+    .filter(Boolean)
+    .map((line) => JSON.parse(line));
+  const byRule = {};
+  for (const { counts } of screens) {
+    for (const [rule, count] of Object.entries(counts)) byRule[rule] = (byRule[rule] ?? 0) + count;
+  }
+  const failing = screens.filter(({ counts }) => Object.keys(counts).length > 0).length;
+  const rules = Object.entries(byRule)
+    .sort(([a], [b]) => a.localeCompare(b))
+    .map(([rule, count]) => `${rule} ${count}`);
+  console.log(
+    `axe: ${screens.length} screen states checked, ${failing} with violations` +
+      (rules.length > 0 ? `; elements by rule: ${rules.join(', ')}` : ''),
+  );
+  if (process.env.E2E_AXE_SUMMARY) fs.copyFileSync(axeLog, process.env.E2E_AXE_SUMMARY);
+}
 
 /**
  * The service scans the error reports it kept and the console lines the roads saw for every secret

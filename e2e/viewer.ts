@@ -5,7 +5,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
+import { checkScreen } from './axe';
 import { baseUrl, keepConsoleLines, shotsDir } from './browser';
+import { FIXED_COLOURS } from './fixed_colours';
 
 /** Long enough for a slow machine; conditions end the waits, never the clock. */
 export const WAIT = 30_000;
@@ -190,10 +192,14 @@ export class Viewer {
     );
   }
 
-  /** Saves what the viewer sees as e2e/screenshots/<name>.png. */
-  async shot(name: string): Promise<void> {
+  /**
+   * Saves what the viewer sees as e2e/screenshots/<name>.png and checks the screen with axe (not
+   * for the picture of a road that failed).
+   */
+  async shot(name: string, { check = true }: { check?: boolean } = {}): Promise<void> {
     fs.mkdirSync(shotsDir, { recursive: true });
     await this.page.screenshot({ path: path.join(shotsDir, `${name}.png`) });
+    if (check) await checkScreen(this.page, name, FIXED_COLOURS);
   }
 
   async close(): Promise<void> {

@@ -156,5 +156,5 @@ road('before its script has arrived, the page is already in the app colour', asy
     body: getComputedStyle(document.body).backgroundColor,
   }));
   assert.deepEqual(colours, { html: PAGE_COLOUR, body: PAGE_COLOUR });
-  await screenshot(page, '02-page-before-its-script');
+  await screenshot(page, '02-page-before-its-script', { check: false });
 });
