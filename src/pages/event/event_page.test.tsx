@@ -4,6 +4,7 @@ import { Message } from '@/models/local/message';
 import { Sponsor } from '@/models/local/sponsor';
 import { TipJar } from '@/models/local/tip_jar';
 import { TopTipper } from '@/models/local/top_tipper';
+import { messageJson, recordedEventJson, reply } from '@/models/testing/record_json';
 import { NEvent } from '@/npusher/n_event';
 import { keepScreenAwake } from '@/platform/keep_awake';
 import { setPreferredOrientations } from '@/platform/orientation';
@@ -39,10 +40,7 @@ const NO_SERVER = 'http://127.0.0.1:9';
 
 const talent = { id: 4, playback_id: 'talent-live' };
 const liveEvent = eventRecord({ id: 7, name: 'Jazz night', talent });
-const parts = (count: number) =>
-  Array.from({ length: count }, (_, i) => ({ id: 100 + i, playback_id: `part-${i + 1}` }));
-const finishedEvent = (count: number) =>
-  eventRecord({ id: 9, name: 'Encore', is_finished: true, talent, assets: parts(count) });
+const finishedEvent = (count: number) => eventRecord(recordedEventJson(count, { name: 'Encore' }));
 
 const address = (playbackId: string) => `${AppConfig.I.env.muxStreamBaseUrl}/${playbackId}.m3u8`;
 const playing = () => (lastMockVideoPlayer().source as { uri: string }).uri;
@@ -323,8 +321,7 @@ describe('the viewer count', () => {
 });
 
 describe('a burst of chat lines', () => {
-  const line = (id: number) =>
-    Message.fromJson({ id, type: 'message', message: `line ${id}`, user: { id: 50, name: 'Ann' } });
+  const line = (id: number) => Message.fromJson(messageJson(id));
   const drawnLines = () =>
     screen.queryAllByTestId('chat-line').map((cell) => cell.props.accessibilityLabel as string);
 
@@ -350,7 +347,6 @@ describe('a burst of chat lines', () => {
 });
 
 describe('sending a comment from the chat', () => {
-  const reply = (body: unknown, status = 200) => ({ data: body, status }) as ApiUserResponse;
   const field = () => screen.getByLabelText('Comment', { includeHiddenElements: true });
   const chatLines = () =>
     screen

@@ -5,6 +5,7 @@ import { Token } from '@/models/local/token';
 import { TopTipper } from '@/models/local/top_tipper';
 import { User } from '@/models/local/user';
 import type { MessageList } from '@/models/message_list';
+import { messageJson, reply, successReply } from '@/models/testing/record_json';
 import { NEvent } from '@/npusher/n_event';
 import { NPusher } from '@/npusher/npusher';
 import { FakeRealtimeClient } from '@/npusher/testing/fake_realtime_client';
@@ -34,12 +35,6 @@ const HERE = 'pusher:subscription_succeeded';
 const COUNT = 'pusher:subscription_count';
 const FIRE = '\uE900';
 
-type Json = Record<string, unknown>;
-
-function reply(body: unknown, status = 200): ApiUserResponse {
-  return { data: body, status } as ApiUserResponse;
-}
-
 function never(): Promise<ApiUserResponse> {
   return new Promise(() => undefined);
 }
@@ -47,7 +42,7 @@ function never(): Promise<ApiUserResponse> {
 /** The server's operations as jest functions; every one answers an empty success unless told otherwise. */
 /** `null`: nobody is signed in. */
 function fakeApi(bearerToken: string | null = 'tok-secret') {
-  const ok = () => Promise.resolve(reply({ success: true, data: [] }));
+  const ok = () => Promise.resolve(successReply([]));
   return {
     token: bearerToken === null ? undefined : new Token(new User({ id: 1, bearerToken })),
     getEventTipJars: jest.fn<Promise<ApiUserResponse>, [number]>(ok),
@@ -58,20 +53,8 @@ function fakeApi(bearerToken: string | null = 'tok-secret') {
   } satisfies EventApiUser;
 }
 
-function messageJson(id: number, message = `line ${id}`, extra: Json = {}): Json {
-  return {
-    id,
-    tip_jar_id: null,
-    user: { id: 40, name: 'Ann' },
-    type: 'message',
-    message,
-    amount: null,
-    ...extra,
-  };
-}
-
 function chatPayload(id: number, message?: string): string {
-  return JSON.stringify({ chatMessage: messageJson(id, message) });
+  return JSON.stringify({ chatMessage: messageJson(id, message === undefined ? {} : { message }) });
 }
 
 function ids(provider: EventProvider): (number | undefined)[] {
@@ -182,12 +165,12 @@ describe('fields', () => {
 describe('server loads', () => {
   test('each load replaces its list whole, in server order, with one notification', async () => {
     api.getEventTipJars.mockResolvedValue(
-      reply({ success: true, data: [{ id: 2, name: 'Coffee', total_amount: 5 }, { id: 1 }] }),
+      successReply([{ id: 2, name: 'Coffee', total_amount: 5 }, { id: 1 }]),
     );
     api.getEventTopContributions.mockResolvedValue(
-      reply({ success: true, data: [{ user: { id: 9, name: 'Bo' }, total_amount: 50 }] }),
+      successReply([{ user: { id: 9, name: 'Bo' }, total_amount: 50 }]),
     );
-    api.getEventChats.mockResolvedValue(reply({ success: true, data: [messageJson(4), messageJson(5)] }));
+    api.getEventChats.mockResolvedValue(successReply([messageJson(4), messageJson(5)]));
     const listener = jest.fn();
     provider.addListener(listener);
 
@@ -216,7 +199,7 @@ describe('server loads', () => {
 
   test.each<[string, () => Promise<ApiUserResponse>, unknown]>([
     ['a refused connection', () => Promise.reject(new Error('ECONNREFUSED')), Error],
-    ['a malformed list', () => Promise.resolve(reply({ success: true, data: [{ id: 'x' }] })), Error],
+    ['a malformed list', () => Promise.resolve(successReply([{ id: 'x' }])), Error],
     ['no answer within 30 s', never, TimeoutError],
   ])('after %s the load fails and the chat keeps what it held', async (_case, answer, errorType) => {
     provider.messages = [new Message({ id: 1 })];
@@ -230,7 +213,7 @@ describe('server loads', () => {
 
   test('competition detail stores its sponsors, an empty list when it has none, and fails on an error reply', async () => {
     api.getCompetitionDetail.mockResolvedValueOnce(
-      reply({ success: true, data: { id: 2, sponsors: [{ id: 5, name: 'Acme', logo: 'a.png' }] } }),
+      successReply({ id: 2, sponsors: [{ id: 5, name: 'Acme', logo: 'a.png' }] }),
     );
     await provider.getCompetitionDetail(2);
     expect(api.getCompetitionDetail).toHaveBeenCalledWith({ competitionId: 2 });
@@ -242,7 +225,7 @@ describe('server loads', () => {
     await expect(provider.getCompetitionDetail(2)).rejects.toThrow();
     expect(provider.sponsors.map((sponsor) => sponsor.name)).toEqual(['Acme']);
 
-    api.getCompetitionDetail.mockResolvedValueOnce(reply({ success: true, data: { id: 3 } }));
+    api.getCompetitionDetail.mockResolvedValueOnce(successReply({ id: 3 }));
     await provider.getCompetitionDetail(3);
     expect(provider.sponsors).toEqual([]);
   });
@@ -317,7 +300,7 @@ describe('refused loads', () => {
 describe('sendChatMessage', () => {
   test('a stored message is added with the text as the server sent it and returned', async () => {
     const text = 'so hot :fire.9f77c64:';
-    api.pushEventChat.mockResolvedValue(reply({ success: true, data: messageJson(12, text) }));
+    api.pushEventChat.mockResolvedValue(successReply(messageJson(12, { message: text })));
     const sent = await provider.sendChatMessage(EVENT_ID, text);
     expect(api.pushEventChat).toHaveBeenCalledWith(EVENT_ID, text);
     expect(sent?.message).toBe(text);
@@ -623,7 +606,7 @@ describe('realtime chat', () => {
 
   test('a message that comes back both from the send and from the channel is kept once', async () => {
     await connect();
-    api.pushEventChat.mockResolvedValue(reply({ success: true, data: messageJson(8, 'mine') }));
+    api.pushEventChat.mockResolvedValue(successReply(messageJson(8, { message: 'mine' })));
     emit(`event.${EVENT_ID}`, CHAT, chatPayload(8, 'mine'));
     await provider.sendChatMessage(EVENT_ID, 'mine');
     emit(`event.${EVENT_ID}`, CHAT, chatPayload(8, 'mine'));
@@ -633,7 +616,7 @@ describe('realtime chat', () => {
   test('the history replaces the chat whole and is what later ids are checked against', async () => {
     await connect();
     emit(`event.${EVENT_ID}`, CHAT, chatPayload(50));
-    api.getEventChats.mockResolvedValue(reply({ success: true, data: [messageJson(1), messageJson(2)] }));
+    api.getEventChats.mockResolvedValue(successReply([messageJson(1), messageJson(2)]));
     await provider.getEventChats(EVENT_ID);
     expect(ids(provider)).toEqual([1, 2]);
 
@@ -642,7 +625,9 @@ describe('realtime chat', () => {
     expect(ids(provider)).toEqual([1, 2, 50]);
   });
 
-  const huge = JSON.stringify({ chatMessage: messageJson(90, 'x'.repeat(MAX_REALTIME_PAYLOAD_CHARS)) });
+  const huge = JSON.stringify({
+    chatMessage: messageJson(90, { message: 'x'.repeat(MAX_REALTIME_PAYLOAD_CHARS) }),
+  });
   test.each<[string, string]>([
     ['not JSON', 'hello'],
     ['empty', ''],
@@ -650,8 +635,8 @@ describe('realtime chat', () => {
     ['JSON null', 'null'],
     ['no chatMessage', '{"message":{"id":91}}'],
     ['chatMessage a text', '{"chatMessage":"hi"}'],
-    ['an id that is text', JSON.stringify({ chatMessage: messageJson(92, 'x', { id: '92' }) })],
-    ['a user that is a list', JSON.stringify({ chatMessage: messageJson(93, 'x', { user: [] }) })],
+    ['an id that is text', JSON.stringify({ chatMessage: messageJson(92, { message: 'x', id: '92' }) })],
+    ['a user that is a list', JSON.stringify({ chatMessage: messageJson(93, { message: 'x', user: [] }) })],
     ['a huge text', huge],
   ])('a payload that is %s is reported and dropped; the channel keeps working', async (_case, data) => {
     await connect();
@@ -695,8 +680,7 @@ describe('realtime chat', () => {
 });
 
 describe('catching up on the chat after a lost link', () => {
-  const history = (lines: readonly number[]) =>
-    reply({ success: true, data: lines.map((id) => messageJson(id)) });
+  const history = (lines: readonly number[]) => successReply(lines.map((id) => messageJson(id)));
   const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
 
   /** Joined, with the first load's history on screen. */
@@ -771,7 +755,7 @@ describe('catching up on the chat after a lost link', () => {
       'a line the viewer sent while the link was down, which does not close the gap',
       [1, 2, 3],
       async () => {
-        api.pushEventChat.mockResolvedValueOnce(reply({ success: true, data: messageJson(7, 'mine') }));
+        api.pushEventChat.mockResolvedValueOnce(successReply(messageJson(7, { message: 'mine' })));
         await provider.sendChatMessage(EVENT_ID, 'mine');
       },
       range(5, 9),
@@ -810,7 +794,7 @@ describe('catching up on the chat after a lost link', () => {
   test.each<[string, () => Promise<ApiUserResponse>]>([
     ['fails', () => Promise.reject(new Error('offline'))],
     ['is refused', () => Promise.resolve(reply({ success: false, error: 'Server busy' }, 503))],
-    ['answers no list', () => Promise.resolve(reply({ success: true, data: { id: 1 } }))],
+    ['answers no list', () => Promise.resolve(successReply({ id: 1 }))],
   ])('a catch-up that %s leaves the chat and only reaches the log', async (_case, answer) => {
     await watching([1, 2]);
     const shown = provider.messages;
@@ -931,8 +915,8 @@ describe('the viewer count', () => {
 describe('tips and the stream signal', () => {
   test('a tip reloads tip jars and top tippers, without waiting and without reading the payload', async () => {
     await connect();
-    api.getEventTipJars.mockResolvedValue(reply({ success: true, data: [{ id: 1, total_amount: 25 }] }));
-    api.getEventTopContributions.mockResolvedValue(reply({ success: true, data: [{ total_amount: 25 }] }));
+    api.getEventTipJars.mockResolvedValue(successReply([{ id: 1, total_amount: 25 }]));
+    api.getEventTopContributions.mockResolvedValue(successReply([{ total_amount: 25 }]));
     emit(`event.${EVENT_ID}`, TIP, 'not even JSON');
     expect(api.getEventTipJars).toHaveBeenCalledWith(EVENT_ID);
     expect(api.getEventTopContributions).toHaveBeenCalledWith(EVENT_ID);

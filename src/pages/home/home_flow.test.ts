@@ -2,11 +2,12 @@ import { Event } from '@/models/local/event';
 import { EventType } from '@/models/local/event_type';
 import { Token } from '@/models/local/token';
 import { User } from '@/models/local/user';
+import { eventListJson, reply, successReply, userJson } from '@/models/testing/record_json';
 import { PreferenceKeys } from '@/services/cache/cache';
 import { CachePreferences } from '@/services/cache/cache_preferences';
 import { Credential } from '@/services/cache/credential';
 import { MemoryKeyValueStore } from '@/services/cache/testing/memory_key_value_store';
-import type { ApiUser, ApiUserResponse, EventPageArgs, PageArgs } from '@/services/rest_api/api_user';
+import type { ApiUser, EventPageArgs, PageArgs } from '@/services/rest_api/api_user';
 import { refusalError } from '@/services/rest_api/envelope_call';
 import { AppLog } from '@/utils/app_log';
 
@@ -20,14 +21,8 @@ import { StoredCredentialWatch } from './stored_credential';
 
 type EventJson = Record<string, unknown>;
 
-const USER = { id: 1, name: 'Demo', email: 'demo@velora.test', bearer_token: 'secret-bearer' };
+const USER = userJson({ name: 'Demo', email: 'demo@velora.test', bearer_token: 'secret-bearer' });
 const signedInToken = () => new Token(User.fromJson(USER));
-
-const reply = (data: unknown, status = 200) =>
-  ({
-    status,
-    data: status < 300 ? { success: true, data } : { success: false, error: data },
-  }) as unknown as ApiUserResponse;
 
 interface Catalogue {
   live?: EventJson[];
@@ -71,25 +66,27 @@ function makeFlow(options: FlowOptions = {}) {
       const type = args.type ?? EventType.Live;
       log.push(`${type} ${args.currentPage}`);
       if (options.failingLists?.includes(type)) throw new Error('connection refused');
-      if (options.listlessLists?.includes(type)) return reply(null, 503);
-      return reply(page({ Live: options.live, Upcoming: options.upcoming, Past: options.past }[type], args));
+      if (options.listlessLists?.includes(type)) return reply({ success: false, error: null }, 503);
+      return successReply(
+        page({ Live: options.live, Upcoming: options.upcoming, Past: options.past }[type], args),
+      );
     },
     getSavedEvents: async (args: PageArgs) => {
       log.push(`Saved ${args.currentPage}`);
-      return reply(page(options.saved, args));
+      return successReply(page(options.saved, args));
     },
     getEvent: async (id: number) => {
       log.push(`event ${id}`);
       await later(options.eventReplyMs);
       if (options.eventFailure !== undefined) throw options.eventFailure;
       const event = options.byId?.[id];
-      return event ? reply(event) : reply('Not found', 404);
+      return event ? successReply(event) : reply({ success: false, error: 'Not found' }, 404);
     },
     getCompetitionLinks: async () => {
       log.push('competitions');
       await later(options.competitionsReplyMs);
       if (options.competitionsFail) throw new Error('connection refused');
-      return reply([]);
+      return successReply([]);
     },
   };
   const cache = new CachePreferences(Promise.resolve(new MemoryKeyValueStore()));
@@ -140,14 +137,13 @@ function makeFlow(options: FlowOptions = {}) {
 const wait = (ms: number) => jest.advanceTimersByTimeAsync(ms);
 
 /** `count` upcoming events a day apart from 2030-02-01 on. */
-function upcoming(count: number, firstId = 100): EventJson[] {
-  return Array.from({ length: count }, (_, i) => ({
-    id: firstId + i,
-    name: `Show ${firstId + i}`,
-    starts_at: `2030-02-${String(1 + (i % 28)).padStart(2, '0')} 20:00:00`,
-    duration: 60,
-  }));
-}
+const upcoming = (count: number, firstId = 100): EventJson[] =>
+  eventListJson(count, {
+    firstId,
+    startsAt: '2030-02-01 20:00:00',
+    minutesApart: 24 * 60,
+    each: () => ({ duration: 60 }),
+  });
 
 beforeEach(() => {
   jest.useFakeTimers({ now: new Date('2030-01-01T12:00:00Z') });

@@ -6,6 +6,7 @@ import { Event } from '@/models/local/event';
 import { EventType } from '@/models/local/event_type';
 import { Token } from '@/models/local/token';
 import { User } from '@/models/local/user';
+import { eventListJson, reply, successReply, userJson } from '@/models/testing/record_json';
 import type { DeepLinkPlatform } from '@/platform/deep_links';
 import { requestStoragePermission } from '@/platform/storage_permission';
 import { AuthProvider } from '@/services/app/auth_provider';
@@ -18,12 +19,7 @@ import { PreferenceKeys } from '@/services/cache/cache';
 import { CachePreferences } from '@/services/cache/cache_preferences';
 import { Credential } from '@/services/cache/credential';
 import { MemoryKeyValueStore } from '@/services/cache/testing/memory_key_value_store';
-import {
-  ApiUser,
-  type ApiUserResponse,
-  type EventPageArgs,
-  type PageArgs,
-} from '@/services/rest_api/api_user';
+import { ApiUser, type EventPageArgs, type PageArgs } from '@/services/rest_api/api_user';
 import { AppLog } from '@/utils/app_log';
 import { appNavigator, navigatorKey } from '@/utils/app_navigator';
 import { AppRouter } from '@/utils/app_route';
@@ -52,23 +48,16 @@ jest.mock('@/platform/storage_permission', () => ({
 
 type EventJson = Record<string, unknown>;
 
-const reply = (data: unknown, status = 200) =>
-  ({
-    status,
-    data: status < 300 ? { success: true, data } : { success: false, error: data },
-  }) as unknown as ApiUserResponse;
-
-const USER = { id: 1, name: 'Demo', email: 'demo@velora.test', bearer_token: 'secret-bearer' };
+const USER = userJson({ name: 'Demo', email: 'demo@velora.test', bearer_token: 'secret-bearer' });
 
 /** `count` upcoming events a day apart from 2030 on, ids from `firstId`. */
-function upcoming(count: number, firstId = 100): EventJson[] {
-  return Array.from({ length: count }, (_, i) => ({
-    id: firstId + i,
-    name: `Show ${firstId + i}`,
-    starts_at: `2030-02-${String(1 + (i % 28)).padStart(2, '0')} 20:00:00`,
-    duration: 60,
-  }));
-}
+const upcoming = (count: number, firstId = 100): EventJson[] =>
+  eventListJson(count, {
+    firstId,
+    startsAt: '2030-02-01 20:00:00',
+    minutesApart: 24 * 60,
+    each: () => ({ duration: 60 }),
+  });
 
 interface Catalogue {
   live?: EventJson[];
@@ -95,28 +84,29 @@ function fakeServer(catalogue: Catalogue) {
       requests.push(`${args.type} ${args.currentPage}`);
       if (catalogue.failingLists?.includes(args.type ?? EventType.Live))
         throw new Error('connection refused');
-      if (catalogue.listlessLists?.includes(args.type ?? EventType.Live)) return reply(null, 503);
+      if (catalogue.listlessLists?.includes(args.type ?? EventType.Live))
+        return reply({ success: false, error: null }, 503);
       const list = { Live: catalogue.live, Upcoming: catalogue.upcoming, Past: catalogue.past }[
         args.type ?? EventType.Live
       ];
-      return reply(page(list, args));
+      return successReply(page(list, args));
     },
     getSavedEvents: async (args: PageArgs) => {
       requests.push(`Saved ${args.currentPage}`);
-      return reply(page(catalogue.saved, args));
+      return successReply(page(catalogue.saved, args));
     },
     getEvent: async (id: number) => {
       requests.push(`event ${id}`);
       if (catalogue.eventReplyMs) await new Promise((resolve) => setTimeout(resolve, catalogue.eventReplyMs));
       const event = catalogue.byId?.[id];
-      return event ? reply(event) : reply('Not found', 404);
+      return event ? successReply(event) : reply({ success: false, error: 'Not found' }, 404);
     },
     getCompetitionLinks: async () => {
       requests.push('competitions');
-      return reply([]);
+      return successReply([]);
     },
-    getXSRFToken: async () => reply(null),
-    logIn: async () => reply(USER),
+    getXSRFToken: async () => successReply(null),
+    logIn: async () => successReply(USER),
     registerFCMToken: async () => undefined,
   };
   return { api, requests };
