@@ -73,23 +73,32 @@ export class Env {
   }
 
   static prod(settings: EnvSettings = {}): Env {
-    return new Env({
-      name: 'prod',
-      apiBaseUrl: settings.apiBaseUrl ?? 'https://api.velora.live',
-      webBaseUrl: settings.webBaseUrl ?? 'https://velora.live',
-      pusherAppKey: settings.pusherAppKey ?? '5f2c8e1a9b7d3c4e6f10',
-      muxStreamBaseUrl: settings.muxStreamBaseUrl ?? 'https://stream.mux.com',
-      stripePublishableKey: settings.stripePublishableKey ?? '',
-      reportingDsn: settings.reportingDsn ?? '',
+    return Env._hosted('prod', settings, {
+      apiBaseUrl: 'https://api.velora.live',
+      webBaseUrl: 'https://velora.live',
+      pusherAppKey: '5f2c8e1a9b7d3c4e6f10',
     });
   }
 
   static dev(settings: EnvSettings = {}): Env {
+    return Env._hosted('dev', settings, {
+      apiBaseUrl: 'https://api.staging.velora.live',
+      webBaseUrl: 'https://staging.velora.live',
+      pusherAppKey: 'a4d9e2f7c1b3850e6d2f',
+    });
+  }
+
+  /** A deployment on the service's own servers: its defaults, with the build's settings over them. */
+  private static _hosted(
+    name: EnvName,
+    settings: EnvSettings,
+    defaults: Pick<EnvFields, 'apiBaseUrl' | 'webBaseUrl' | 'pusherAppKey'>,
+  ): Env {
     return new Env({
-      name: 'dev',
-      apiBaseUrl: settings.apiBaseUrl ?? 'https://api.staging.velora.live',
-      webBaseUrl: settings.webBaseUrl ?? 'https://staging.velora.live',
-      pusherAppKey: settings.pusherAppKey ?? 'a4d9e2f7c1b3850e6d2f',
+      name,
+      apiBaseUrl: settings.apiBaseUrl ?? defaults.apiBaseUrl,
+      webBaseUrl: settings.webBaseUrl ?? defaults.webBaseUrl,
+      pusherAppKey: settings.pusherAppKey ?? defaults.pusherAppKey,
       muxStreamBaseUrl: settings.muxStreamBaseUrl ?? 'https://stream.mux.com',
       stripePublishableKey: settings.stripePublishableKey ?? '',
       reportingDsn: settings.reportingDsn ?? '',
