@@ -64,12 +64,12 @@ interface EventNotLiveFields {
 class _EventNotLivePageState extends PageStateful<{ event: Event }, EventNotLiveFields> {
   override state: EventNotLiveFields = { event: this.props.event, saveRound: 0 };
   private _homeProvider: HomeProvider | undefined;
-  private _purchaseProvider: PurchaseProvider | undefined;
+  private purchaseProvider: PurchaseProvider | undefined;
 
   override initDependencies(context: AppContext): void {
     super.initDependencies(context);
     this._homeProvider = context.read(HomeProvider);
-    this._purchaseProvider = context.read(PurchaseProvider);
+    this.purchaseProvider = context.read(PurchaseProvider);
   }
 
   private get _home(): HomeProvider {
@@ -118,7 +118,7 @@ class _EventNotLivePageState extends PageStateful<{ event: Event }, EventNotLive
     if (event.id === undefined) return;
     const remembered = home.requestReloadList;
     home.requestReloadList = false;
-    const purchase = this._purchaseProvider ?? context.read(PurchaseProvider);
+    const purchase = this.purchaseProvider ?? context.read(PurchaseProvider);
     const sold = await purchase.buyEventTicket(
       this,
       event.id,
