@@ -68,19 +68,16 @@ export function brandOfNumber(cardNumber: string): CardBrand {
 export function brandIconName(
   brand: CardBrand,
 ): 'cc-visa' | 'cc-mastercard' | 'cc-amex' | 'cc-discover' | undefined {
-  switch (brand) {
-    case CardBrand.visa:
-      return 'cc-visa';
-    case CardBrand.mastercard:
-      return 'cc-mastercard';
-    case CardBrand.americanExpress:
-      return 'cc-amex';
-    case CardBrand.discover:
-      return 'cc-discover';
-    case CardBrand.other:
-      return undefined;
-  }
+  return BRAND_ICONS[brand];
 }
+
+const BRAND_ICONS = {
+  [CardBrand.visa]: 'cc-visa',
+  [CardBrand.mastercard]: 'cc-mastercard',
+  [CardBrand.americanExpress]: 'cc-amex',
+  [CardBrand.discover]: 'cc-discover',
+  [CardBrand.other]: undefined,
+} as const satisfies Record<CardBrand, string | undefined>;
 
 export function isValidHolderName(text: string): boolean {
   return text.length > 0;

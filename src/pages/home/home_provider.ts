@@ -316,15 +316,14 @@ export class HomeProvider extends ChangeNotifierSafety {
 }
 
 function listKeyOf(type: EventType): ListKey {
-  switch (type) {
-    case EventType.Live:
-      return 'live';
-    case EventType.Upcoming:
-      return 'upcoming';
-    case EventType.Past:
-      return 'past';
-  }
+  return LIST_KEYS[type];
 }
+
+const LIST_KEYS: Record<EventType, ListKey> = {
+  [EventType.Live]: 'live',
+  [EventType.Upcoming]: 'upcoming',
+  [EventType.Past]: 'past',
+};
 
 /**
  * One page of a list; undefined when the reply carries no list. A 401 is the end of the session,

@@ -196,18 +196,16 @@ export class ApiUser extends Api {
   }
 }
 
+/** The query flag that picks a catalogue list; every event without one. */
 function listFlag(type: EventType | null): string {
-  switch (type) {
-    case EventType.Live:
-      return 'live=true';
-    case EventType.Upcoming:
-      return 'upcoming=true';
-    case EventType.Past:
-      return 'past=true';
-    case null:
-      return 'all=true';
-  }
+  return type === null ? 'all=true' : LIST_FLAGS[type];
 }
+
+const LIST_FLAGS: Record<EventType, string> = {
+  [EventType.Live]: 'live=true',
+  [EventType.Upcoming]: 'upcoming=true',
+  [EventType.Past]: 'past=true',
+};
 
 function idempotencyHeader(key: string | undefined): Record<string, string> {
   return key === undefined ? {} : { 'Idempotency-Key': key };
