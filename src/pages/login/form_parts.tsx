@@ -20,25 +20,6 @@ const WHITE = AppTheme.colors.white;
 const LABEL_DARK = AppTheme.colors.primary;
 const LABEL_LIGHT = AppTheme.colors.mutedText;
 
-/** The smallest touch area, in points, of what a viewer taps. */
-const MIN_TOUCH = 44;
-/** The eye's own padding round its glyph. */
-const EYE_PADDING = 4;
-/** The link's line height, as a multiple of its size (about the font's natural one). */
-const LINK_LINE = 1.2;
-/** Sideways growth of the link's touch area (its words are wider than they are tall). */
-const LINK_SIDE = 6;
-
-/**
- * The padding that grows a side of `drawn` points (with `padding` of its own) to the touch
- * minimum, and the negative margin that keeps the growth out of the layout: the touch area grows
- * (the web has no hit slop), what is drawn stays where it was.
- */
-function touchArea(drawn: number, padding = 0): { padding: number; margin: number } {
-  const grown = Math.max(padding, (MIN_TOUCH - drawn) / 2);
-  return { padding: grown, margin: padding - grown };
-}
-
 const selectEmailValid = (form: EmailPasswordForm) => form.emailValid;
 const selectObscureText = (form: EmailPasswordForm) => form.obscureText;
 const selectFormValid = (form: EmailPasswordForm) => form.formValid;
@@ -66,15 +47,13 @@ export function FormBanner() {
 
 /** The eye at the end of a password field: it only shows or hides what was typed. */
 export function PasswordEyeButton({ obscured, onToggle }: { obscured: boolean; onToggle: () => void }) {
-  const size = W(20);
-  const area = touchArea(size, EYE_PADDING);
   return (
     <WButtonInkwell
       accessibilityLabel={obscured ? 'Show password' : 'Hide password'}
       onTap={onToggle}
-      style={[styles.eye, area]}
+      style={styles.eye}
     >
-      <WFontAwesomeIcon icon={obscured ? 'solidEyeSlash' : 'solidEye'} size={size} color={WHITE} />
+      <WFontAwesomeIcon icon={obscured ? 'solidEyeSlash' : 'solidEye'} size={W(20)} color={WHITE} />
     </WButtonInkwell>
   );
 }
@@ -169,11 +148,9 @@ export function FormLinkLine({
   link: string;
   onPress: () => void;
 }) {
-  const size = SP(16);
-  const { padding, margin } = touchArea(size * LINK_LINE);
   return (
     <View style={styles.linkLine}>
-      <WText preset="normal" size={size} color={WHITE}>
+      <WText preset="normal" size={SP(16)} color={WHITE}>
         {question}
       </WText>
       <View style={{ width: W(6) }} />
@@ -182,9 +159,9 @@ export function FormLinkLine({
         accessibilityLabel={link}
         onPress={onPress}
         hitSlop={8}
-        style={[styles.linkSides, { paddingVertical: padding, marginVertical: margin }]}
+        style={styles.link}
       >
-        <WText preset="medium" size={size} height={LINK_LINE} color={WHITE} style={styles.underline}>
+        <WText preset="medium" size={SP(16)} color={WHITE} style={styles.underline}>
           {link}
         </WText>
       </Pressable>
@@ -194,8 +171,11 @@ export function FormLinkLine({
 
 const styles = StyleSheet.create({
   banner: { width: '100%', height: 'auto', aspectRatio: BANNER_ASPECT },
-  eye: { borderRadius: 4 },
-  linkSides: { paddingHorizontal: LINK_SIDE, marginHorizontal: -LINK_SIDE },
+  // The touch areas: padding grows them to 44 points round the drawn glyph or words (the web has
+  // no hit slop), and a negative margin as large keeps the growth out of the layout, so that
+  // nothing drawn moves (the eye keeps the 4 points round its glyph it had in the layout).
+  eye: { padding: 13, margin: -9, borderRadius: 4 },
+  link: { paddingVertical: 14, marginVertical: -14, paddingHorizontal: 6, marginHorizontal: -6 },
   linkLine: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', flexWrap: 'wrap' },
   underline: { textDecorationLine: 'underline' },
 });
