@@ -9,12 +9,18 @@
 //   npx tsx bench/lighthouse.ts --runs 9        more runs
 //   npx tsx bench/lighthouse.ts --keep          leave the builds in the temp folder
 //   npx tsx bench/lighthouse.ts --app-dir DIR   measure another copy of the app
+//   npx tsx bench/lighthouse.ts --accessibility the accessibility category of the app's sign-in
+//                                               page instead (one run unless --runs): its score, the
+//                                               audits that failed, and the score without the
+//                                               contrast failures of colour pairs the design fixes
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { FIXED_COLOURS } from '../e2e/fixed_colours';
 import { CHROMIUM_FLAGS, machineLoad } from './browser/app_under_test';
+import { accessibilityReport, type AccessibilityResult } from './web/accessibility_score';
 import {
   bareAndApp,
   build,
@@ -30,7 +36,8 @@ import {
 const ROOT = path.resolve(__dirname, '..');
 const DEVTOOLS_START_MS = 30_000;
 
-const parseArgs = (argv: string[]) => parseBenchArgs(argv, 5);
+const ACCESSIBILITY = '--accessibility';
+const parseArgs = (argv: string[]) => parseBenchArgs(argv, argv.includes(ACCESSIBILITY) ? 1 : 5);
 
 interface Metric {
   label: string;
@@ -211,8 +218,65 @@ function report(bare: Target, app: Target, runs: number): void {
   }
 }
 
+/** One Lighthouse run of the accessibility category on the app's sign-in page, printed. */
+async function runAccessibility(lighthouse: RunLighthouse, chromium: Chromium, app: Target, run: number) {
+  const outcome = await lighthouse(`http://127.0.0.1:${app.port}/`, {
+    port: chromium.port,
+    output: 'json',
+    logLevel: 'error',
+    onlyCategories: ['accessibility'],
+  });
+  const result = outcome?.lhr as (LighthouseResult & AccessibilityResult) | undefined;
+  if (!result) throw new Error(`Lighthouse gave no result for ${app.label}`);
+  if (result.runtimeError) console.log(`  ${result.runtimeError.code} ${result.runtimeError.message}`);
+  const report = accessibilityReport(result, FIXED_COLOURS);
+  const score = (value: number | undefined) => (value === undefined ? 'n/a' : String(value));
+  console.log(`\nLighthouse accessibility, mobile, run ${run}: ${score(report.score)}`);
+  for (const audit of report.failed) {
+    console.log(`  failed: ${audit.id} (weight ${audit.weight}): ${audit.title}`);
+    for (const element of audit.elements) {
+      const pair = element.pair
+        ? ` [${element.pair.foreground} on ${element.pair.background}, ${element.pair.ratio}:1]`
+        : '';
+      const fixed = element.fixed ? `; fixed colours: ${element.fixed.element}` : '';
+      console.log(`    ${element.selector}${pair}${fixed}`);
+    }
+  }
+  const setAside = report.setAside.map((audit) => `${audit.id} (${audit.elements.length} elements)`);
+  console.log(
+    `  without the contrast failures of fixed colour pairs (e2e/fixed_colours.ts): ` +
+      `${score(report.scoreWithoutFixed)}; set aside: ${setAside.join(', ') || 'nothing'}`,
+  );
+}
+
+/** The `--accessibility` mode: only the app is built and served; the bare app has no form to score. */
+async function mainAccessibility(args: ReturnType<typeof parseArgs>): Promise<void> {
+  const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velora-bench-lighthouse-'));
+  const [, appBuild] = await bareAndApp(workDir, args.appDir);
+  const app: Target = { ...appBuild, figures: new Map() };
+  let chromium: Chromium | undefined;
+  const stopAll = () => {
+    stopService(app);
+    stopChromium(chromium);
+  };
+  process.on('exit', stopAll);
+  try {
+    await build(app);
+    await startService(app);
+    const lighthouse = (await import('lighthouse')).default as unknown as RunLighthouse;
+    chromium = await startChromium(workDir);
+    for (let run = 1; run <= args.runs; run++) await runAccessibility(lighthouse, chromium, app, run);
+  } finally {
+    stopAll();
+    if (args.keep) console.log(`\nbuild kept in ${workDir}`);
+    // Chromium may still be writing its profile as it goes.
+    else fs.rmSync(workDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+  }
+}
+
 async function main(): Promise<void> {
   const args = parseArgs(process.argv.slice(2));
+  if (process.argv.includes(ACCESSIBILITY)) return mainAccessibility(args);
   const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velora-bench-lighthouse-'));
   const [bareBuild, appBuild] = await bareAndApp(workDir, args.appDir);
   const targets: Target[] = [bareBuild, appBuild].map((served) => ({ ...served, figures: new Map() }));

@@ -3,4 +3,12 @@
 // contrast failure on a screen fails the road.
 import type { FixedColours } from './axe';
 
-export const FIXED_COLOURS: readonly FixedColours[] = [];
+export const FIXED_COLOURS: readonly FixedColours[] = [
+  {
+    element: 'the label of the "Sign in with Google" button on the sign-in page',
+    foreground: '#ffffff',
+    background: '#db4437',
+    ratio: 4.29,
+    fixedBy: 'The "Sign in with Google" button (Google\'s red), calling the Google action.',
+  },
+];

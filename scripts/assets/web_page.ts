@@ -10,6 +10,9 @@ import { AppColors, colorFromArgb } from '../../src/utils/app_theme';
 /** The pages' background (the theme's page colour), so that nothing flashes white before the app draws. */
 export const PAGE_BACKGROUND = colorFromArgb(AppColors.pageBackground);
 
+/** The keyboard focus ring of a form field: white, as the field's own outline, a gap outside it. */
+const FOCUS_RING = colorFromArgb(AppColors.white);
+
 /** A shipped picture's file for one pixel density, as the web build serves it. */
 export interface ScaledUrl {
   scale: number;
@@ -70,6 +73,15 @@ ${fontPreloadLinks(faces)}
         display: flex;
         height: 100%;
         flex: 1;
+      }
+      /* A field marked for it draws the focus ring round all of itself (the password eye too),
+         not the browser's ring round the bare text box. */
+      [data-focus-ring]:has(input:focus-visible) {
+        outline: 2px solid ${FOCUS_RING};
+        outline-offset: 2px;
+      }
+      [data-focus-ring] input:focus-visible {
+        outline: none;
       }
     </style>
 ${fontFaceStyle(faces)}

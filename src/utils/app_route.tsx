@@ -11,12 +11,14 @@ import {
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import { Component, useState, type ComponentType, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import type { EventProvider } from '@/pages/event/event_provider';
 import { HomePage } from '@/pages/home/home_page';
 import { eventPagesModule, signUpPageModule } from '@/pages/page_modules';
 import { SignUpProvider } from '@/pages/signup/sign_up_provider';
 import { reportError } from '@/platform/error_reporting';
+import { isWeb } from '@/platform/platform_tag';
 import { LoadingLayer } from '@/services/app/app_loading';
 import type { ServiceType } from '@/services/app/service_registry';
 import { AppContext, ContextScope, ScreenContext, useAppContext } from '@/services/app/services_context';
@@ -243,18 +245,25 @@ export class AppRouter extends Component {
         onReady={this._onReady}
         onStateChange={this._onStateChange}
       >
-        <Stack.Navigator
-          initialRouteName={AppRoute.initialRoute}
-          screenOptions={{ headerShown: false, animation: this._theme.pageTransition }}
-        >
-          {SCREENS.map(({ name, component }) => (
-            <Stack.Screen key={name} name={name} component={component} />
-          ))}
-          <Stack.Screen name={LayerNames.alert} component={AlertLayer} options={ALERT_OPTIONS} />
-          <Stack.Screen name={LayerNames.loading} component={LoadingLayer} options={LOADING_OPTIONS} />
-        </Stack.Navigator>
+        {/* The page landmark of the web page: every page and the layers over it, one for all. */}
+        <View style={styles.main} role={isWeb() ? 'main' : undefined}>
+          <Stack.Navigator
+            initialRouteName={AppRoute.initialRoute}
+            screenOptions={{ headerShown: false, animation: this._theme.pageTransition }}
+          >
+            {SCREENS.map(({ name, component }) => (
+              <Stack.Screen key={name} name={name} component={component} />
+            ))}
+            <Stack.Screen name={LayerNames.alert} component={AlertLayer} options={ALERT_OPTIONS} />
+            <Stack.Screen name={LayerNames.loading} component={LoadingLayer} options={LOADING_OPTIONS} />
+          </Stack.Navigator>
+        </View>
         <SheetHost />
       </NavigationContainer>
     );
   }
 }
+
+const styles = StyleSheet.create({
+  main: { flex: 1 },
+});

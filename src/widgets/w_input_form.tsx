@@ -39,6 +39,7 @@ function keyboardKind(
   return isObscure && keyboardType === 'visible-password' ? 'default' : keyboardType;
 }
 const VALID_GREEN = AppTheme.colors.valid;
+const FOCUS_RING = { focusRing: 'field' };
 
 /**
  * The labelled single-line field of the sign-in and sign-up forms. The field keeps its own text;
@@ -74,7 +75,8 @@ export class WInputForm extends BaseStateful<WInputFormProps> {
           ) : null}
         </View>
         <View style={{ height: H(5) }} />
-        <View style={[styles.field, { height: H(50), borderWidth: W(2) }]}>
+        {/* The web page rings the whole field, the suffix too, while its text has the focus. */}
+        <View style={[styles.field, { height: H(50), borderWidth: W(2) }]} dataSet={FOCUS_RING}>
           <TextInput
             ref={focusNode?.attach}
             accessibilityLabel={title}

@@ -10,6 +10,7 @@ import { requestStoragePermission } from '@/platform/storage_permission';
 import { AppDialogProvider } from '@/services/app/app_dialog';
 import { AppLoadingProvider } from '@/services/app/app_loading';
 import { DynamicLink } from '@/services/app/dynamic_link';
+import { DynamicSize } from '@/services/app/dynamic_size';
 import { PurchaseProvider } from '@/services/app/purchase_provider';
 import type { AppContext } from '@/services/app/services_context';
 import { Credential } from '@/services/cache/credential';
@@ -170,14 +171,22 @@ class HomePageState extends PageStateful<EventPageProps, HomePageViewState> impl
   }
 
   private _buildSignIn(): ReactNode {
+    const banner = (
+      <AssetImage
+        source={imageSource(this.appTheme.assets.bgBanner)}
+        contentFit="cover"
+        style={styles.banner}
+      />
+    );
+    // On a screen wider than tall (a browser window: phones stay upright) the banner across the
+    // width would fill the screen and leave the form no room, so there it scrolls with the form.
+    const { width, height } = DynamicSize.metrics;
+    const bannerScrolls = width > height;
     return (
-      <WKeyboardDismiss>
-        <AssetImage
-          source={imageSource(this.appTheme.assets.bgBanner)}
-          contentFit="cover"
-          style={styles.banner}
-        />
+      <WKeyboardDismiss style={styles.signIn}>
+        {bannerScrolls ? null : banner}
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.signInContent}>
+          {bannerScrolls ? banner : null}
           <LoginView onSignedIn={this._onSignedIn} onLoginCompleted={this._onLoginCompleted} />
         </ScrollView>
       </WKeyboardDismiss>
@@ -242,5 +251,7 @@ export function HomePage(props: EventPageProps) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   banner: { width: '100%', aspectRatio: 828 / 480 },
+  // Bounded to the page, so that a form taller than the window scrolls inside it.
+  signIn: { flex: 1 },
   signInContent: { flexGrow: 1 },
 });

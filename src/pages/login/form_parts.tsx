@@ -29,13 +29,16 @@ function bannerSource(): ImageSourcePropType | undefined {
   return typeof source === 'string' ? { uri: source } : source;
 }
 
-/** The service's banner across the full width. */
+/**
+ * The service's banner across the full width, at its own proportions. The height is left to the
+ * proportions: the web's image otherwise keeps the file's own height at any width.
+ */
 export function FormBanner() {
   return (
     <Image
       source={bannerSource()}
       resizeMode="cover"
-      style={{ width: '100%', aspectRatio: BANNER_ASPECT }}
+      style={styles.banner}
       accessibilityIgnoresInvertColors
       accessible={false}
     />
@@ -151,7 +154,13 @@ export function FormLinkLine({
         {question}
       </WText>
       <View style={{ width: W(6) }} />
-      <Pressable accessibilityRole="link" accessibilityLabel={link} onPress={onPress} hitSlop={8}>
+      <Pressable
+        accessibilityRole="link"
+        accessibilityLabel={link}
+        onPress={onPress}
+        hitSlop={8}
+        style={styles.link}
+      >
         <WText preset="medium" size={SP(16)} color={WHITE} style={styles.underline}>
           {link}
         </WText>
@@ -161,7 +170,12 @@ export function FormLinkLine({
 }
 
 const styles = StyleSheet.create({
-  eye: { padding: 4, borderRadius: 4 },
+  banner: { width: '100%', height: 'auto', aspectRatio: BANNER_ASPECT },
+  // The touch areas: padding grows them to 44 points round the drawn glyph or words (the web has
+  // no hit slop), and a negative margin as large keeps the growth out of the layout, so that
+  // nothing drawn moves (the eye keeps the 4 points round its glyph it had in the layout).
+  eye: { padding: 13, margin: -9, borderRadius: 4 },
+  link: { paddingVertical: 14, marginVertical: -14, paddingHorizontal: 6, marginHorizontal: -6 },
   linkLine: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', flexWrap: 'wrap' },
   underline: { textDecorationLine: 'underline' },
 });
