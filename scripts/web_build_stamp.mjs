@@ -12,6 +12,7 @@ export const WEB_BUILD_SOURCES = [
   'index.ts',
   'babel.config.js',
   'metro.config.js',
+  '.env',
   'public',
   'scripts/precompress_web.mjs',
 ];
