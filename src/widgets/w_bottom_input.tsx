@@ -53,6 +53,8 @@ function BottomInput({ controller, sendingMessage, onSend, onShare }: WBottomInp
   useSelect(controller, selectValue);
   // A cursor put by an emoji button, handed to the field until the field reports its own again.
   const [placedCursor, setPlacedCursor] = useState<{ start: number; end: number } | undefined>(undefined);
+  // The focus ring goes round the whole pill, emoji buttons included, not the bare field.
+  const [fieldFocused, setFieldFocused] = useState(false);
   const { icHeart, icSmile, icFire, icShare } = AppConfig.I.theme.assets;
 
   const onEmoji = (character: string) => {
@@ -79,7 +81,14 @@ function BottomInput({ controller, sendingMessage, onSend, onShare }: WBottomInp
   // The bar may lie over the video's tap area: a tap on it is the bar's, never the video's.
   return (
     <WTapGuard style={[styles.row, { paddingHorizontal: W(10), paddingVertical: H(8) }]}>
-      <View style={[styles.fieldArea, { height: W(50), borderRadius: W(25), paddingLeft: W(16) }]}>
+      <View
+        testID="comment-pill"
+        style={[
+          styles.fieldArea,
+          { height: W(50), borderRadius: W(25), paddingLeft: W(16) },
+          fieldFocused && styles.focused,
+        ]}
+      >
         <CommentField
           controller={controller}
           accessibilityLabel="Comment"
@@ -96,6 +105,8 @@ function BottomInput({ controller, sendingMessage, onSend, onShare }: WBottomInp
           autoCorrect={false}
           onChangeText={onChangeText}
           onSelectionChange={onSelectionChange}
+          onFocus={() => setFieldFocused(true)}
+          onBlur={() => setFieldFocused(false)}
           onSubmitEditing={() => onSend?.(controller.text)}
           selection={placedCursor}
         />
@@ -135,5 +146,6 @@ const styles = StyleSheet.create({
     backgroundColor: AppTheme.colors.commentBar,
     overflow: 'hidden',
   },
-  field: { flex: 1, borderWidth: 0, paddingVertical: 0, minWidth: 0 },
+  field: { flex: 1, borderWidth: 0, paddingVertical: 0, minWidth: 0, outlineWidth: 0 },
+  focused: { outlineColor: AppTheme.colors.white, outlineStyle: 'solid', outlineWidth: 2, outlineOffset: 2 },
 });
