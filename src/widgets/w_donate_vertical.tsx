@@ -66,7 +66,8 @@ export function DonateJar({ name, image, figure, onPress, ripple }: DonateJarPro
         color={AppTheme.colors.white}
         style={name.length < 6 ? box : styles.right}
       >
-        {name}
+        {/* The space ends the name in the text as read off the screen, so it does not run into the figure. */}
+        {`${name} `}
       </WText>
       <Image
         source={pictureOf(image)}

@@ -122,6 +122,7 @@ export function WM3u8Panel({
           accessibilityRole="button"
           accessibilityLabel={isPlaying ? 'Pause' : 'Play'}
           focusable={focusable}
+          tabIndex={focusable ? undefined : -1}
           style={button}
           onPress={() => (isPlaying ? player.pause() : player.start())}
         >
@@ -133,6 +134,7 @@ export function WM3u8Panel({
         accessibilityRole="button"
         accessibilityLabel={isPortrait ? 'Full screen' : 'Leave full screen'}
         focusable={focusable}
+        tabIndex={focusable ? undefined : -1}
         style={button}
         onPress={() => onRotate(isPortrait)}
       >
