@@ -9,7 +9,7 @@ import {
   type TextInputSelectionChangeEventData,
 } from 'react-native';
 
-import { H, SP, W } from '@/services/app/dynamic_size';
+import { shortSide, uprightH, uprightSP } from '@/services/app/dynamic_size';
 import { useSelect } from '@/services/safety/use_select';
 import { initDynamicSize } from '@/services/safety/window_size';
 import { imageSource } from '@/utils/app_asset_sources';
@@ -46,7 +46,8 @@ const selectValue = (controller: AppTextEditingController) => controller.value;
 /**
  * The comment bar: the field, the busy mark while sending, the heart, smile and fire buttons, and
  * the share button. There is no send button: the keyboard's action key sends (Enter on web). The
- * bar never clears the field; the page does after a successful send.
+ * bar never clears the field; the page does after a successful send. Like the chat's lines, it
+ * keeps its upright size on a phone on its side.
  */
 function BottomInput({ controller, sendingMessage, onSend, onShare }: WBottomInputProps) {
   initDynamicSize();
@@ -74,18 +75,22 @@ function BottomInput({ controller, sendingMessage, onSend, onShare }: WBottomInp
 
   const emojiButton = (character: string, image: string, name: string) => (
     <WButtonCircle accessibilityLabel={`Add ${name}`} onPressed={() => onEmoji(character)}>
-      <Image source={pictureOf(image)} resizeMode="contain" style={{ width: W(24), height: W(24) }} />
+      <Image
+        source={pictureOf(image)}
+        resizeMode="contain"
+        style={{ width: shortSide(24), height: shortSide(24) }}
+      />
     </WButtonCircle>
   );
 
   // The bar may lie over the video's tap area: a tap on it is the bar's, never the video's.
   return (
-    <WTapGuard style={[styles.row, { paddingHorizontal: W(10), paddingVertical: H(8) }]}>
+    <WTapGuard style={[styles.row, { paddingHorizontal: shortSide(10), paddingVertical: uprightH(8) }]}>
       <View
         testID="comment-pill"
         style={[
           styles.fieldArea,
-          { height: W(50), borderRadius: W(25), paddingLeft: W(16) },
+          { height: shortSide(50), borderRadius: shortSide(25), paddingLeft: shortSide(16) },
           fieldFocused && styles.focused,
         ]}
       >
@@ -95,7 +100,7 @@ function BottomInput({ controller, sendingMessage, onSend, onShare }: WBottomInp
           placeholder="write a comment"
           placeholderTextColor={AppTheme.colors.white60}
           style={[
-            mediumTextStyle(SP(16), AppTheme.colors.white),
+            mediumTextStyle(uprightSP(16), AppTheme.colors.white),
             styles.field,
             { fontFamily: GLYPH_FONT_FAMILY },
           ]}
@@ -123,8 +128,12 @@ function BottomInput({ controller, sendingMessage, onSend, onShare }: WBottomInp
         {emojiButton(ChatEmoji.fire, icFire, 'fire')}
       </View>
       {onShare ? (
-        <WButtonCircle accessibilityLabel="Share" onPressed={onShare} style={{ marginLeft: W(6) }}>
-          <Image source={pictureOf(icShare)} resizeMode="contain" style={{ width: W(28), height: W(28) }} />
+        <WButtonCircle accessibilityLabel="Share" onPressed={onShare} style={{ marginLeft: shortSide(6) }}>
+          <Image
+            source={pictureOf(icShare)}
+            resizeMode="contain"
+            style={{ width: shortSide(28), height: shortSide(28) }}
+          />
         </WButtonCircle>
       ) : null}
     </WTapGuard>
