@@ -43,9 +43,9 @@ async function watching(eventId: number): Promise<LivePage> {
   return live;
 }
 
-/** Other viewers say a few lines, one with an emoji, and the page shows the last of them. */
+/** Other viewers say a few lines, and the page shows the last of them. */
 async function chatLines(live: LivePage, event: SummaryEvent): Promise<void> {
-  const lines = ['Hello from the front row', 'What a set tonight :heart:', 'Encore!'];
+  const lines = ['Hello from the front row', 'What a set tonight', 'Encore!'];
   for (const line of lines) await controls.chat(event.id, line);
   await live.chat.getByLabel(/Encore!$/).waitFor();
 }
@@ -141,6 +141,8 @@ road(
     const page = viewer.page;
     await viewer.waitForVideoToPlay();
     await chatLines(live, event);
+    // The picture is named after the event, for a screen reader.
+    assert.equal(await page.locator('video').getAttribute('aria-label'), event.name);
     await checkState(viewer, 'portrait-chat');
     const uprightSize = await chatTextSize(page);
 

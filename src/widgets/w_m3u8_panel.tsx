@@ -220,7 +220,8 @@ function RecordingBar({ player, focusable }: { player: VideoPlayer; focusable: b
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  shade: { backgroundColor: AppTheme.colors.black35 },
+  // Dark enough that the white controls read over a bright frame.
+  shade: { backgroundColor: AppTheme.colors.black55 },
   button: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   bar: { flex: 1, justifyContent: 'center', alignSelf: 'stretch' },
   track: {

@@ -1,3 +1,4 @@
+import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   StyleSheet,
@@ -10,8 +11,6 @@ import {
   type NativeSyntheticEvent,
   type TargetedEvent,
 } from 'react-native';
-
-import { LinearGradient } from 'expo-linear-gradient';
 
 import type { Message } from '@/models/local/message';
 import { isWeb } from '@/platform/platform_tag';
