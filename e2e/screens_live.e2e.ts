@@ -45,9 +45,12 @@ async function watching(eventId: number): Promise<LivePage> {
 
 /** Other viewers say a few lines, and the page shows the last of them. */
 async function chatLines(live: LivePage, event: SummaryEvent): Promise<void> {
-  const lines = ['Hello from the front row', 'What a set tonight', 'Encore!'];
-  for (const line of lines) await controls.chat(event.id, line);
-  await live.chat.getByLabel(/Encore!$/).waitFor();
+  // The last line is one the demo chat cannot already hold.
+  const last = `See you all at the next show ${Date.now()}`;
+  for (const line of ['Hello from the front row', 'What a set tonight', last]) {
+    await controls.chat(event.id, line);
+  }
+  await live.chat.getByLabel(new RegExp(` ${last}$`)).waitFor();
 }
 
 /** The drawn size of the newest chat line's text, in CSS pixels. */
