@@ -99,9 +99,10 @@ road('chat lines drawn on its side take the upright size once the phone is turne
   await page.setViewportSize({ width: upright.height, height: upright.width });
   await page.getByRole('button', { name: 'Show live information', exact: true }).click();
   await live.chat.waitFor();
-  await until('the lines to be drawn at the landscape size', async () => {
+  // On its side the lines keep the size they have upright, not one scaled by the wider screen.
+  await until('the lines to be drawn on its side at the upright size', async () => {
     const sizes = await nameSizes(live);
-    return sizes.length > 0 && sizes.every((size) => size > (portraitSizes[0] ?? 0) * 1.5);
+    return sizes.length > 0 && sizes.every((size) => Math.abs(size - (portraitSizes[0] ?? 0)) <= 1);
   });
   await live.viewer.shot('session-04-landscape-chat');
 

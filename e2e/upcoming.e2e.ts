@@ -84,7 +84,7 @@ road('a past event with two recordings: "Watch" plays Part 1, choosing Part 2 pl
 
   const live = new LivePage(viewer);
   await live.waitForChat();
-  const chooser = page.getByRole('button', { name: 'Recorded part', exact: true });
+  const chooser = page.getByRole('button', { name: /^Recorded part, / });
   await chooser.getByText('Part 1', { exact: true }).waitFor();
   await viewer.waitForVideoToPlay();
   assert.match((await viewer.video())?.source ?? '', new RegExp(`/${part1.playback_id}\\.m3u8$`));

@@ -16,11 +16,13 @@ export interface AppSliderProps {
   maximumTrackTintColor?: string;
   thumbTintColor?: string;
   accessibilityLabel: string;
+  /** False: keyboard focus passes it by (while it is hidden). */
+  focusable?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
 
-export function AppSlider({ disabled = false, accessibilityLabel, ...props }: AppSliderProps) {
+export function AppSlider({ disabled = false, accessibilityLabel, focusable, ...props }: AppSliderProps) {
   return (
     <Slider
       {...props}
@@ -29,11 +31,12 @@ export function AppSlider({ disabled = false, accessibilityLabel, ...props }: Ap
       accessibilityRole="adjustable"
       accessibilityLabel={accessibilityLabel}
       accessibilityState={{ disabled }}
-      accessibilityValue={{
-        min: Math.round(props.minimumValue),
-        max: Math.round(props.maximumValue),
-        now: Math.round(props.value),
-      }}
+      // The value in the ARIA props, which the web renderer writes out as well (it ignores
+      // `accessibilityValue`): a slider without them is incomplete for screen readers.
+      aria-valuemin={Math.round(props.minimumValue)}
+      aria-valuemax={Math.round(props.maximumValue)}
+      aria-valuenow={Math.round(props.value)}
+      focusable={focusable}
     />
   );
 }

@@ -10,7 +10,7 @@ export function createVideoPlayer(): VideoPlayer {
   return new ExpoVideoPlayer({ playsWithoutView: true });
 }
 
-export function VideoPlayerView({ player, style }: VideoPlayerViewProps) {
+export function VideoPlayerView({ player, style, accessibilityLabel }: VideoPlayerViewProps) {
   const expoPlayer = player instanceof ExpoVideoPlayer ? player : undefined;
   const native = expoPlayer?.native;
   if (!expoPlayer || !native) return <View style={style} />;
@@ -18,6 +18,7 @@ export function VideoPlayerView({ player, style }: VideoPlayerViewProps) {
     <VideoView
       player={native}
       style={style}
+      accessibilityLabel={accessibilityLabel}
       contentFit="contain"
       nativeControls={false}
       onFirstFrameRender={() => expoPlayer.reportFirstFrame()}

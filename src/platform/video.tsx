@@ -61,6 +61,8 @@ export interface VideoPlayer {
 export interface VideoPlayerViewProps {
   player: VideoPlayer;
   style?: StyleProp<ViewStyle>;
+  /** What a screen reader calls the picture (the event's name). */
+  accessibilityLabel?: string;
 }
 
 /** A fresh player in the idle state (implemented per platform in the .native and .web files). */

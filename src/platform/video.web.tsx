@@ -43,7 +43,7 @@ function playWithSoundOrMuted(video: HTMLVideoElement): void {
     });
 }
 
-export function VideoPlayerView({ player, style }: VideoPlayerViewProps) {
+export function VideoPlayerView({ player, style, accessibilityLabel }: VideoPlayerViewProps) {
   const handle = useRef<VideoView>(null);
   const expoPlayer = player instanceof ExpoVideoPlayer ? player : undefined;
   const native = expoPlayer?.native;
@@ -62,6 +62,14 @@ export function VideoPlayerView({ player, style }: VideoPlayerViewProps) {
       video.removeEventListener('resize', onSize);
     };
   }, [expoPlayer, native]);
+
+  useEffect(() => {
+    // expo-video does not hand a label on to its element.
+    const video = videoElementOf(handle.current);
+    if (!video) return;
+    if (accessibilityLabel) video.setAttribute('aria-label', accessibilityLabel);
+    else video.removeAttribute('aria-label');
+  }, [accessibilityLabel, native]);
 
   if (!native) return <View style={style} />;
   return (

@@ -46,6 +46,7 @@ const colors = {
   black54: 'rgba(0, 0, 0, 0.54)',
   black55: 'rgba(0, 0, 0, 0.55)',
   black60: 'rgba(0, 0, 0, 0.6)',
+  black65: 'rgba(0, 0, 0, 0.65)',
   black75: 'rgba(0, 0, 0, 0.75)',
   white12: 'rgba(255, 255, 255, 0.12)',
   white15: 'rgba(255, 255, 255, 0.15)',
@@ -66,8 +67,10 @@ const colors = {
   picturePlaceholder: '#0B2A45',
   profileGlow: 'rgba(120, 200, 255, 0.45)',
   actionBlue: '#2D6BFF',
-  watch: '#FF39AF',
-  liveBadge: '#E53935',
+  // The heart's pink, deepened so that the white "Watch" on it reads (5:1).
+  watch: '#CC1F86',
+  // Red deep enough for the white "LIVE" on it (5:1).
+  liveBadge: '#D32F2F',
   liveGlow: '#ED0E22',
   tipGreen: '#3FD47A',
   menuBackground: '#00131F',

@@ -9,7 +9,7 @@ import {
   type TextInputSelectionChangeEventData,
 } from 'react-native';
 
-import { H, SP, W } from '@/services/app/dynamic_size';
+import { shortSide, uprightH, uprightSP } from '@/services/app/dynamic_size';
 import { useSelect } from '@/services/safety/use_select';
 import { initDynamicSize } from '@/services/safety/window_size';
 import { imageSource } from '@/utils/app_asset_sources';
@@ -46,13 +46,16 @@ const selectValue = (controller: AppTextEditingController) => controller.value;
 /**
  * The comment bar: the field, the busy mark while sending, the heart, smile and fire buttons, and
  * the share button. There is no send button: the keyboard's action key sends (Enter on web). The
- * bar never clears the field; the page does after a successful send.
+ * bar never clears the field; the page does after a successful send. Like the chat's lines, it
+ * keeps its upright size on a phone on its side.
  */
 function BottomInput({ controller, sendingMessage, onSend, onShare }: WBottomInputProps) {
   initDynamicSize();
   useSelect(controller, selectValue);
   // A cursor put by an emoji button, handed to the field until the field reports its own again.
   const [placedCursor, setPlacedCursor] = useState<{ start: number; end: number } | undefined>(undefined);
+  // The focus ring goes round the whole pill, emoji buttons included, not the bare field.
+  const [fieldFocused, setFieldFocused] = useState(false);
   const { icHeart, icSmile, icFire, icShare } = AppConfig.I.theme.assets;
 
   const onEmoji = (character: string) => {
@@ -72,21 +75,32 @@ function BottomInput({ controller, sendingMessage, onSend, onShare }: WBottomInp
 
   const emojiButton = (character: string, image: string, name: string) => (
     <WButtonCircle accessibilityLabel={`Add ${name}`} onPressed={() => onEmoji(character)}>
-      <Image source={pictureOf(image)} resizeMode="contain" style={{ width: W(24), height: W(24) }} />
+      <Image
+        source={pictureOf(image)}
+        resizeMode="contain"
+        style={{ width: shortSide(24), height: shortSide(24) }}
+      />
     </WButtonCircle>
   );
 
   // The bar may lie over the video's tap area: a tap on it is the bar's, never the video's.
   return (
-    <WTapGuard style={[styles.row, { paddingHorizontal: W(10), paddingVertical: H(8) }]}>
-      <View style={[styles.fieldArea, { height: W(50), borderRadius: W(25), paddingLeft: W(16) }]}>
+    <WTapGuard style={[styles.row, { paddingHorizontal: shortSide(10), paddingVertical: uprightH(8) }]}>
+      <View
+        testID="comment-pill"
+        style={[
+          styles.fieldArea,
+          { height: shortSide(50), borderRadius: shortSide(25), paddingLeft: shortSide(16) },
+          fieldFocused && styles.focused,
+        ]}
+      >
         <CommentField
           controller={controller}
           accessibilityLabel="Comment"
           placeholder="write a comment"
           placeholderTextColor={AppTheme.colors.white60}
           style={[
-            mediumTextStyle(SP(16), AppTheme.colors.white),
+            mediumTextStyle(uprightSP(16), AppTheme.colors.white),
             styles.field,
             { fontFamily: GLYPH_FONT_FAMILY },
           ]}
@@ -96,6 +110,8 @@ function BottomInput({ controller, sendingMessage, onSend, onShare }: WBottomInp
           autoCorrect={false}
           onChangeText={onChangeText}
           onSelectionChange={onSelectionChange}
+          onFocus={() => setFieldFocused(true)}
+          onBlur={() => setFieldFocused(false)}
           onSubmitEditing={() => onSend?.(controller.text)}
           selection={placedCursor}
         />
@@ -112,8 +128,12 @@ function BottomInput({ controller, sendingMessage, onSend, onShare }: WBottomInp
         {emojiButton(ChatEmoji.fire, icFire, 'fire')}
       </View>
       {onShare ? (
-        <WButtonCircle accessibilityLabel="Share" onPressed={onShare} style={{ marginLeft: W(6) }}>
-          <Image source={pictureOf(icShare)} resizeMode="contain" style={{ width: W(28), height: W(28) }} />
+        <WButtonCircle accessibilityLabel="Share" onPressed={onShare} style={{ marginLeft: shortSide(6) }}>
+          <Image
+            source={pictureOf(icShare)}
+            resizeMode="contain"
+            style={{ width: shortSide(28), height: shortSide(28) }}
+          />
         </WButtonCircle>
       ) : null}
     </WTapGuard>
@@ -135,5 +155,6 @@ const styles = StyleSheet.create({
     backgroundColor: AppTheme.colors.commentBar,
     overflow: 'hidden',
   },
-  field: { flex: 1, borderWidth: 0, paddingVertical: 0, minWidth: 0 },
+  field: { flex: 1, borderWidth: 0, paddingVertical: 0, minWidth: 0, outlineWidth: 0 },
+  focused: { outlineColor: AppTheme.colors.white, outlineStyle: 'solid', outlineWidth: 2, outlineOffset: 2 },
 });

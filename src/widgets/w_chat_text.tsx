@@ -2,7 +2,7 @@ import { memo, type ReactNode } from 'react';
 import { Platform, StyleSheet, useWindowDimensions, type TextStyle } from 'react-native';
 
 import type { Message } from '@/models/local/message';
-import { H, SP } from '@/services/app/dynamic_size';
+import { uprightH, uprightSP } from '@/services/app/dynamic_size';
 import { initDynamicSize } from '@/services/safety/window_size';
 import { AppConfig } from '@/utils/app_config';
 import { AppTheme } from '@/utils/app_theme';
@@ -54,6 +54,7 @@ export interface WChatTextProps {
  * One chat line: the author's name, then the message with its emoji, or the tip mark; at most
  * four lines on screen. Memoised for the message, yet it follows the window: its sizes are taken
  * from the current screen at every build, so lines drawn before a rotation match those after it.
+ * Sizes follow the screen held upright, so a line on a phone on its side is as large as upright.
  */
 export const WChatText = memo(function WChatText({ message }: WChatTextProps) {
   initDynamicSize();
@@ -64,23 +65,28 @@ export const WChatText = memo(function WChatText({ message }: WChatTextProps) {
   return (
     <WText
       testID="chat-line"
-      style={[styles.line, { marginTop: H(LINE_GAP) }]}
+      style={[styles.line, { marginTop: uprightH(LINE_GAP) }]}
       numberOfLines={CHAT_LINE_MAX_LINES}
       ellipsizeMode="tail"
       role="listitem"
       accessibilityLabel={chatLineLabel(message)}
     >
-      <WText preset="bold" size={SP(LINE_SIZE)} color={WHITE}>{`${name} `}</WText>
+      <WText preset="bold" size={uprightSP(LINE_SIZE)} color={WHITE}>{`${name} `}</WText>
       {isMessage ? (
-        <WText preset="thin" size={SP(LINE_SIZE)} color={WHITE} height={1.1}>
+        <WText preset="thin" size={uprightSP(LINE_SIZE)} color={WHITE} height={1.1}>
           {buildEmojiTextSpans(emojiTextParts(text))}
         </WText>
       ) : (
         <>
-          <WText preset="normal" size={SP(LINE_SIZE)} color={WHITE}>
+          <WText preset="normal" size={uprightSP(LINE_SIZE)} color={WHITE}>
             {'tipped  '}
           </WText>
-          <WText preset="normal" size={SP(LINE_SIZE + 7)} color={AppTheme.colors.tipGreen} font="library3am">
+          <WText
+            preset="normal"
+            size={uprightSP(LINE_SIZE + 7)}
+            color={AppTheme.colors.tipGreen}
+            font="library3am"
+          >
             $$$
           </WText>
         </>
@@ -90,9 +96,10 @@ export const WChatText = memo(function WChatText({ message }: WChatTextProps) {
 });
 
 const styles = StyleSheet.create({
+  // A close, dark shadow: the thin white letters keep an edge over a bright frame.
   line: {
-    textShadowColor: AppTheme.colors.black55,
+    textShadowColor: AppTheme.colors.black75,
     textShadowOffset: { width: 0, height: 1 },
-    textShadowRadius: 3,
+    textShadowRadius: 2,
   },
 });

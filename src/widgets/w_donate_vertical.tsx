@@ -64,9 +64,10 @@ export function DonateJar({ name, image, figure, onPress, ripple }: DonateJarPro
         preset="normal"
         size={SP(14)}
         color={AppTheme.colors.white}
-        style={name.length < 6 ? box : styles.right}
+        style={[name.length < 6 ? box : styles.right, styles.overVideo]}
       >
-        {name}
+        {/* The space ends the name in the text as read off the screen, so it does not run into the figure. */}
+        {`${name} `}
       </WText>
       <Image
         source={pictureOf(image)}
@@ -78,7 +79,7 @@ export function DonateJar({ name, image, figure, onPress, ripple }: DonateJarPro
         size={SP(20)}
         color={FIGURE_GREEN}
         font="library3am"
-        style={figure.length < 3 ? box : styles.right}
+        style={[figure.length < 3 ? box : styles.right, styles.overVideo]}
       >
         {figure}
       </WText>
@@ -115,4 +116,10 @@ const styles = StyleSheet.create({
   column: { alignSelf: 'flex-end', alignItems: 'flex-end' },
   jar: { alignItems: 'flex-end' },
   right: { textAlign: 'right' },
+  // A close, dark shadow keeps the letters' edge over a bright frame.
+  overVideo: {
+    textShadowColor: AppTheme.colors.black75,
+    textShadowOffset: { width: 0, height: 1 },
+    textShadowRadius: 2,
+  },
 });

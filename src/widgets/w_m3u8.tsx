@@ -20,6 +20,8 @@ export interface WM3u8ContainerProps {
   controller: WM3u8Controller;
   /** Not used for playing. */
   orientation?: WM3u8Orientation;
+  /** What a screen reader calls the picture (the event's name). */
+  label?: string;
 }
 
 /**
@@ -54,13 +56,15 @@ export class WM3u8Container extends Component<WM3u8ContainerProps> {
   };
 
   override render(): ReactNode {
-    const { controller, url } = this.props;
+    const { controller, url, label } = this.props;
     const state = controller.state;
     if (state === undefined) return null;
     const ended = state === WM3u8State.error || state === WM3u8State.completed;
     return (
       <View style={styles.fill}>
-        {ended ? null : <WM3u8 url={url} controller={controller} {...controller.containerActions} />}
+        {ended ? null : (
+          <WM3u8 url={url} label={label} controller={controller} {...controller.containerActions} />
+        )}
         {state === WM3u8State.loading ? this._loadingView() : null}
         {ended ? this._idleText() : null}
       </View>
@@ -94,11 +98,13 @@ export class WM3u8Container extends Component<WM3u8ContainerProps> {
 
 export interface WM3u8Props extends WM3u8Actions {
   url: string;
+  /** What a screen reader calls the picture. */
+  label?: string;
   controller: WM3u8Controller;
 }
 
 /** Owns one player: creates and opens it after the first frame, stops and discards it on leaving. */
-export function WM3u8({ url, controller, onStarted, onPaused, onError, onCompleted }: WM3u8Props) {
+export function WM3u8({ url, label, controller, onStarted, onPaused, onError, onCompleted }: WM3u8Props) {
   const [player, setPlayer] = useState<VideoPlayer | undefined>(undefined);
   const [value, setValue] = useState<VideoValue | undefined>(undefined);
   // The player reports to the latest actions without being re-created when they change.
@@ -127,7 +133,7 @@ export function WM3u8({ url, controller, onStarted, onPaused, onError, onComplet
   return (
     <View style={styles.fill}>
       {/* Mounted from the start: the web player only loads once its element is on the page. */}
-      {player ? <VideoPlayerView player={player} style={styles.picture} /> : null}
+      {player ? <VideoPlayerView player={player} style={styles.picture} accessibilityLabel={label} /> : null}
       {hasPicture ? null : (
         <View style={[StyleSheet.absoluteFill, styles.centre]}>
           <ActivityIndicator size="large" color={AppTheme.colors.white} accessibilityLabel="Loading video" />

@@ -16,6 +16,8 @@ export interface WM3u8PanelProps {
   isPortrait: boolean;
   /** Called with the orientation the viewer is leaving. */
   onRotate: (isPortrait: boolean) => void;
+  /** False while the page has faded the panel out: its controls take no keyboard focus then. */
+  focusable?: boolean;
 }
 
 /** The position bar's state; positions in milliseconds. */
@@ -100,7 +102,14 @@ export function panelRowHeight(): number {
 }
 
 /** The player's control row: play and pause, position bar, full-screen button. */
-export function WM3u8Panel({ player, isLiveStream, isPlaying, isPortrait, onRotate }: WM3u8PanelProps) {
+export function WM3u8Panel({
+  player,
+  isLiveStream,
+  isPlaying,
+  isPortrait,
+  onRotate,
+  focusable = true,
+}: WM3u8PanelProps) {
   const row = [styles.row, { height: panelRowHeight() }];
   const button = [styles.button, { width: Math.max(W(48), 44) }];
   if (!player) return <View style={row} testID="player-panel" />;
@@ -112,16 +121,20 @@ export function WM3u8Panel({ player, isLiveStream, isPlaying, isPortrait, onRota
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={isPlaying ? 'Pause' : 'Play'}
+          focusable={focusable}
+          tabIndex={focusable ? undefined : -1}
           style={button}
           onPress={() => (isPlaying ? player.pause() : player.start())}
         >
           <FontAwesome5Icon name={isPlaying ? 'pause' : 'play'} solid size={W(18)} color={WHITE} />
         </Pressable>
       )}
-      {isLiveStream ? <LiveBar /> : <RecordingBar player={player} />}
+      {isLiveStream ? <LiveBar /> : <RecordingBar player={player} focusable={focusable} />}
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={isPortrait ? 'Full screen' : 'Leave full screen'}
+        focusable={focusable}
+        tabIndex={focusable ? undefined : -1}
         style={button}
         onPress={() => onRotate(isPortrait)}
       >
@@ -160,7 +173,7 @@ function LiveBar() {
   );
 }
 
-function RecordingBar({ player }: { player: VideoPlayer }) {
+function RecordingBar({ player, focusable }: { player: VideoPlayer; focusable: boolean }) {
   const [state, dispatch] = useReducer(positionBarReducer, INITIAL);
 
   useEffect(() => {
@@ -192,6 +205,7 @@ function RecordingBar({ player }: { player: VideoPlayer }) {
         maximumTrackTintColor={AppTheme.colors.transparent}
         thumbTintColor={WHITE}
         accessibilityLabel="Position"
+        focusable={focusable ? undefined : false}
         style={styles.slider}
         onSlidingStart={() => dispatch({ type: 'dragStart', positionMs: player.currentPositionMs })}
         onValueChange={(value) => dispatch({ type: 'drag', value })}
@@ -206,7 +220,8 @@ function RecordingBar({ player }: { player: VideoPlayer }) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  shade: { backgroundColor: AppTheme.colors.black35 },
+  // Dark enough that the white controls read over a bright frame.
+  shade: { backgroundColor: AppTheme.colors.black55 },
   button: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   bar: { flex: 1, justifyContent: 'center', alignSelf: 'stretch' },
   track: {

@@ -151,7 +151,7 @@ describe('chat lines', () => {
     }
   });
 
-  it('after a rotation, lines drawn before it take the size of the new screen, as new lines do', () => {
+  it('on its side a line is drawn at its upright size; after a change of screen, lines drawn before it follow', () => {
     const window = (width: number, height: number) => {
       const metrics = { width, height, scale: 1, fontScale: 1 };
       act(() => Dimensions.set({ window: metrics, screen: metrics }));
@@ -160,17 +160,24 @@ describe('chat lines', () => {
       screen
         .getAllByText(/^(Ann|Bo)$/)
         .map((name) => StyleSheet.flatten(name.props.style).fontSize as number);
+    const gaps = () =>
+      screen
+        .getAllByTestId('chat-line')
+        .map((line) => StyleSheet.flatten(line.props.style).marginTop as number);
     // The event state keeps each message as it arrived: the earlier line is the same record.
     const earlier = chatLine(1, 'Ann', 'drawn on its side');
     window(844, 390);
     const props = renderChat([earlier]);
-    expect(sizes()[0]).toBeCloseTo((15 * 844) / 414);
+    // As upright on the same phone (390 × 844): by the short side, not by the width.
+    expect(sizes()[0]).toBeCloseTo((15 * 390) / 414);
+    expect(gaps()[0]).toBeCloseTo((18 * 844) / 896);
 
-    window(390, 844);
+    // A larger screen: the memoised line is drawn anew at its sizes too.
+    window(414, 896);
     screen.rerender(<WMessagesLive {...props} messages={[earlier, chatLine(2, 'Bo', 'upright')]} />);
     expect(sizes()).toHaveLength(2);
-    for (const size of sizes()) expect(size).toBeCloseTo((15 * 390) / 414);
-    window(414, 896);
+    for (const size of sizes()) expect(size).toBeCloseTo(15);
+    for (const gap of gaps()) expect(gap).toBeCloseTo(18);
   });
 
   it('draws only a window of a very long chat', () => {

@@ -1,3 +1,4 @@
+import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   StyleSheet,
@@ -47,6 +48,16 @@ export interface WMessagesLiveProps {
 }
 
 const INITIAL_LINES = 15;
+/**
+ * The scrim behind the lines: clear at the list's top, where the lines fade out anyway, and dark
+ * enough at the newest lines that thin white text reads over a white frame.
+ */
+const SCRIM_COLOURS = [
+  AppTheme.colors.transparent,
+  AppTheme.colors.black55,
+  AppTheme.colors.black65,
+] as const;
+const SCRIM_STOPS = [0, 0.4, 1] as const;
 
 // The list runs oldest to newest, top to bottom, in the order a screen reader reads it; it starts
 // at its end and follows the newest line while the viewer is there.
@@ -132,51 +143,63 @@ export function WMessagesLive({
   return (
     <View style={styles.column}>
       {portrait ? <View style={styles.flexible} /> : null}
-      <View style={[styles.flexible, chatFadeStyle(portrait)]}>
-        <VirtualizedList<Message | undefined>
-          ref={list}
-          testID="chat-list"
-          accessibilityRole="list"
-          accessibilityLabel="Chat"
-          // Reached and scrolled with the keyboard, line by line or a page at a time.
-          focusable
-          onFocus={onFocus}
-          onBlur={onBlur}
-          style={keyboardFocus ? styles.focused : undefined}
-          data={messages}
-          getItemCount={itemCount}
-          getItem={itemAt}
-          keyExtractor={keyOf}
-          renderItem={renderLine}
-          CellRendererComponent={ChatCell}
-          initialScrollIndex={firstIndex > 0 ? firstIndex : undefined}
-          onScrollToIndexFailed={ignoreFailedJump}
-          maintainVisibleContentPosition={keepVisibleLine}
-          onContentSizeChange={onContentSizeChange}
-          onLayout={onLayout}
-          onScroll={onScroll}
-          scrollEventThrottle={16}
-          {...leaveProps}
-          bounces
-          alwaysBounceVertical
-          overScrollMode="always"
-          showsVerticalScrollIndicator={false}
-          keyboardShouldPersistTaps="handled"
-          initialNumToRender={INITIAL_LINES}
-          windowSize={5}
-          contentContainerStyle={styles.lines}
+      <View style={styles.flexible}>
+        {/* Behind the lines and outside their fade, so that they read over a bright frame. */}
+        <LinearGradient
+          colors={SCRIM_COLOURS}
+          locations={SCRIM_STOPS}
+          style={StyleSheet.absoluteFill}
+          pointerEvents="none"
         />
-        {!following && unseen > 0 ? <WNewLinesPill count={unseen} onPressed={showNewest} /> : null}
+        <View style={[styles.flexible, chatFadeStyle(portrait)]}>
+          <VirtualizedList<Message | undefined>
+            ref={list}
+            testID="chat-list"
+            accessibilityRole="list"
+            accessibilityLabel="Chat"
+            // Reached and scrolled with the keyboard, line by line or a page at a time.
+            focusable
+            onFocus={onFocus}
+            onBlur={onBlur}
+            style={keyboardFocus ? styles.focused : undefined}
+            data={messages}
+            getItemCount={itemCount}
+            getItem={itemAt}
+            keyExtractor={keyOf}
+            renderItem={renderLine}
+            CellRendererComponent={ChatCell}
+            initialScrollIndex={firstIndex > 0 ? firstIndex : undefined}
+            onScrollToIndexFailed={ignoreFailedJump}
+            maintainVisibleContentPosition={keepVisibleLine}
+            onContentSizeChange={onContentSizeChange}
+            onLayout={onLayout}
+            onScroll={onScroll}
+            scrollEventThrottle={16}
+            {...leaveProps}
+            bounces
+            alwaysBounceVertical
+            overScrollMode="always"
+            showsVerticalScrollIndicator={false}
+            keyboardShouldPersistTaps="handled"
+            initialNumToRender={INITIAL_LINES}
+            windowSize={5}
+            contentContainerStyle={styles.lines}
+          />
+          {!following && unseen > 0 ? <WNewLinesPill count={unseen} onPressed={showNewest} /> : null}
+        </View>
       </View>
-      {notice}
-      {withInput ? (
-        <WBottomInput
-          controller={controller}
-          sendingMessage={sendingMessage}
-          onSend={onSend}
-          onShare={onShare}
-        />
-      ) : null}
+      {/* The scrim goes on under the notices and the comment bar at its darkest. */}
+      <View style={styles.foot}>
+        {notice}
+        {withInput ? (
+          <WBottomInput
+            controller={controller}
+            sendingMessage={sendingMessage}
+            onSend={onSend}
+            onShare={onShare}
+          />
+        ) : null}
+      </View>
     </View>
   );
 }
@@ -224,6 +247,7 @@ function useNewLines(messages: ChatMessages, follow: ChatFollow, toNewest: () =>
 
 const styles = StyleSheet.create({
   column: { flex: 1 },
+  foot: { backgroundColor: AppTheme.colors.black65 },
   flexible: { flex: 1 },
   focused: { outlineColor: AppTheme.colors.white, outlineStyle: 'solid', outlineWidth: 2, outlineOffset: -2 },
   // Lines rest at the foot of the list while they do not fill it.

@@ -8,6 +8,9 @@ import { WButtonRounded } from './w_button';
 import { FontAwesome5Icon } from './w_icon';
 import { WText } from './w_text';
 
+/** The smallest touch height, whatever the screen's scale. */
+const MIN_TOUCH = 44;
+
 /** Over the foot of the chat while the viewer reads older lines: how many came; a tap shows the newest. */
 export function WNewLinesPill({ count, onPressed }: { count: number; onPressed: () => void }) {
   const text = newLinesText(count);
@@ -20,7 +23,7 @@ export function WNewLinesPill({ count, onPressed }: { count: number; onPressed: 
         color={AppTheme.colors.newLinesPill}
         borderColor={AppTheme.colors.white35}
         radius={W(18)}
-        style={{ paddingHorizontal: W(14), height: W(36) }}
+        style={{ paddingHorizontal: W(14), height: Math.max(W(36), MIN_TOUCH) }}
       >
         <View style={styles.row}>
           <FontAwesome5Icon name="arrow-down" solid size={SP(12)} color={AppTheme.colors.white} />

@@ -38,6 +38,8 @@ const WATCH_COLOR = AppTheme.colors.watch;
 const HEADER_SHARE = 0.425;
 /** The name's lines at most, so that a very long one stays inside the header, under the back button. */
 const TITLE_LINES = 3;
+/** The smallest touch height of a button, whatever the screen's scale (a short landscape screen). */
+const MIN_TOUCH = 44;
 
 /**
  * The page of an event that is not live ("/event-not-live"): its picture and name, the countdown
@@ -163,6 +165,8 @@ class _EventNotLivePageState extends PageStateful<{ event: Event }, EventNotLive
           style={[styles.page, { backgroundColor: this.appTheme.pageBackgroundColor }]}
           testID="event-not-live-page"
         >
+          {/* First, so that "Back" is the first stop of the keyboard; raised over the header. */}
+          <BackButton onBack={this._onBack} />
           <ScrollView contentContainerStyle={{ paddingBottom: H(40) }}>
             {this._buildHeader(event)}
             {start === undefined ? null : (
@@ -205,7 +209,6 @@ class _EventNotLivePageState extends PageStateful<{ event: Event }, EventNotLive
               </WText>
             ) : null}
           </ScrollView>
-          <BackButton onBack={this._onBack} />
         </View>
       </PAppBarTransparency>
     );
@@ -266,7 +269,7 @@ class _EventNotLivePageState extends PageStateful<{ event: Event }, EventNotLive
 
   private _buildActions(): ReactNode {
     const saved = this.isSaved;
-    const rowButton = [styles.rowButton, { height: H(48) }];
+    const rowButton = [styles.rowButton, { height: Math.max(H(48), MIN_TOUCH) }];
     return (
       <View style={{ paddingHorizontal: W(20), marginTop: H(28) }}>
         <View style={styles.row}>
@@ -306,7 +309,7 @@ class _EventNotLivePageState extends PageStateful<{ event: Event }, EventNotLive
           radius={W(8)}
           color={WATCH_COLOR}
           borderColor={WATCH_COLOR}
-          style={[styles.watch, { height: H(50), marginTop: H(16) }]}
+          style={[styles.watch, { height: Math.max(H(50), MIN_TOUCH), marginTop: H(16) }]}
         >
           <WText preset="bold" size={SP(17)} color={WHITE}>
             Watch
@@ -327,7 +330,10 @@ function BackButton({ onBack }: { onBack: () => void }) {
       onPress={onBack}
       style={[styles.back, { top: insets.top, left: insets.left, width: W(48), height: W(48), margin: W(4) }]}
     >
-      <FontAwesome5Icon name="chevron-left" solid size={W(20)} color={WHITE} />
+      {/* A dark disc under the white chevron: it reads over a bright picture. */}
+      <View style={[styles.backdrop, { width: W(36), height: W(36), borderRadius: W(18) }]}>
+        <FontAwesome5Icon name="chevron-left" solid size={W(18)} color={WHITE} />
+      </View>
     </Pressable>
   );
 }
@@ -346,5 +352,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   rowButton: { flex: 1 },
   watch: { width: '100%' },
-  back: { position: 'absolute', alignItems: 'center', justifyContent: 'center' },
+  back: { position: 'absolute', alignItems: 'center', justifyContent: 'center', zIndex: 2 },
+  backdrop: { alignItems: 'center', justifyContent: 'center', backgroundColor: AppTheme.colors.black55 },
 });

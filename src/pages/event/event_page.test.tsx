@@ -76,8 +76,7 @@ describe('recorded parts', () => {
     await openEventPage(finishedEvent(3));
     await advance(50);
     expect(playing()).toBe(address('part-1'));
-    const chooser = screen.getByRole('button', { name: 'Recorded part' });
-    expect(chooser).toHaveAccessibilityValue({ text: 'Part 1' });
+    const chooser = screen.getByRole('button', { name: 'Recorded part, Part 1' });
 
     fireEvent.press(chooser);
     expect(screen.getAllByRole('menuitem').map((item) => item.props.accessibilityLabel)).toEqual([
@@ -89,12 +88,10 @@ describe('recorded parts', () => {
     await advance(50);
     expect(playing()).toBe(address('part-3'));
     expect(screen.getByLabelText('Loading stream')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Recorded part' })).toHaveAccessibilityValue({
-      text: 'Part 3',
-    });
+    expect(screen.getByRole('button', { name: 'Recorded part, Part 3' })).toBeOnTheScreen();
 
     const created = mockVideoPlayers.length;
-    fireEvent.press(screen.getByRole('button', { name: 'Recorded part' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Recorded part, Part 3' }));
     fireEvent.press(screen.getByRole('menuitem', { name: 'Part 3' }));
     await advance(50);
     expect(mockVideoPlayers).toHaveLength(created);
@@ -105,7 +102,7 @@ describe('recorded parts', () => {
     await openEventPage(finishedEvent(1));
     await advance(50);
     expect(playing()).toBe(address('part-1'));
-    expect(screen.queryByRole('button', { name: 'Recorded part' })).not.toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: /^Recorded part/ })).not.toBeOnTheScreen();
   });
 
   it('while the talent is live again, a finished event plays the live stream under "LIVE"', async () => {
@@ -117,7 +114,7 @@ describe('recorded parts', () => {
     await advance(50);
     expect(playing()).toBe(address('talent-live'));
     expect(screen.getByText('LIVE')).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: 'Recorded part' })).not.toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: /^Recorded part/ })).not.toBeOnTheScreen();
   });
 });
 

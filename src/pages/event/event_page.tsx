@@ -402,7 +402,11 @@ class _EventPageState extends PageStateful<EventPageStateProps, EventPageFields>
     );
   }
 
-  /** The layers from the back to the front; the top bar comes after the jars and sponsors, so that its chooser opens over them. */
+  /**
+   * The layers from the back to the front. The top bar comes first, so that "Back" is the first
+   * stop of the keyboard and a screen reader; it is raised over the layers after it, so that its
+   * chooser opens over the jars and sponsors.
+   */
   private _buildPage(isMuxLive: boolean): ReactNode {
     const { event } = this.props;
     const { showingPanel, showingOverlay, selectedAsset, playerState, measured } = this.state;
@@ -422,10 +426,23 @@ class _EventPageState extends PageStateful<EventPageStateProps, EventPageFields>
             <BackgroundLayer />
             <VideoLayer
               url={streamAddress(AppConfig.I.env.muxStreamBaseUrl, event, selectedAsset, isMuxLive)}
+              label={event.name}
               controller={this.m3u8Controller}
               portrait={portrait}
             />
             <SafeArea portrait={portrait}>
+              {portrait ? (
+                <EventPageTopBar
+                  provider={provider}
+                  isMuxLive={isMuxLive}
+                  assetDropdown={buildAssetDropdown({
+                    choices: assetChoices(event),
+                    selectedAsset,
+                    onChoose: this._chooseAsset,
+                  })}
+                  onBack={this._back}
+                />
+              ) : null}
               <TapAreaLayer
                 portrait={portrait}
                 enabled={enabled}
@@ -460,18 +477,6 @@ class _EventPageState extends PageStateful<EventPageStateProps, EventPageFields>
                 withSponsors={withChat}
                 onLayout={this._onTopLeftLayout}
               />
-              {portrait ? (
-                <EventPageTopBar
-                  provider={provider}
-                  isMuxLive={isMuxLive}
-                  assetDropdown={buildAssetDropdown({
-                    choices: assetChoices(event),
-                    selectedAsset,
-                    onChoose: this._chooseAsset,
-                  })}
-                  onBack={this._back}
-                />
-              ) : null}
               {playerEnded(playerState) ? <ReloadLayer onReload={this._reload} /> : null}
               {enabled ? (
                 <PanelLayer

@@ -11,6 +11,8 @@ import { WText } from '@/widgets/w_text';
 import type { AssetChoice } from './event_page_values';
 
 export const ASSET_HINT = 'Archived';
+/** The smallest touch area of the chooser and its items, whatever the screen's scale. */
+const MIN_TOUCH = 44;
 
 export interface AssetDropdownProps {
   choices: readonly AssetChoice[];
@@ -32,31 +34,34 @@ function AssetDropdown({ choices, selectedAsset, onChoose }: AssetDropdownProps)
   const shown = selected?.label ?? ASSET_HINT;
   return (
     <View style={styles.anchor}>
+      {/* The touch area is a thumb high; the pill inside it keeps its own height. */}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Recorded part"
-        accessibilityValue={{ text: shown }}
+        // The name holds the part it shows, as a screen reader and a voice command find it.
+        accessibilityLabel={`Recorded part, ${shown}`}
         accessibilityState={{ expanded: open }}
         onPress={() => setOpen((was) => !was)}
-        style={[styles.button, { paddingHorizontal: W(12), height: H(32), borderRadius: H(16) }]}
+        style={styles.touch}
       >
-        <WText
-          preset="medium"
-          size={SP(14)}
-          color={AppTheme.colors.white}
-          style={selected ? null : styles.hint}
-        >
-          {shown}
-        </WText>
-        <FontAwesome5Icon
-          name={open ? 'chevron-up' : 'chevron-down'}
-          solid
-          size={SP(11)}
-          color={AppTheme.colors.white}
-        />
+        <View style={[styles.button, { paddingHorizontal: W(12), height: H(32), borderRadius: H(16) }]}>
+          <WText
+            preset="medium"
+            size={SP(14)}
+            color={AppTheme.colors.white}
+            style={selected ? null : styles.hint}
+          >
+            {shown}
+          </WText>
+          <FontAwesome5Icon
+            name={open ? 'chevron-up' : 'chevron-down'}
+            solid
+            size={SP(11)}
+            color={AppTheme.colors.white}
+          />
+        </View>
       </Pressable>
       {open ? (
-        <View style={[styles.menu, { top: H(36), borderRadius: W(10) }]} accessibilityRole="menu">
+        <View style={[styles.menu, { top: MIN_TOUCH, borderRadius: W(10) }]} accessibilityRole="menu">
           {choices.map((choice) => {
             const isSelected = choice.asset.id === selectedAsset?.id;
             return (
@@ -69,7 +74,7 @@ function AssetDropdown({ choices, selectedAsset, onChoose }: AssetDropdownProps)
                   setOpen(false);
                   onChoose(choice.asset);
                 }}
-                style={[styles.item, { paddingHorizontal: W(14), paddingVertical: H(8) }]}
+                style={[styles.item, { paddingHorizontal: W(14) }]}
               >
                 <WText
                   preset="medium"
@@ -90,6 +95,7 @@ function AssetDropdown({ choices, selectedAsset, onChoose }: AssetDropdownProps)
 
 const styles = StyleSheet.create({
   anchor: { zIndex: 2 },
+  touch: { minHeight: MIN_TOUCH, minWidth: MIN_TOUCH, justifyContent: 'center' },
   button: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -104,6 +110,6 @@ const styles = StyleSheet.create({
     backgroundColor: AppTheme.colors.menuBackground,
     paddingVertical: 4,
   },
-  item: { alignItems: 'flex-start' },
+  item: { alignItems: 'flex-start', justifyContent: 'center', minHeight: MIN_TOUCH },
   selected: { color: AppTheme.colors.tipGreen },
 });

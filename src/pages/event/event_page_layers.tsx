@@ -121,10 +121,13 @@ export function BackgroundLayer() {
 /** The player for the stream address, made afresh whenever the address changes. */
 export function VideoLayer({
   url,
+  label,
   controller,
   portrait,
 }: {
   url: string;
+  /** The event's name, for screen readers. */
+  label: string | undefined;
   controller: WM3u8Controller;
   portrait: boolean;
 }) {
@@ -133,6 +136,7 @@ export function VideoLayer({
       <WM3u8Container
         key={url}
         url={url}
+        label={label}
         controller={controller}
         orientation={portrait ? 'portrait' : 'landscape'}
       />
@@ -427,6 +431,7 @@ export function PanelLayer({
         isPlaying={isPlaying}
         isPortrait={portrait}
         onRotate={onRotate}
+        focusable={visible}
       />
     </FadingPanel>
   );

@@ -15,6 +15,8 @@ import type { EventProvider } from './event_provider';
 
 /** Design height of the top bar; the page's other layers start below it. */
 export const TOP_BAR_HEIGHT = 56;
+/** The smallest touch area of a control, in points, whatever the screen's scale. */
+export const MIN_TOUCH = 44;
 
 /** A bundled picture as the image view takes it (the web bundler may hand out a plain URI). */
 export function pictureOf(path: string): ImageSourcePropType | undefined {
@@ -32,7 +34,10 @@ interface TopBarProps {
 
 const selectViewers = (provider: EventProvider) => shownViewerCount(provider);
 
-/** Portrait: back, then at the right the "LIVE" badge or the chooser of recorded parts, and the viewer count. */
+/**
+ * Portrait: back, then at the right the "LIVE" badge or the chooser of recorded parts, and the
+ * viewer count. The page puts it first, so that "Back" is the first stop of the keyboard.
+ */
 export function EventPageTopBar({ provider, isMuxLive, assetDropdown, onBack }: TopBarProps) {
   initDynamicSize();
   const viewers = useSelect(provider, selectViewers);
@@ -43,9 +48,12 @@ export function EventPageTopBar({ provider, isMuxLive, assetDropdown, onBack }: 
         accessibilityLabel="Back"
         onPress={onBack}
         hitSlop={8}
-        style={[styles.back, { width: W(44), height: W(44) }]}
+        style={[styles.back, { width: Math.max(W(44), MIN_TOUCH), height: Math.max(W(44), MIN_TOUCH) }]}
       >
-        <FontAwesome5Icon name="chevron-left" solid size={W(20)} color={AppTheme.colors.white} />
+        {/* A dark disc under the white chevron: it reads over a bright frame. */}
+        <View style={[styles.backdrop, { width: W(36), height: W(36), borderRadius: W(18) }]}>
+          <FontAwesome5Icon name="chevron-left" solid size={W(18)} color={AppTheme.colors.white} />
+        </View>
       </Pressable>
       <View style={styles.fill} />
       {isMuxLive ? (
@@ -58,7 +66,10 @@ export function EventPageTopBar({ provider, isMuxLive, assetDropdown, onBack }: 
         assetDropdown
       )}
       <View
-        style={[styles.viewers, { marginLeft: W(12) }]}
+        style={[
+          styles.viewers,
+          { marginLeft: W(8), height: H(26), paddingHorizontal: W(8), borderRadius: H(13) },
+        ]}
         accessible
         accessibilityRole="text"
         accessibilityLabel={`${viewers} watching`}
@@ -77,9 +88,11 @@ export function EventPageTopBar({ provider, isMuxLive, assetDropdown, onBack }: 
 }
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', alignItems: 'center' },
+  bar: { flexDirection: 'row', alignItems: 'center', zIndex: 2 },
   back: { alignItems: 'center', justifyContent: 'center' },
+  backdrop: { alignItems: 'center', justifyContent: 'center', backgroundColor: AppTheme.colors.black55 },
   fill: { flex: 1 },
   live: { backgroundColor: AppTheme.colors.liveBadge, alignItems: 'center', justifyContent: 'center' },
-  viewers: { flexDirection: 'row', alignItems: 'center' },
+  // The count on a dark pill, like the badge beside it, so that it reads over a bright frame.
+  viewers: { flexDirection: 'row', alignItems: 'center', backgroundColor: AppTheme.colors.black55 },
 });

@@ -52,3 +52,17 @@ export function SW(value: number): number {
 export function shortSide(value: number): number {
   return (value * Math.min(current.width, current.height)) / DESIGN_WIDTH;
 }
+
+/**
+ * Design font size → screen, as SP gives it on the screen held upright: the same as SP in
+ * portrait, and on its side scaled by the short side, so that text over the video keeps the size
+ * it had upright instead of doubling with the width.
+ */
+export function uprightSP(value: number): number {
+  return (value * Math.min(current.width, current.height)) / DESIGN_WIDTH / current.fontScale;
+}
+
+/** Design height → screen, as H gives it on the screen held upright (scaled by the long side). */
+export function uprightH(value: number): number {
+  return (value * Math.max(current.width, current.height)) / DESIGN_HEIGHT;
+}
