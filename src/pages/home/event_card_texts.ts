@@ -54,3 +54,32 @@ export function priceText(event: Event): string | undefined {
   if (event.isTicketed !== true || event.ticketDetails === undefined) return undefined;
   return `$ ${event.ticketDetails.priceFormatted ?? ''}`;
 }
+
+/**
+ * What a screen reader says for the picture card: the event's name first, then every text the
+ * card shows, in the order it shows them (the start, the kind, the date and time or the countdown,
+ * the price and the audience), so the name a viewer hears holds the words a viewer sees.
+ */
+export function eventCardLabel(event: Event, countdown: string | undefined): string {
+  const start = event.startsAtDate;
+  const kind = kindLine(event);
+  const watchers = watchCountText(event.watchCount);
+  const parts = [
+    event.name === undefined || event.name === '' ? 'Event' : event.name,
+    start === undefined ? undefined : DateTimeExtension.toDateTimeString(start),
+    kind === '/' ? undefined : kind,
+    countdown === undefined && start !== undefined ? DateTimeExtension.toMMMMdd(start) : undefined,
+    countdown ?? (start === undefined ? undefined : DateTimeExtension.toHmaa(start)),
+    priceText(event),
+    watchers === undefined ? undefined : `${watchers} watching`,
+  ];
+  return parts.filter((part) => part !== undefined).join(', ');
+}
+
+/** What a screen reader says for a saved event's row: its name, then the date and time it shows. */
+export function savedEventLabel(event: Event): string {
+  const start = event.startsAtDate;
+  const name = event.name === undefined || event.name === '' ? 'Event' : event.name;
+  if (start === undefined) return name;
+  return [name, DateTimeExtension.toMMMdd(start), DateTimeExtension.toHmaa(start)].join(', ');
+}

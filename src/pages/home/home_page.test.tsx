@@ -31,6 +31,9 @@ import { PAppBarEmpty } from '@/widgets/p_app_bar';
 
 import { HomeProvider } from './home_provider';
 
+/** A card's button: its name starts with its event's and goes on with what the card shows. */
+const cardNamed = (name: string) => new RegExp(`^${name}(,|$)`);
+
 jest.mock('@/pages/event/event_page', () =>
   jest.requireActual('@/services/app/testing/app_harness').stubPage('EventPage', 'event-page'),
 );
@@ -268,7 +271,7 @@ describe('layout and first loads', () => {
     await wait(200);
     // Started in this order; the live list goes out after its overlay is up.
     expect([...app.requests].sort()).toEqual(['Live 1', 'Past 1', 'Saved 1', 'Upcoming 1', 'competitions']);
-    expect(await screen.findByRole('button', { name: 'Show 100' })).toBeOnTheScreen();
+    expect(await screen.findByRole('button', { name: cardNamed('Show 100') })).toBeOnTheScreen();
   });
 });
 
@@ -402,7 +405,7 @@ describe('opening an event', () => {
       during = app.home.requestReloadList;
       return undefined;
     });
-    fireEvent.press(await screen.findByRole('button', { name: 'Big gig' }));
+    fireEvent.press(await screen.findByRole('button', { name: cardNamed('Big gig') }));
     await wait(50);
     expect(app.buyEventTicket).toHaveBeenCalledWith(
       expect.anything(),
@@ -423,7 +426,7 @@ describe('opening an event', () => {
       buyEventTicket: async () => true,
     });
     await wait(1000);
-    fireEvent.press(await screen.findByRole('button', { name: 'Big gig' }));
+    fireEvent.press(await screen.findByRole('button', { name: cardNamed('Big gig') }));
     await wait(50);
     expect(currentRoute()?.name).toBe('/event');
     const params = currentRoute()?.params as { event?: { ticketDetails?: { authPurchased?: boolean } } };
@@ -489,7 +492,7 @@ describe('tabs', () => {
     expect(screen.getByRole('header', { name: 'UPCOMING' })).toBeOnTheScreen();
     expect(screen.queryByRole('header', { name: 'PAST' })).toBeNull();
     expect(
-      within(screen.getByRole('button', { name: 'Paid' })).getByLabelText('Price $ 4.50'),
+      within(screen.getByRole('button', { name: cardNamed('Paid') })).getByLabelText('Price $ 4.50'),
     ).toBeOnTheScreen();
 
     const atEnd = {
@@ -564,7 +567,7 @@ describe('tabs', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     await wait(50);
     expect([...app.requests].sort()).toEqual(['Live 1', 'Past 1', 'Upcoming 1']);
-    expect(screen.getByRole('button', { name: 'Show 100' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: cardNamed('Show 100') })).toBeOnTheScreen();
     expect(screen.queryByText('Could not load events.')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Ok' })).toBeNull();
   });
@@ -619,7 +622,7 @@ describe('tabs', () => {
     expect(
       within(screen.getByLabelText('Music'))
         .getAllByRole('button')
-        .map((b) => b.props.accessibilityLabel),
+        .map((b) => (b.props.accessibilityLabel as string).split(', ')[0]),
     ).toEqual(['A', 'C']);
     expect(screen.getByLabelText('Comedy')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Songs')).toBeNull();
@@ -687,7 +690,7 @@ describe('tabs', () => {
     expect(screen.getByText('LATER')).toBeOnTheScreen();
     expect(screen.getByText('Mar 05')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Add to Calendar' })).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Later' }));
+    fireEvent.press(screen.getByRole('button', { name: cardNamed('Later') }));
     await wait(50);
     expect(currentRoute()?.name).toBe('/event-not-live');
   });

@@ -14,6 +14,7 @@ import { WButtonInkwell, WButtonRounded } from '@/widgets/w_button';
 import { WText } from '@/widgets/w_text';
 
 import { eventCalendarEntry } from './calendar_entry';
+import { savedEventLabel } from './event_card_texts';
 
 export interface WSavedEventProps {
   event: Event;
@@ -41,7 +42,7 @@ export class WSavedEvent extends BaseStateful<WSavedEventProps> {
     return (
       <View style={styles.row} testID="saved-event">
         <WButtonInkwell
-          accessibilityLabel={name === '' ? 'Event' : name}
+          accessibilityLabel={savedEventLabel(event)}
           onTap={() => onPress(event)}
           style={styles.left}
         >
@@ -81,7 +82,7 @@ export class WSavedEvent extends BaseStateful<WSavedEventProps> {
           color={AppTheme.colors.transparent}
           borderColor={WHITE}
           padding={H(10)}
-          style={{ marginLeft: W(10), paddingHorizontal: W(18) }}
+          style={[styles.calendar, { marginLeft: W(10), paddingHorizontal: W(18) }]}
         >
           <WText preset="normal" size={SP(13)} color={WHITE}>
             Add to Calendar
@@ -96,4 +97,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   left: { flex: 1 },
   when: { flexDirection: 'row', alignItems: 'center' },
+  // A thumb's height whatever the screen's shape.
+  calendar: { minHeight: 44 },
 });
