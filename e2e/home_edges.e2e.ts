@@ -103,7 +103,8 @@ road('a resized window: the rows take the new width, and the cards in them are n
   const row = viewer.row('UPCOMING');
   await row.waitFor();
   const card = row.getByRole('button').first();
-  const name = (await card.getAttribute('aria-label')) ?? '';
+  // A card's name is its event's, then what the card shows after a comma.
+  const [name = ''] = ((await card.getAttribute('aria-label')) ?? '').split(', ');
   const title = card.getByText(startingWith(name.toUpperCase()));
   const widthOf = async () => (await card.boundingBox())?.width ?? 0;
   assert.equal(Math.round(await widthOf()), 414 - 30);
@@ -212,7 +213,7 @@ road(
     await viewer.waitForOverlayGone();
     await viewer.back.click();
     await viewer.showTab('Saved');
-    const saved = page.getByRole('button', { name: LONG_NAME, exact: true });
+    const saved = viewer.savedCard(LONG_NAME);
     await saved.waitFor();
     await assertInsideScreen(saved, 'the saved row');
     await viewer.shot('home-edges-03-long-name-saved');

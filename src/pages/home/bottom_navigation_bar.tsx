@@ -32,11 +32,7 @@ const MIN_TOUCH = 44;
  */
 export function CustomBottomNavigationBar({ currentIndex, onShowTab }: BottomNavigationBarProps) {
   return (
-    <View
-      role="navigation"
-      aria-label={HOME_TABS_LABEL}
-      style={[styles.bar, { minHeight: H(90) }]}
-    >
+    <View role="navigation" aria-label={HOME_TABS_LABEL} style={[styles.bar, { minHeight: H(90) }]}>
       <View role="tablist" style={styles.tabs}>
         {ITEMS.map(({ label, icon }, index) => {
           const selected = index === currentIndex;

@@ -4,6 +4,13 @@ import { DateTimeExtension } from '@/utils/date_time_text';
 
 // The texts of the event cards, worked out from the event alone (and the clock for the countdown).
 
+/**
+ * Ends each of a card's texts, unseen: the texts sit in boxes of their own, and tools that read
+ * the card's words in the page (the label-in-name check, find in page, copying) would otherwise run
+ * the last word of one into the first of the next ("PMMusic").
+ */
+export const APART = ' ';
+
 const HOUR_MS = 3_600_000;
 /** The countdown shows only while the start is less than this many whole hours away, plus one. */
 const COUNTDOWN_MAX_WHOLE_HOURS = 12;

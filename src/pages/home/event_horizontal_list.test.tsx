@@ -44,8 +44,12 @@ function pager() {
   return { snap: list.props.snapToInterval as number, layout };
 }
 
-const cardWidth = (name: string) =>
-  StyleSheet.flatten(screen.getByRole('button', { name: cardNamed(name) }).props.style).width as number;
+/** The width a card takes in its row: that of the nearest box around its button that sets one. */
+function cardWidth(name: string): number | undefined {
+  let node = screen.getByRole('button', { name: cardNamed(name) }).parent;
+  while (node !== null && StyleSheet.flatten(node.props.style)?.width === undefined) node = node.parent;
+  return StyleSheet.flatten(node?.props.style)?.width as number | undefined;
+}
 
 // The list's later batches wait for timers that these tests leave alone.
 beforeEach(() => {

@@ -167,13 +167,9 @@ export const EventHorizontalList = memo(function EventHorizontalList({
  * a timer of its own, after every layout. A card that takes the focus is scrolled wholly into view.
  */
 function RowCell({ style, onFocusCapture, children }: CellRendererProps<Event>) {
-  // The list keeps a focused cell drawn through this handler; the View's types do not name it.
-  const focus = {
-    onFocusCapture: (event: FocusEvent) => {
-      onFocusCapture?.(event);
-      revealFocused(event.target);
-    },
-  };
+  // The list keeps a focused cell drawn through its handler, which the View's types do not name.
+  // The web's views hear the focus of any child as `onFocus`.
+  const focus = { onFocusCapture, onFocus: revealFocusedCard };
   return (
     <View role="listitem" style={style} {...focus}>
       {children}
@@ -181,7 +177,9 @@ function RowCell({ style, onFocusCapture, children }: CellRendererProps<Event>) 
   );
 }
 
-type FocusEvent = Parameters<NonNullable<CellRendererProps<Event>['onFocusCapture']>>[0];
+function revealFocusedCard(event: { target: unknown }): void {
+  revealFocused(event.target);
+}
 
 function keyOf(event: Event, index: number): string {
   return event.id === undefined ? `index-${index}` : `event-${event.id}`;

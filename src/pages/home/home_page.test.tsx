@@ -377,6 +377,19 @@ describe('deep links', () => {
     await wait(100);
     expect(currentRoute()?.name).toBe('/event-not-live');
   });
+
+  it('Saved with nothing saved: a line on how to save, and a button that shows Discover', async () => {
+    await drawHome({ stored: true, readBeforeDraw: true });
+    await wait(1000);
+    fireEvent.press(screen.getByRole('tab', { name: 'Saved' }));
+    expect(
+      screen.getByText('Tap "Save Event" on an upcoming event\'s page to keep it here.'),
+    ).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Discover events' }));
+    expect(screen.getByRole('tab', { name: 'Discover' })).toBeSelected();
+    expect(screen.getByRole('tab', { name: 'Saved' })).not.toBeSelected();
+    expect(screen.queryByText('There are no events.')).toBeNull();
+  });
 });
 
 describe('opening an event', () => {
@@ -683,6 +696,7 @@ describe('tabs', () => {
     fireEvent.press(screen.getByRole('tab', { name: 'Saved' }));
     expect(screen.getByRole('header', { name: 'SAVED EVENTS' })).toBeOnTheScreen();
     expect(screen.getByText('There are no events.')).toBeOnTheScreen();
+    expect(screen.getByText(/Save Event/)).toBeOnTheScreen();
 
     await act(async () => {
       app.home.savedEvents = [Event.fromJson({ id: 8, name: 'Later', starts_at: '2030-03-05 18:30:00' })];
@@ -693,5 +707,18 @@ describe('tabs', () => {
     fireEvent.press(screen.getByRole('button', { name: cardNamed('Later') }));
     await wait(50);
     expect(currentRoute()?.name).toBe('/event-not-live');
+  });
+
+  it('Saved with nothing saved: a line on how to save, and a button that shows Discover', async () => {
+    await drawHome({ stored: true, readBeforeDraw: true });
+    await wait(1000);
+    fireEvent.press(screen.getByRole('tab', { name: 'Saved' }));
+    expect(
+      screen.getByText('Tap "Save Event" on an upcoming event\'s page to keep it here.'),
+    ).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Discover events' }));
+    expect(screen.getByRole('tab', { name: 'Discover' })).toBeSelected();
+    expect(screen.getByRole('tab', { name: 'Saved' })).not.toBeSelected();
+    expect(screen.queryByText('There are no events.')).toBeNull();
   });
 });

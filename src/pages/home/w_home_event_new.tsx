@@ -16,6 +16,7 @@ import { WEventPicture } from '@/widgets/w_event_picture';
 import { WText } from '@/widgets/w_text';
 
 import {
+  APART,
   cardTitle,
   eventCardLabel,
   kindLine,
@@ -63,6 +64,21 @@ export class WHomeEventNew extends BaseStateful<WHomeEventNewProps, WHomeEventNe
     const assets = this.appTheme.assets;
     const price = priceText(event);
     const watchers = watchCountText(event.watchCount);
+    const badge =
+      watchers === undefined ? null : (
+        <View
+          pointerEvents="none"
+          style={[styles.badge, { top: H(20), right: W(20), paddingHorizontal: W(8), paddingVertical: H(4) }]}
+          accessible={onTap === undefined}
+          aria-hidden={onTap !== undefined}
+          accessibilityLabel={`${watchers} watching`}
+        >
+          <AssetImage source={imageSource(assets.icEye)} style={{ width: W(14), height: W(14) }} />
+          <WText preset="normal" size={SP(12)} color={WHITE} style={{ marginLeft: W(4) }}>
+            {watchers}
+          </WText>
+        </View>
+      );
     const card = (
       <WCardRounded style={[styles.card, { height: H(280) }]} testID="event-card">
         <CardPictures
@@ -82,9 +98,11 @@ export class WHomeEventNew extends BaseStateful<WHomeEventNewProps, WHomeEventNe
               height={1}
             >
               {cardTitle(event)}
+              {APART}
             </WText>
             <WText numberOfLines={1} preset="normal" size={SP(13)} color={GREY} style={styles.shadow}>
               {kindLine(event)}
+              {APART}
             </WText>
             <CardTime start={event.startsAtDate} countdown={countdown} />
           </View>
@@ -98,6 +116,7 @@ export class WHomeEventNew extends BaseStateful<WHomeEventNewProps, WHomeEventNe
                 accessibilityLabel={`Price ${price}`}
               >
                 {price}
+                {APART}
               </WText>
             )}
             {price !== undefined && event.ticketDetails?.authPurchased === true ? (
@@ -109,21 +128,7 @@ export class WHomeEventNew extends BaseStateful<WHomeEventNewProps, WHomeEventNe
             ) : null}
           </View>
         </View>
-        {watchers === undefined ? null : (
-          <View
-            style={[
-              styles.badge,
-              { top: H(20), right: W(20), paddingHorizontal: W(8), paddingVertical: H(4) },
-            ]}
-            accessible
-            accessibilityLabel={`${watchers} watching`}
-          >
-            <AssetImage source={imageSource(assets.icEye)} style={{ width: W(14), height: W(14) }} />
-            <WText preset="normal" size={SP(12)} color={WHITE} style={{ marginLeft: W(4) }}>
-              {watchers}
-            </WText>
-          </View>
-        )}
+        {onTap === undefined ? badge : null}
       </WCardRounded>
     );
     return (
@@ -131,9 +136,16 @@ export class WHomeEventNew extends BaseStateful<WHomeEventNewProps, WHomeEventNe
         {onTap === undefined ? (
           card
         ) : (
-          <WButtonInkwell accessibilityLabel={eventCardLabel(event, countdown)} onTap={onTap} style={style}>
-            {card}
-          </WButtonInkwell>
+          // The badge lies over the button, not in it: the button's name already holds the count,
+          // and a badge inside would end the card's words out of order (it is drawn at the top).
+          <View style={style}>
+            <View>
+              <WButtonInkwell accessibilityLabel={eventCardLabel(event, countdown)} onTap={onTap}>
+                {card}
+              </WButtonInkwell>
+              {badge}
+            </View>
+          </View>
         )}
       </WObservable>
     );
@@ -178,32 +190,34 @@ class CardTime extends BaseStateful<CardTimeProps> {
     const iconSize = W(14);
     return (
       <View style={[styles.row, { marginTop: H(6) }]}>
-          {countdown === undefined ? (
-            <>
-              <AssetImage
-                source={imageSource(assets.icCalendar)}
-                style={{ width: iconSize, height: iconSize }}
-              />
-              <WText
-                preset="normal"
-                size={SP(13)}
-                color={WHITE}
-                style={{ marginLeft: W(5), marginRight: W(12) }}
-              >
-                {start === undefined ? '' : DateTimeExtension.toMMMMdd(start)}
-              </WText>
-            </>
-          ) : null}
-          <AssetImage source={imageSource(assets.icTime)} style={{ width: iconSize, height: iconSize }} />
-          <WText
-            preset="normal"
-            size={SP(13)}
-            color={WHITE}
-            style={{ marginLeft: W(5) }}
-            accessibilityLabel={countdown === undefined ? undefined : `Starts in ${countdown}`}
-          >
-            {countdown ?? (start === undefined ? '' : DateTimeExtension.toHmaa(start))}
-          </WText>
+        {countdown === undefined ? (
+          <>
+            <AssetImage
+              source={imageSource(assets.icCalendar)}
+              style={{ width: iconSize, height: iconSize }}
+            />
+            <WText
+              preset="normal"
+              size={SP(13)}
+              color={WHITE}
+              style={{ marginLeft: W(5), marginRight: W(12) }}
+            >
+              {start === undefined ? '' : DateTimeExtension.toMMMMdd(start)}
+              {APART}
+            </WText>
+          </>
+        ) : null}
+        <AssetImage source={imageSource(assets.icTime)} style={{ width: iconSize, height: iconSize }} />
+        <WText
+          preset="normal"
+          size={SP(13)}
+          color={WHITE}
+          style={{ marginLeft: W(5) }}
+          accessibilityLabel={countdown === undefined ? undefined : `Starts in ${countdown}`}
+        >
+          {countdown ?? (start === undefined ? '' : DateTimeExtension.toHmaa(start))}
+          {APART}
+        </WText>
       </View>
     );
   }

@@ -14,7 +14,7 @@ import { WButtonInkwell, WButtonRounded } from '@/widgets/w_button';
 import { WText } from '@/widgets/w_text';
 
 import { eventCalendarEntry } from './calendar_entry';
-import { savedEventLabel } from './event_card_texts';
+import { APART, savedEventLabel } from './event_card_texts';
 
 export interface WSavedEventProps {
   event: Event;
@@ -55,6 +55,7 @@ export class WSavedEvent extends BaseStateful<WSavedEventProps> {
             font="leagueGothic"
           >
             {name.toUpperCase()}
+            {APART}
           </WText>
           <View style={[styles.when, { marginTop: H(4) }]}>
             <AssetImage
@@ -68,6 +69,7 @@ export class WSavedEvent extends BaseStateful<WSavedEventProps> {
               style={{ marginLeft: W(5), marginRight: W(14) }}
             >
               {start === undefined ? '' : DateTimeExtension.toMMMdd(start)}
+              {APART}
             </WText>
             <AssetImage source={imageSource(assets.icTime)} style={{ width: iconSize, height: iconSize }} />
             <WText preset="normal" size={SP(15)} color={WHITE} style={{ marginLeft: W(5) }}>
