@@ -56,28 +56,31 @@ async function focusedCardInView(page: Page): Promise<{ left: number; right: num
   });
 }
 
-road('every home tab, upright and on its side: nothing axe finds, and every control fits a thumb', async () => {
-  const api = await ApiClient.signIn(DEMO.email, DEMO.password);
-  const [upcoming] = await api.events('upcoming');
-  assert.ok(upcoming, 'the demo catalogue has an upcoming event');
-  if (!(await api.savedEventIds()).includes(upcoming.id)) await api.toggleSaved(upcoming.id);
+road(
+  'every home tab, upright and on its side: nothing axe finds, and every control fits a thumb',
+  async () => {
+    const api = await ApiClient.signIn(DEMO.email, DEMO.password);
+    const [upcoming] = await api.events('upcoming');
+    assert.ok(upcoming, 'the demo catalogue has an upcoming event');
+    if (!(await api.savedEventIds()).includes(upcoming.id)) await api.toggleSaved(upcoming.id);
 
-  const viewer = await open('/');
-  await viewer.signIn(DEMO.email, DEMO.password);
-  for (const size of SIZES) {
-    await viewer.page.setViewportSize(size);
-    for (const tab of ['Discover', 'Live', 'Saved', 'Profile'] as const) {
-      await viewer.showTab(tab);
-      await waitForTab(viewer, tab);
-      if (tab === 'Saved') await viewer.savedCard(upcoming.name).waitFor();
-      await checkState(viewer, `home-${tab.toLowerCase()}-${sizeName(size)}`);
+    const viewer = await open('/');
+    await viewer.signIn(DEMO.email, DEMO.password);
+    for (const size of SIZES) {
+      await viewer.page.setViewportSize(size);
+      for (const tab of ['Discover', 'Live', 'Saved', 'Profile'] as const) {
+        await viewer.showTab(tab);
+        await waitForTab(viewer, tab);
+        if (tab === 'Saved') await viewer.savedCard(upcoming.name).waitFor();
+        await checkState(viewer, `home-${tab.toLowerCase()}-${sizeName(size)}`);
+      }
     }
-  }
-  // The bottom bar is the page's navigation, and its tabs keep their roles inside it.
-  const bar = viewer.page.getByRole('navigation', { name: 'Home tabs', exact: true });
-  assert.equal(await bar.getByRole('tab').count(), 4);
-  assert.deepEqual(viewer.errors, []);
-});
+    // The bottom bar is the page's navigation, and its tabs keep their roles inside it.
+    const bar = viewer.page.getByRole('navigation', { name: 'Home tabs', exact: true });
+    assert.equal(await bar.getByRole('tab').count(), 4);
+    assert.deepEqual(viewer.errors, []);
+  },
+);
 
 road('the Saved tab with nothing saved says how to save an event and leads to Discover', async () => {
   const email = freshEmail('saved');
