@@ -136,8 +136,14 @@ road('a card reached with the keyboard is scrolled wholly into view, card after 
     await cards.first().focus();
     for (let step = 1; step <= 3; step += 1) {
       await page.keyboard.press('Tab');
-      const label = await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
-      assert.equal(label, await cards.nth(step).getAttribute('aria-label'), `Tab reaches card ${step + 1}`);
+      // Names are compared up to their first comma: a countdown in them may tick meanwhile.
+      const nameOf = (label: string | null | undefined) => (label ?? '').split(', ')[0];
+      const label = await page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+      assert.equal(
+        nameOf(label),
+        nameOf(await cards.nth(step).getAttribute('aria-label')),
+        `Tab reaches card ${step + 1}`,
+      );
       let last = { left: 0, right: 0, width: 0 };
       await until(`card ${step + 1} to lie wholly in view at ${sizeName(size)}`, async () => {
         last = await focusedCardInView(page);
