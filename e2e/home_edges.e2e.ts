@@ -102,10 +102,13 @@ road('a resized window: the rows take the new width, and the cards in them are n
   await viewer.signIn(DEMO.email, DEMO.password);
   const row = viewer.row('UPCOMING');
   await row.waitFor();
-  const card = row.getByRole('button').first();
-  const name = (await card.getAttribute('aria-label')) ?? '';
+  // Each item of the row is one page: the card and the gap before the next one.
+  const cell = row.getByRole('listitem').first();
+  const card = cell.getByRole('button');
+  // A card's name is its event's, then what the card shows after a comma.
+  const [name = ''] = ((await card.getAttribute('aria-label')) ?? '').split(', ');
   const title = card.getByText(startingWith(name.toUpperCase()));
-  const widthOf = async () => (await card.boundingBox())?.width ?? 0;
+  const widthOf = async () => (await cell.boundingBox())?.width ?? 0;
   assert.equal(Math.round(await widthOf()), 414 - 30);
   assert.ok(await showsWholeText(title), `"${name}" shows whole on a phone`);
 
@@ -212,7 +215,7 @@ road(
     await viewer.waitForOverlayGone();
     await viewer.back.click();
     await viewer.showTab('Saved');
-    const saved = page.getByRole('button', { name: LONG_NAME, exact: true });
+    const saved = viewer.savedCard(LONG_NAME);
     await saved.waitFor();
     await assertInsideScreen(saved, 'the saved row');
     await viewer.shot('home-edges-03-long-name-saved');

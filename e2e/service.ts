@@ -209,6 +209,15 @@ export class ApiClient {
     return this.get<{ id: number }[]>('/api/saved-events').then((events) => events.map((event) => event.id));
   }
 
+  /** Saves an event, or unsaves one that is saved: the same request switches it. */
+  async toggleSaved(eventId: number): Promise<void> {
+    const reply = await fetch(`${baseUrl}/api/saved-events/${eventId}`, {
+      method: 'POST',
+      headers: { accept: 'application/json', authorization: `Bearer ${this._bearer}` },
+    });
+    await readEnvelope(reply, `POST /api/saved-events/${eventId}`);
+  }
+
   event(eventId: number): Promise<EventRecord> {
     return this.get<EventRecord>(`/api/events/${eventId}`);
   }

@@ -42,7 +42,7 @@ road('an upcoming event starting in 90 s counts down to 0 MIN, and is saved and 
   await viewer.back.click();
   await viewer.showTab('Saved');
   await page.getByRole('heading', { name: 'SAVED EVENTS', exact: true }).waitFor();
-  const savedCard = page.getByRole('button', { name: event.name, exact: true });
+  const savedCard = viewer.savedCard(event.name);
   await savedCard.waitFor();
   await viewer.shot('09-saved-tab');
 
@@ -58,7 +58,7 @@ road('an upcoming event starting in 90 s counts down to 0 MIN, and is saved and 
 
   await viewer.back.click();
   await page.getByText('There are no events.', { exact: true }).waitFor();
-  assert.equal(await page.getByRole('button', { name: event.name, exact: true }).count(), 0);
+  assert.equal(await viewer.savedCard(event.name).count(), 0);
   assert.deepEqual(viewer.errors, []);
 });
 

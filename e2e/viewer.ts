@@ -38,6 +38,11 @@ export async function until(
   }
 }
 
+/** A card's name: its event's name, then what the card shows after a comma. */
+function startsWithName(eventName: string): RegExp {
+  return new RegExp(`^${eventName.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(,|$)`);
+}
+
 export class Viewer {
   /** Uncaught errors of the page: a road fails when the app throws. */
   readonly errors: string[] = [];
@@ -136,9 +141,14 @@ export class Viewer {
     return this.page.getByRole('list', { name: title, exact: true });
   }
 
-  /** An event's card in a row; a card is a button named after its event. */
+  /** An event's card in a row; a card is a button whose name starts with its event's. */
   card(rowTitle: string, eventName: string): Locator {
-    return this.row(rowTitle).getByRole('button', { name: eventName, exact: true });
+    return this.row(rowTitle).getByRole('button', { name: startsWithName(eventName) });
+  }
+
+  /** An event's row on the Saved tab, a button whose name starts with its event's. */
+  savedCard(eventName: string): Locator {
+    return this.page.getByTestId('saved-event').getByRole('button', { name: startsWithName(eventName) });
   }
 
   // Layers over every page.

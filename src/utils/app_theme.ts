@@ -61,7 +61,7 @@ const colors = {
   // On the dark pages.
   mutedText: '#9FB3C8',
   cardSubtitle: '#B8C4CF',
-  tabUnselected: '#5F7A92',
+  tabUnselected: '#7A93A9',
   fieldFill: '#00243F',
   valid: '#4CAF50',
   picturePlaceholder: '#0B2A45',

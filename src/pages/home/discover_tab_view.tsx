@@ -82,6 +82,7 @@ export function DiscoverTabView({
   return (
     <ScrollView
       contentContainerStyle={[styles.content, { paddingTop: H(20), paddingBottom: H(20) }]}
+      role="tabpanel"
       accessibilityLabel="Discover events"
       refreshControl={
         <RefreshControl

@@ -1,6 +1,13 @@
 import { Event } from '@/models/local/event';
 
-import { cardTitle, kindLine, nextCountdown, priceText, watchCountText } from './event_card_texts';
+import {
+  cardTitle,
+  kindLine,
+  nextCountdown,
+  priceText,
+  savedEventLabel,
+  watchCountText,
+} from './event_card_texts';
 
 describe('watch count text', () => {
   it.each([
@@ -71,5 +78,20 @@ describe('card texts', () => {
     expect(cardTitle(bare)).toBe('  ');
     expect(kindLine(bare)).toBe('/');
     expect(priceText(bare)).toBeUndefined();
+  });
+});
+
+describe('saved event name', () => {
+  it.each([
+    // 18:30 UTC is 19:30 in Berlin, the zone of the tests.
+    [
+      'with a start',
+      { name: 'Jazz night', starts_at: '2030-03-05 18:30:00' },
+      'Jazz night, Mar 05, 07:30 PM',
+    ],
+    ['without a start', { name: 'Jazz night' }, 'Jazz night'],
+    ['without a name', { starts_at: '2030-03-05 18:30:00' }, 'Event, Mar 05, 07:30 PM'],
+  ])('%s: the name, then the date and time the row shows', (_, json, label) => {
+    expect(savedEventLabel(Event.fromJson({ id: 3, ...json }))).toBe(label);
   });
 });

@@ -4,6 +4,13 @@ import { DateTimeExtension } from '@/utils/date_time_text';
 
 // The texts of the event cards, worked out from the event alone (and the clock for the countdown).
 
+/**
+ * Ends each of a card's texts, unseen: the texts sit in boxes of their own, and tools that read
+ * the card's words in the page (the label-in-name check, find in page, copying) would otherwise run
+ * the last word of one into the first of the next ("PMMusic").
+ */
+export const APART = ' ';
+
 const HOUR_MS = 3_600_000;
 /** The countdown shows only while the start is less than this many whole hours away, plus one. */
 const COUNTDOWN_MAX_WHOLE_HOURS = 12;
@@ -53,4 +60,33 @@ export function kindLine(event: Event): string {
 export function priceText(event: Event): string | undefined {
   if (event.isTicketed !== true || event.ticketDetails === undefined) return undefined;
   return `$ ${event.ticketDetails.priceFormatted ?? ''}`;
+}
+
+/**
+ * What a screen reader says for the picture card: the event's name first, then every text the
+ * card shows, in the order it shows them (the start, the kind, the date and time or the countdown,
+ * the price and the audience), so the name a viewer hears holds the words a viewer sees.
+ */
+export function eventCardLabel(event: Event, countdown: string | undefined): string {
+  const start = event.startsAtDate;
+  const kind = kindLine(event);
+  const watchers = watchCountText(event.watchCount);
+  const parts = [
+    event.name === undefined || event.name === '' ? 'Event' : event.name,
+    start === undefined ? undefined : DateTimeExtension.toDateTimeString(start),
+    kind === '/' ? undefined : kind,
+    countdown === undefined && start !== undefined ? DateTimeExtension.toMMMMdd(start) : undefined,
+    countdown ?? (start === undefined ? undefined : DateTimeExtension.toHmaa(start)),
+    priceText(event),
+    watchers === undefined ? undefined : `${watchers} watching`,
+  ];
+  return parts.filter((part) => part !== undefined).join(', ');
+}
+
+/** What a screen reader says for a saved event's row: its name, then the date and time it shows. */
+export function savedEventLabel(event: Event): string {
+  const start = event.startsAtDate;
+  const name = event.name === undefined || event.name === '' ? 'Event' : event.name;
+  if (start === undefined) return name;
+  return [name, DateTimeExtension.toMMMdd(start), DateTimeExtension.toHmaa(start)].join(', ');
 }

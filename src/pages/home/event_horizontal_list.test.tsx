@@ -9,6 +9,9 @@ import { TimerProvider } from '@/services/app/timer_provider';
 
 import { EventHorizontalList, type EventHorizontalListProps } from './event_horizontal_list';
 
+/** A card's button: its name starts with its event's and goes on with what the card shows. */
+const cardNamed = (name: string) => new RegExp(`^${name}(,|$)`);
+
 const events = (count: number): Event[] =>
   eventListJson(count, {
     startsAt: '2030-02-01 20:00:00',
@@ -41,8 +44,12 @@ function pager() {
   return { snap: list.props.snapToInterval as number, layout };
 }
 
-const cardWidth = (name: string) =>
-  StyleSheet.flatten(screen.getByRole('button', { name }).props.style).width as number;
+/** The width a card takes in its row: that of the nearest box around its button that sets one. */
+function cardWidth(name: string): number | undefined {
+  let node = screen.getByRole('button', { name: cardNamed(name) }).parent;
+  while (node !== null && StyleSheet.flatten(node.props.style)?.width === undefined) node = node.parent;
+  return StyleSheet.flatten(node?.props.style)?.width as number | undefined;
+}
 
 // The list's later batches wait for timers that these tests leave alone.
 beforeEach(() => {
@@ -70,7 +77,9 @@ describe('event row', () => {
     row.show(events(3));
     expect(screen.getByRole('header', { name: 'UPCOMING' })).toBeOnTheScreen();
     expect(screen.getByLabelText('UPCOMING')).toBeOnTheScreen();
-    const labels = screen.getAllByRole('button').map((card) => card.props.accessibilityLabel);
+    const labels = screen
+      .getAllByRole('button')
+      .map((card) => (card.props.accessibilityLabel as string).split(', ')[0]);
     expect(labels.length).toBeGreaterThan(0);
     expect(labels).toEqual(['Show 1', 'Show 2', 'Show 3'].slice(0, labels.length));
   });
@@ -80,7 +89,7 @@ describe('event row', () => {
     const cards = screen.getAllByTestId('event-card');
     // The card in view and the one peeking in at most; the list adds the others as it goes.
     expect(cards.length).toBeLessThanOrEqual(2);
-    expect(screen.getByRole('button', { name: 'Show 1' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: cardNamed('Show 1') })).toBeOnTheScreen();
   });
 });
 

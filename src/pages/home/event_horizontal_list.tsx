@@ -11,10 +11,10 @@ import {
 } from 'react-native';
 
 import type { Event } from '@/models/local/event';
+import { revealFocused } from '@/platform/reveal_focused';
 import { H, SP, SW, W } from '@/services/app/dynamic_size';
 import { useDynamicSize } from '@/services/safety/use_dynamic_size';
 import { AppTheme } from '@/utils/app_theme';
-import { WButtonInkwell } from '@/widgets/w_button';
 import { WText } from '@/widgets/w_text';
 
 import { WHomeEventNew } from './w_home_event_new';
@@ -95,13 +95,11 @@ export const EventHorizontalList = memo(function EventHorizontalList({
   );
   const renderItem = useCallback<ListRenderItem<Event>>(
     ({ item }) => (
-      <WButtonInkwell
-        accessibilityLabel={item.name ?? 'Event'}
+      <WHomeEventNew
+        event={item}
         onTap={() => onOpenEvent(item)}
         style={{ width: pageWidth, paddingRight: W(12) }}
-      >
-        <WHomeEventNew event={item} />
-      </WButtonInkwell>
+      />
     ),
     [onOpenEvent, pageWidth],
   );
@@ -146,13 +144,15 @@ export const EventHorizontalList = memo(function EventHorizontalList({
         scrollEventThrottle={16}
         ListFooterComponent={
           loadingMore ? (
-            <View
-              style={[styles.footer, { width: W(70), height: H(280) }]}
-              accessible
-              accessibilityRole="progressbar"
-              accessibilityLabel="Loading more events"
-            >
-              <ActivityIndicator color={AppTheme.colors.white} />
+            <View role="listitem">
+              <View
+                style={[styles.footer, { width: W(70), height: H(280) }]}
+                accessible
+                accessibilityRole="progressbar"
+                accessibilityLabel="Loading more events"
+              >
+                <ActivityIndicator color={AppTheme.colors.white} />
+              </View>
             </View>
           ) : null
         }
@@ -162,18 +162,23 @@ export const EventHorizontalList = memo(function EventHorizontalList({
 });
 
 /**
- * A card's cell. The row places its cells by `getItemLayout`, so the layout handler the list gives
- * every cell is left off: on web each handler measures its cell, in a timer of its own, after
- * every layout.
+ * A card's cell, an item of the row's list. The row places its cells by `getItemLayout`, so the
+ * layout handler the list gives every cell is left off: on web each handler measures its cell, in
+ * a timer of its own, after every layout. A card that takes the focus is scrolled wholly into view.
  */
 function RowCell({ style, onFocusCapture, children }: CellRendererProps<Event>) {
-  // The list keeps a focused cell drawn through this handler; the View's types do not name it.
-  const focus = { onFocusCapture };
+  // The list keeps a focused cell drawn through its handler, which the View's types do not name.
+  // The web's views hear the focus of any child as `onFocus`.
+  const focus = { onFocusCapture, onFocus: revealFocusedCard };
   return (
-    <View style={style} {...focus}>
+    <View role="listitem" style={style} {...focus}>
       {children}
     </View>
   );
+}
+
+function revealFocusedCard(event: { target: unknown }): void {
+  revealFocused(event.target);
 }
 
 function keyOf(event: Event, index: number): string {

@@ -27,6 +27,9 @@ import { PAppBarEmpty } from '@/widgets/p_app_bar';
 
 import { HomeProvider } from './home_provider';
 
+/** A card's button: its name starts with its event's and goes on with what the card shows. */
+const cardNamed = (name: string) => new RegExp(`^${name}(,|$)`);
+
 jest.mock('@/pages/event/event_page', () =>
   jest.requireActual('@/services/app/testing/app_harness').stubPage('EventPage', 'event-page'),
 );
@@ -258,7 +261,7 @@ describe('layout and first loads', () => {
     await wait(200);
     // Started in this order; the live list goes out after its overlay is up.
     expect([...app.requests].sort()).toEqual(['Live 1', 'Past 1', 'Saved 1', 'Upcoming 1', 'competitions']);
-    expect(await screen.findByRole('button', { name: 'Show 100' })).toBeOnTheScreen();
+    expect(await screen.findByRole('button', { name: cardNamed('Show 100') })).toBeOnTheScreen();
   });
 });
 
@@ -364,6 +367,19 @@ describe('deep links', () => {
     await wait(100);
     expect(currentRoute()?.name).toBe('/event-not-live');
   });
+
+  it('Saved with nothing saved: a line on how to save, and a button that shows Discover', async () => {
+    await drawHome({ stored: true, readBeforeDraw: true });
+    await wait(1000);
+    fireEvent.press(screen.getByRole('tab', { name: 'Saved' }));
+    expect(
+      screen.getByText('Tap "Save Event" on an upcoming event\'s page to keep it here.'),
+    ).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Discover events' }));
+    expect(screen.getByRole('tab', { name: 'Discover' })).toBeSelected();
+    expect(screen.getByRole('tab', { name: 'Saved' })).not.toBeSelected();
+    expect(screen.queryByText('There are no events.')).toBeNull();
+  });
 });
 
 describe('opening an event', () => {
@@ -392,7 +408,7 @@ describe('opening an event', () => {
       during = app.home.requestReloadList;
       return undefined;
     });
-    fireEvent.press(await screen.findByRole('button', { name: 'Big gig' }));
+    fireEvent.press(await screen.findByRole('button', { name: cardNamed('Big gig') }));
     await wait(50);
     expect(app.buyEventTicket).toHaveBeenCalledWith(
       expect.anything(),
@@ -413,7 +429,7 @@ describe('opening an event', () => {
       buyEventTicket: async () => true,
     });
     await wait(1000);
-    fireEvent.press(await screen.findByRole('button', { name: 'Big gig' }));
+    fireEvent.press(await screen.findByRole('button', { name: cardNamed('Big gig') }));
     await wait(50);
     expect(currentRoute()?.name).toBe('/event');
     const params = currentRoute()?.params as { event?: { ticketDetails?: { authPurchased?: boolean } } };
@@ -479,7 +495,7 @@ describe('tabs', () => {
     expect(screen.getByRole('header', { name: 'UPCOMING' })).toBeOnTheScreen();
     expect(screen.queryByRole('header', { name: 'PAST' })).toBeNull();
     expect(
-      within(screen.getByRole('button', { name: 'Paid' })).getByLabelText('Price $ 4.50'),
+      within(screen.getByRole('button', { name: cardNamed('Paid') })).getByLabelText('Price $ 4.50'),
     ).toBeOnTheScreen();
 
     const atEnd = {
@@ -554,7 +570,7 @@ describe('tabs', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     await wait(50);
     expect([...app.requests].sort()).toEqual(['Live 1', 'Past 1', 'Upcoming 1']);
-    expect(screen.getByRole('button', { name: 'Show 100' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: cardNamed('Show 100') })).toBeOnTheScreen();
     expect(screen.queryByText('Could not load events.')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Ok' })).toBeNull();
   });
@@ -609,7 +625,7 @@ describe('tabs', () => {
     expect(
       within(screen.getByLabelText('Music'))
         .getAllByRole('button')
-        .map((b) => b.props.accessibilityLabel),
+        .map((b) => (b.props.accessibilityLabel as string).split(', ')[0]),
     ).toEqual(['A', 'C']);
     expect(screen.getByLabelText('Comedy')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Songs')).toBeNull();
@@ -670,6 +686,7 @@ describe('tabs', () => {
     fireEvent.press(screen.getByRole('tab', { name: 'Saved' }));
     expect(screen.getByRole('header', { name: 'SAVED EVENTS' })).toBeOnTheScreen();
     expect(screen.getByText('There are no events.')).toBeOnTheScreen();
+    expect(screen.getByText(/Save Event/)).toBeOnTheScreen();
 
     await act(async () => {
       app.home.savedEvents = [Event.fromJson({ id: 8, name: 'Later', starts_at: '2030-03-05 18:30:00' })];
@@ -677,8 +694,21 @@ describe('tabs', () => {
     expect(screen.getByText('LATER')).toBeOnTheScreen();
     expect(screen.getByText('Mar 05')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Add to Calendar' })).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Later' }));
+    fireEvent.press(screen.getByRole('button', { name: cardNamed('Later') }));
     await wait(50);
     expect(currentRoute()?.name).toBe('/event-not-live');
+  });
+
+  it('Saved with nothing saved: a line on how to save, and a button that shows Discover', async () => {
+    await drawHome({ stored: true, readBeforeDraw: true });
+    await wait(1000);
+    fireEvent.press(screen.getByRole('tab', { name: 'Saved' }));
+    expect(
+      screen.getByText('Tap "Save Event" on an upcoming event\'s page to keep it here.'),
+    ).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Discover events' }));
+    expect(screen.getByRole('tab', { name: 'Discover' })).toBeSelected();
+    expect(screen.getByRole('tab', { name: 'Saved' })).not.toBeSelected();
+    expect(screen.queryByText('There are no events.')).toBeNull();
   });
 });

@@ -74,7 +74,12 @@ function buildTab(index: number, props: HomeTabsProps): ReactNode {
         />
       );
     case TAB_SAVED:
-      return <SavedEventsTabView onOpenEvent={props.onOpenEvent} />;
+      return (
+        <SavedEventsTabView
+          onOpenEvent={props.onOpenEvent}
+          onShowDiscover={() => props.onShowTab(TAB_DISCOVER)}
+        />
+      );
     default:
       return <ProfileTabView onLogout={props.onLogout} onShowTab={props.onShowTab} />;
   }

@@ -64,6 +64,7 @@ export function LiveTabView({ onOpenEvent, refreshController, onLoadMore, onRefr
       data={groups}
       keyExtractor={groupKey}
       renderItem={renderItem}
+      role="tabpanel"
       accessibilityLabel="Live events"
       contentContainerStyle={[styles.content, { paddingTop: H(20), paddingBottom: H(20) }]}
       refreshControl={

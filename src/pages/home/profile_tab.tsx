@@ -14,6 +14,7 @@ import { FontAwesome5Icon } from '@/widgets/w_icon';
 import { WText } from '@/widgets/w_text';
 
 import { CompetitionsLinkView } from './competition_links_view';
+import { profileInitials } from './profile_initials';
 import { openStreamerApp } from './profile_tab_streamer_link';
 import { CustomListTileWidget, TileDivider, TileIcon } from './profile_tab_tile';
 
@@ -43,7 +44,11 @@ export function ProfileTabView({ onLogout, onShowTab }: ProfileTabProps) {
   const streamer = user.hasConfirmedTalent === true;
   return (
     <View style={styles.page} testID="profile-tab">
-      <ScrollView contentContainerStyle={{ paddingTop: H(64), paddingBottom: H(64) }}>
+      <ScrollView
+        role="tabpanel"
+        accessibilityLabel="Profile"
+        contentContainerStyle={{ paddingTop: H(64), paddingBottom: H(64) }}
+      >
         <ProfilePicture user={user} />
         <WText
           accessibilityRole="header"
@@ -100,10 +105,15 @@ export function ProfileTabView({ onLogout, onShowTab }: ProfileTabProps) {
   );
 }
 
-/** The viewer's picture in a white ring with a soft light-blue glow. */
+/**
+ * The viewer's picture in a white ring with a soft light-blue glow. A picture that cannot be
+ * loaded gives way to the viewer's initials on the theme's accent colour.
+ */
 function ProfilePicture({ user }: { user: User }) {
   const size = W(PICTURE_SIZE);
   const ring = W(4);
+  const initials = profileInitials(user.name);
+  const disc = { width: size, height: size, borderRadius: size / 2, overflow: 'hidden' } as const;
   return (
     <View
       style={[
@@ -113,11 +123,19 @@ function ProfilePicture({ user }: { user: User }) {
     >
       <NetworkImage
         uri={user.picture ?? ''}
-        accessibilityLabel="Profile picture"
+        accessibilityLabel={user.name ? `Profile picture of ${user.name}` : 'Profile picture'}
         contentFit="cover"
-        style={{ width: size, height: size, borderRadius: size / 2, overflow: 'hidden' }}
+        style={[disc, styles.disc]}
         placeholder={<ActivityIndicator color={WHITE} accessibilityLabel="Loading picture" />}
-        errorView={<FontAwesome5Icon name="user" solid size={W(64)} color={AppTheme.colors.white80} />}
+        errorView={
+          initials === undefined ? (
+            <FontAwesome5Icon name="user" solid size={W(64)} color={WHITE} />
+          ) : (
+            <WText preset="semiBold" size={SP(56)} color={WHITE}>
+              {initials}
+            </WText>
+          )
+        }
       />
     </View>
   );
@@ -133,5 +151,6 @@ const styles = StyleSheet.create({
       { offsetX: 0, offsetY: 0, blurRadius: 24, spreadDistance: 4, color: AppTheme.colors.profileGlow },
     ],
   },
+  disc: { backgroundColor: AppTheme.colors.accent },
   accountKind: { alignSelf: 'center', borderRadius: 12, backgroundColor: AppTheme.colors.white15 },
 });

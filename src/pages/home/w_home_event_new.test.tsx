@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Event } from '@/models/local/event';
 import { ServicesScope } from '@/services/app/services_context';
@@ -125,5 +125,87 @@ describe('event card content', () => {
     drawCard({ thumbnail: null }, START_MS - 3 * 24 * HOUR);
     expect(screen.getByLabelText('No picture')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Picture of Gig')).toBeNull();
+  });
+});
+
+/** Words as the label-in-name check reads them: lower case, letters and digits only. */
+const words = (text: string): string[] =>
+  text
+    .toLowerCase()
+    .replace(/[^\p{L}\p{N}]+/gu, ' ')
+    .split(' ')
+    .filter(Boolean);
+
+/** Whether `part` appears in `whole` word for word, without gaps. */
+function holdsRun(whole: string[], part: string[]): boolean {
+  for (let at = 0; at + part.length <= whole.length; at += 1) {
+    if (part.every((word, index) => whole[at + index] === word)) return true;
+  }
+  return false;
+}
+
+describe('event card name', () => {
+  function drawButton(json: Record<string, unknown>, nowMs: number) {
+    jest.setSystemTime(nowMs);
+    const clock = new TimerProvider();
+    const registry = layerRegistry((r) => r.register(TimerProvider, () => clock));
+    const onTap = jest.fn();
+    render(
+      <ServicesScope registry={registry}>
+        <WHomeEventNew event={Event.fromJson({ id: 1, starts_at: START, ...json })} onTap={onTap} />
+      </ServicesScope>,
+    );
+    return {
+      onTap,
+      tick: (ms: number) => act(() => void (clock.state = ms)),
+      firstFrame: () => act(async () => void (await jest.advanceTimersByTimeAsync(20))),
+    };
+  }
+
+  it.each([
+    [
+      'ticketed, watched, days ahead',
+      {
+        name: 'Jazz: Night',
+        category: { id: 1, name: 'Music' },
+        talent: { artist_type: 'Singer' },
+        is_ticketed: true,
+        ticketDetails: ticket(true),
+        watch_count: 1500,
+      },
+      3 * 24 * HOUR,
+      'Jazz: Night, Jan 01  9:00 PM, Music/Singer, January 01, 09:00 PM, $ 12.00, 1K watching',
+    ],
+    ['counting down, no kind', { name: 'Soon' }, HOUR, 'Soon, Jan 01  9:00 PM, 01:00:00'],
+    [
+      'no name',
+      { category: { id: 2, name: 'Talk' } },
+      3 * 24 * HOUR,
+      'Event, Jan 01  9:00 PM, Talk/, January 01, 09:00 PM',
+    ],
+  ])(
+    '%s: starts with the name and holds every text the card shows, in order',
+    async (_, json, before, label) => {
+      const card = drawButton(json, START_MS - before);
+      await card.firstFrame();
+      const button = screen.getByRole('button');
+      expect(button.props.accessibilityLabel).toBe(label);
+      const shown = screen
+        .getAllByText(/\S/, { includeHiddenElements: true })
+        .filter((text) => typeof text.props.children !== 'object' || Array.isArray(text.props.children))
+        .map((text) => [text.props.children].flat().join(''))
+        .join(' ');
+      expect(holdsRun(words(label), words(shown))).toBe(true);
+    },
+  );
+
+  it('the name follows the countdown, and the button opens the event', async () => {
+    const card = drawButton({ name: 'Soon' }, START_MS - HOUR);
+    await card.firstFrame();
+    expect(screen.getByRole('button', { name: /, 01:00:00$/ })).toBeOnTheScreen();
+    card.tick(START_MS - HOUR + 1000);
+    expect(screen.getByRole('button', { name: /, 00:59:59$/ })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button'));
+    expect(card.onTap).toHaveBeenCalledTimes(1);
   });
 });

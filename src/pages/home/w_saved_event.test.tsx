@@ -6,6 +6,9 @@ import { layerRegistry } from '@/services/app/testing/app_harness';
 
 import { WSavedEvent } from './w_saved_event';
 
+/** A card's button: its name starts with its event's and goes on with what the card shows. */
+const cardNamed = (name: string) => new RegExp(`^${name}(,|$)`);
+
 function drawSavedEvent(json: Record<string, unknown>) {
   const onPress = jest.fn();
   const addToCalendar = jest.fn(async () => true);
@@ -32,7 +35,7 @@ describe('saved-event card', () => {
     expect(screen.getByText('Mar 05')).toBeOnTheScreen();
     expect(screen.getByText('07:30 PM')).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Sunday requests' }));
+    fireEvent.press(screen.getByRole('button', { name: cardNamed('Sunday requests') }));
     expect(onPress).toHaveBeenCalledWith(event);
     expect(addToCalendar).not.toHaveBeenCalled();
 

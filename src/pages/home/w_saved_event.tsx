@@ -14,6 +14,7 @@ import { WButtonInkwell, WButtonRounded } from '@/widgets/w_button';
 import { WText } from '@/widgets/w_text';
 
 import { eventCalendarEntry } from './calendar_entry';
+import { APART, savedEventLabel } from './event_card_texts';
 
 export interface WSavedEventProps {
   event: Event;
@@ -41,7 +42,7 @@ export class WSavedEvent extends BaseStateful<WSavedEventProps> {
     return (
       <View style={styles.row} testID="saved-event">
         <WButtonInkwell
-          accessibilityLabel={name === '' ? 'Event' : name}
+          accessibilityLabel={savedEventLabel(event)}
           onTap={() => onPress(event)}
           style={styles.left}
         >
@@ -54,6 +55,7 @@ export class WSavedEvent extends BaseStateful<WSavedEventProps> {
             font="leagueGothic"
           >
             {name.toUpperCase()}
+            {APART}
           </WText>
           <View style={[styles.when, { marginTop: H(4) }]}>
             <AssetImage
@@ -67,6 +69,7 @@ export class WSavedEvent extends BaseStateful<WSavedEventProps> {
               style={{ marginLeft: W(5), marginRight: W(14) }}
             >
               {start === undefined ? '' : DateTimeExtension.toMMMdd(start)}
+              {APART}
             </WText>
             <AssetImage source={imageSource(assets.icTime)} style={{ width: iconSize, height: iconSize }} />
             <WText preset="normal" size={SP(15)} color={WHITE} style={{ marginLeft: W(5) }}>
@@ -81,7 +84,7 @@ export class WSavedEvent extends BaseStateful<WSavedEventProps> {
           color={AppTheme.colors.transparent}
           borderColor={WHITE}
           padding={H(10)}
-          style={{ marginLeft: W(10), paddingHorizontal: W(18) }}
+          style={[styles.calendar, { marginLeft: W(10), paddingHorizontal: W(18) }]}
         >
           <WText preset="normal" size={SP(13)} color={WHITE}>
             Add to Calendar
@@ -96,4 +99,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   left: { flex: 1 },
   when: { flexDirection: 'row', alignItems: 'center' },
+  // A thumb's height whatever the screen's shape.
+  calendar: { minHeight: 44 },
 });
