@@ -111,36 +111,53 @@ export function WM3u8Panel({
   focusable = true,
 }: WM3u8PanelProps) {
   const row = [styles.row, { height: panelRowHeight() }];
-  const button = [styles.button, { width: Math.max(W(48), 44) }];
   if (!player) return <View style={row} testID="player-panel" />;
   return (
     <View style={[row, styles.shade]} testID="player-panel">
       {isLiveStream ? (
         <View style={{ width: W(16) }} />
       ) : (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={isPlaying ? 'Pause' : 'Play'}
+        <PanelButton
+          label={isPlaying ? 'Pause' : 'Play'}
+          icon={isPlaying ? 'pause' : 'play'}
           focusable={focusable}
-          tabIndex={focusable ? undefined : -1}
-          style={button}
           onPress={() => (isPlaying ? player.pause() : player.start())}
-        >
-          <FontAwesome5Icon name={isPlaying ? 'pause' : 'play'} solid size={W(18)} color={WHITE} />
-        </Pressable>
+        />
       )}
       {isLiveStream ? <LiveBar /> : <RecordingBar player={player} focusable={focusable} />}
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={isPortrait ? 'Full screen' : 'Leave full screen'}
+      <PanelButton
+        label={isPortrait ? 'Full screen' : 'Leave full screen'}
+        icon={isPortrait ? 'expand' : 'compress'}
         focusable={focusable}
-        tabIndex={focusable ? undefined : -1}
-        style={button}
         onPress={() => onRotate(isPortrait)}
-      >
-        <FontAwesome5Icon name={isPortrait ? 'expand' : 'compress'} solid size={W(18)} color={WHITE} />
-      </Pressable>
+      />
     </View>
+  );
+}
+
+/** An icon button of the row, at least a thumb wide; out of the keyboard's way while the panel is hidden. */
+function PanelButton({
+  label,
+  icon,
+  focusable,
+  onPress,
+}: {
+  label: string;
+  icon: 'pause' | 'play' | 'expand' | 'compress';
+  focusable: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      focusable={focusable}
+      tabIndex={focusable ? undefined : -1}
+      style={[styles.button, { width: Math.max(W(48), 44) }]}
+      onPress={onPress}
+    >
+      <FontAwesome5Icon name={icon} solid size={W(18)} color={WHITE} />
+    </Pressable>
   );
 }
 

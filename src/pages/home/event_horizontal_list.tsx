@@ -1,4 +1,4 @@
-import { memo, useCallback } from 'react';
+import { memo, useCallback, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -8,6 +8,8 @@ import {
   type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type StyleProp,
+  type TextStyle,
 } from 'react-native';
 
 import type { Event } from '@/models/local/event';
@@ -62,6 +64,22 @@ export function NoEventsWidget() {
   );
 }
 
+/** The title over a row or a tab's list: tall condensed capitals, read out as a heading. */
+export function SectionTitle({ children, style }: { children: ReactNode; style?: StyleProp<TextStyle> }) {
+  return (
+    <WText
+      accessibilityRole="header"
+      preset="medium"
+      size={SP(35)}
+      color={AppTheme.colors.white}
+      font="leagueGothic"
+      style={style}
+    >
+      {children}
+    </WText>
+  );
+}
+
 /**
  * A titled row of event cards, swiped card by card; an empty row shows nothing and takes no space.
  * The empty row keeps its list mounted out of sight, so that the list is set up while the page
@@ -108,16 +126,7 @@ export const EventHorizontalList = memo(function EventHorizontalList({
     <View style={empty ? styles.hidden : { marginBottom: H(20) }} aria-hidden={empty}>
       {empty ? null : (
         <>
-          <WText
-            accessibilityRole="header"
-            preset="medium"
-            size={SP(35)}
-            color={AppTheme.colors.white}
-            font="leagueGothic"
-            style={{ paddingHorizontal: W(15) }}
-          >
-            {title}
-          </WText>
+          <SectionTitle style={{ paddingHorizontal: W(15) }}>{title}</SectionTitle>
           <View style={{ height: 15 }} />
         </>
       )}

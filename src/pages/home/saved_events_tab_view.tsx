@@ -8,7 +8,7 @@ import { AppTheme } from '@/utils/app_theme';
 import { WButtonRounded } from '@/widgets/w_button';
 import { WText } from '@/widgets/w_text';
 
-import { NoEventsWidget } from './event_horizontal_list';
+import { NoEventsWidget, SectionTitle } from './event_horizontal_list';
 import { HomeProvider } from './home_provider';
 import { WSavedEvent } from './w_saved_event';
 
@@ -29,15 +29,7 @@ export function SavedEventsTabView({ onOpenEvent, onShowDiscover }: SavedEventsT
       accessibilityLabel="Saved events"
       contentContainerStyle={{ padding: W(15), paddingTop: H(20) }}
     >
-      <WText
-        accessibilityRole="header"
-        preset="medium"
-        size={SP(35)}
-        color={AppTheme.colors.white}
-        font="leagueGothic"
-      >
-        SAVED EVENTS
-      </WText>
+      <SectionTitle>SAVED EVENTS</SectionTitle>
       <View style={{ height: 15 }} />
       {saved.length === 0 ? (
         <NothingSaved onShowDiscover={onShowDiscover} />

@@ -24,6 +24,7 @@ import {
   priceText,
   watchCountText,
 } from './event_card_texts';
+import { IconText } from './icon_text';
 
 export interface WHomeEventNewProps {
   event: Event;
@@ -191,33 +192,20 @@ class CardTime extends BaseStateful<CardTimeProps> {
     return (
       <View style={[styles.row, { marginTop: H(6) }]}>
         {countdown === undefined ? (
-          <>
-            <AssetImage
-              source={imageSource(assets.icCalendar)}
-              style={{ width: iconSize, height: iconSize }}
-            />
-            <WText
-              preset="normal"
-              size={SP(13)}
-              color={WHITE}
-              style={{ marginLeft: W(5), marginRight: W(12) }}
-            >
-              {start === undefined ? '' : DateTimeExtension.toMMMMdd(start)}
-              {APART}
-            </WText>
-          </>
+          <IconText icon={assets.icCalendar} iconSize={iconSize} size={SP(13)} after={W(12)}>
+            {start === undefined ? '' : DateTimeExtension.toMMMMdd(start)}
+            {APART}
+          </IconText>
         ) : null}
-        <AssetImage source={imageSource(assets.icTime)} style={{ width: iconSize, height: iconSize }} />
-        <WText
-          preset="normal"
+        <IconText
+          icon={assets.icTime}
+          iconSize={iconSize}
           size={SP(13)}
-          color={WHITE}
-          style={{ marginLeft: W(5) }}
-          accessibilityLabel={countdown === undefined ? undefined : `Starts in ${countdown}`}
+          label={countdown === undefined ? undefined : `Starts in ${countdown}`}
         >
           {countdown ?? (start === undefined ? '' : DateTimeExtension.toHmaa(start))}
           {APART}
-        </WText>
+        </IconText>
       </View>
     );
   }

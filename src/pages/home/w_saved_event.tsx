@@ -3,11 +3,9 @@ import { StyleSheet, View } from 'react-native';
 
 import type { Event } from '@/models/local/event';
 import { addCalendarEntry, type AddCalendarEntry } from '@/platform/calendar';
-import { AssetImage } from '@/platform/image';
 import { H, SP, W } from '@/services/app/dynamic_size';
 import type { AppContext } from '@/services/app/services_context';
 import { BaseStateful } from '@/services/safety/base_stateful';
-import { imageSource } from '@/utils/app_asset_sources';
 import { AppTheme } from '@/utils/app_theme';
 import { DateTimeExtension } from '@/utils/date_time_text';
 import { WButtonInkwell, WButtonRounded } from '@/widgets/w_button';
@@ -15,6 +13,7 @@ import { WText } from '@/widgets/w_text';
 
 import { eventCalendarEntry } from './calendar_entry';
 import { APART, savedEventLabel } from './event_card_texts';
+import { IconText } from './icon_text';
 
 export interface WSavedEventProps {
   event: Event;
@@ -58,23 +57,13 @@ export class WSavedEvent extends BaseStateful<WSavedEventProps> {
             {APART}
           </WText>
           <View style={[styles.when, { marginTop: H(4) }]}>
-            <AssetImage
-              source={imageSource(assets.icCalendar)}
-              style={{ width: iconSize, height: iconSize }}
-            />
-            <WText
-              preset="normal"
-              size={SP(15)}
-              color={WHITE}
-              style={{ marginLeft: W(5), marginRight: W(14) }}
-            >
+            <IconText icon={assets.icCalendar} iconSize={iconSize} size={SP(15)} after={W(14)}>
               {start === undefined ? '' : DateTimeExtension.toMMMdd(start)}
               {APART}
-            </WText>
-            <AssetImage source={imageSource(assets.icTime)} style={{ width: iconSize, height: iconSize }} />
-            <WText preset="normal" size={SP(15)} color={WHITE} style={{ marginLeft: W(5) }}>
+            </IconText>
+            <IconText icon={assets.icTime} iconSize={iconSize} size={SP(15)}>
               {start === undefined ? '' : DateTimeExtension.toHmaa(start)}
-            </WText>
+            </IconText>
           </View>
         </WButtonInkwell>
         <WButtonRounded
