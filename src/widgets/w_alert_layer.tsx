@@ -1,6 +1,7 @@
-import type { ReactNode } from 'react';
+import { createRef, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { takeFocus } from '@/platform/focus';
 import { AppDialogProvider } from '@/services/app/app_dialog';
 import { LayerView } from '@/services/app/app_layer';
 import type { LayerNames } from '@/utils/app_navigator';
@@ -10,10 +11,30 @@ import { WText } from './w_text';
 
 const colors = AppTheme.colors;
 
-/** The alert layer's screen: an iOS-style box; tapping outside it does nothing. */
+/** Ids of the alert's title and message, by which the box is named and described. */
+let nextAlertId = 1;
+
+/**
+ * The alert layer's screen: an iOS-style box; tapping outside it does nothing. It opens with the
+ * focus on "Ok", the one thing to do, and gives the focus back when it goes.
+ */
 export class AlertLayer extends LayerView<typeof LayerNames.alert, AppDialogProvider> {
+  private readonly _ok = createRef<View>();
+  private readonly _ids = { title: `alert-title-${nextAlertId}`, message: `alert-message-${nextAlertId++}` };
+  private _giveFocusBack: (() => void) | undefined;
+
   protected service(): AppDialogProvider | undefined {
     return this.screenContext?.find(AppDialogProvider);
+  }
+
+  override componentDidMount(): void {
+    super.componentDidMount();
+    if (this._ok.current) this._giveFocusBack = takeFocus(this._ok.current);
+  }
+
+  override componentWillUnmount(): void {
+    super.componentWillUnmount();
+    this._giveFocusBack?.();
   }
 
   override render(): ReactNode {
@@ -21,17 +42,25 @@ export class AlertLayer extends LayerView<typeof LayerNames.alert, AppDialogProv
     if (!request) return null;
     return (
       <View style={styles.barrier}>
-        <View style={styles.box} accessibilityRole="alert" accessibilityViewIsModal aria-modal>
-          <WText style={styles.title} accessibilityRole="header">
+        <View
+          style={styles.box}
+          role="alertdialog"
+          aria-modal
+          aria-labelledby={this._ids.title}
+          aria-describedby={this._ids.message}
+          accessibilityViewIsModal
+        >
+          <WText nativeID={this._ids.title} style={styles.title} accessibilityRole="header">
             {request.title}
           </WText>
           <ScrollView style={styles.messageArea} contentContainerStyle={styles.messageContent}>
-            <WText style={styles.message} selectable>
+            <WText nativeID={this._ids.message} style={styles.message} selectable>
               {request.message}
             </WText>
           </ScrollView>
           <View style={styles.divider} />
           <Pressable
+            ref={this._ok}
             accessibilityRole="button"
             accessibilityLabel="Ok"
             onPress={() => this.close()}
