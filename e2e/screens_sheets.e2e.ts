@@ -80,7 +80,8 @@ class Findings {
     const labelledBy = await dialog.getAttribute('aria-labelledby');
     const named =
       label ?? (labelledBy ? await this._viewer.page.locator(`[id="${labelledBy}"]`).textContent() : null);
-    if (named !== name) this.faults.push(`${what}: the dialog is named "${named ?? '(nothing)'}", not "${name}"`);
+    if (named !== name)
+      this.faults.push(`${what}: the dialog is named "${named ?? '(nothing)'}", not "${name}"`);
   }
 }
 
