@@ -35,6 +35,23 @@ async function focused(page: Page, within?: string): Promise<{ name: string; ins
   }, within);
 }
 
+/** Waits until the open sheet (if any) has slid into place: its box stays put between two looks. */
+async function sheetSettled(page: Page): Promise<void> {
+  const box = () =>
+    page.evaluate((selector) => {
+      const sheet = document.querySelector(selector);
+      return sheet ? JSON.stringify(sheet.getBoundingClientRect()) : 'none';
+    }, SHEET);
+  let last = await box();
+  await until('the sheet to slide into place', async () => {
+    await page.waitForTimeout(150);
+    const now = await box();
+    const still = now === last;
+    last = now;
+    return still;
+  });
+}
+
 /** The faults one road finds, gathered so that a run names all of them at once. */
 class Findings {
   readonly faults: string[] = [];
@@ -46,6 +63,7 @@ class Findings {
    * that what the layer itself breaks shows apart from the page under it, and measures its controls.
    */
   async screen(name: string, within: string): Promise<void> {
+    await sheetSettled(this._viewer.page);
     await this._viewer.shot(name);
     const broken = await axeViolations(this._viewer.page, { include: within });
     if (broken.length > 0) this.faults.push(`${name}: axe found\n${describeViolations(broken)}`);
@@ -130,6 +148,8 @@ for (const size of SIZES) {
     await findings.dialogNamed('the alert', viewer.alert, 'Error');
     await findings.screen(`sheets-${at}-alert`, ALERT);
     await viewer.closeAlert('Error', 'Your card was declined');
+    // The closed sheet gave the focus back to the jar before the alert came; the alert gives it back too.
+    await findings.focusOn('the alert closed', jarName);
 
     // A good card is stored by the server; the next sheet shows it.
     await jarButton.click();
