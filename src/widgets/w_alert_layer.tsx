@@ -11,16 +11,12 @@ import { WText } from './w_text';
 
 const colors = AppTheme.colors;
 
-/** Ids of the alert's title and message, by which the box is named and described. */
-let nextAlertId = 1;
-
 /**
  * The alert layer's screen: an iOS-style box; tapping outside it does nothing. It opens with the
  * focus on "Ok", the one thing to do, and gives the focus back when it goes.
  */
 export class AlertLayer extends LayerView<typeof LayerNames.alert, AppDialogProvider> {
   private readonly _ok = createRef<View>();
-  private readonly _ids = { title: `alert-title-${nextAlertId}`, message: `alert-message-${nextAlertId++}` };
   private _giveFocusBack: (() => void) | undefined;
 
   protected service(): AppDialogProvider | undefined {
@@ -40,21 +36,23 @@ export class AlertLayer extends LayerView<typeof LayerNames.alert, AppDialogProv
   override render(): ReactNode {
     const request = this.service()?.request(this.sequence);
     if (!request) return null;
+    // Named by its title; the message is what a screen reader reads as the alert opens.
+    const messageId = `alert-message-${request.sequence}`;
     return (
       <View style={styles.barrier}>
         <View
           style={styles.box}
           role="alertdialog"
           aria-modal
-          aria-labelledby={this._ids.title}
-          aria-describedby={this._ids.message}
+          aria-label={request.title}
+          aria-describedby={messageId}
           accessibilityViewIsModal
         >
-          <WText nativeID={this._ids.title} style={styles.title} accessibilityRole="header">
+          <WText style={styles.title} accessibilityRole="header">
             {request.title}
           </WText>
           <ScrollView style={styles.messageArea} contentContainerStyle={styles.messageContent}>
-            <WText nativeID={this._ids.message} style={styles.message} selectable>
+            <WText nativeID={messageId} style={styles.message} selectable>
               {request.message}
             </WText>
           </ScrollView>

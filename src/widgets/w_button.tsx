@@ -7,7 +7,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { isAndroid, isWeb } from '@/platform/platform_tag';
+import { isAndroid } from '@/platform/platform_tag';
 import { AppTheme } from '@/utils/app_theme';
 
 // The app's buttons. Each calls its tap callback on tap; a button without one is disabled.
@@ -54,7 +54,7 @@ function ButtonPressable({
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       accessibilityState={{ disabled: !onPress, selected }}
-      aria-pressed={isWeb() ? selected : undefined}
+      aria-pressed={selected}
       disabled={!onPress}
       onPress={onPress}
       android_ripple={ripple}

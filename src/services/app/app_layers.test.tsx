@@ -126,8 +126,7 @@ describe('alert', () => {
     // The box itself is no accessibility element (that would read its parts as one): found by its role.
     const dialog = screen.UNSAFE_getByProps({ role: 'alertdialog' });
     expect(dialog.props['aria-modal']).toBe(true);
-    const title = screen.UNSAFE_getByProps({ nativeID: dialog.props['aria-labelledby'] });
-    expect(title.props.children).toBe('Error');
+    expect(dialog.props['aria-label']).toBe('Error');
     expect(screen.getByRole('button', { name: 'Ok' })).toBeOnTheScreen();
     // Told once, as the alert opened, and told about the button that reads "Ok".
     expect(focused).toHaveBeenCalledTimes(1);
