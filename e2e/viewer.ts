@@ -155,7 +155,7 @@ export class Viewer {
 
   /** The alert dialog, with its title and message. */
   get alert(): Locator {
-    return this.page.getByRole('alert');
+    return this.page.getByRole('alertdialog');
   }
 
   /** Waits for the alert with this title (and message, when given), then closes it with "Ok". */

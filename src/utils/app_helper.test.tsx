@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Dimensions, Pressable, Text } from 'react-native';
+import { AccessibilityInfo, Dimensions, Modal, Pressable, Text } from 'react-native';
 
 import { renderApp } from '@/services/app/testing/app_harness';
 
@@ -57,6 +57,25 @@ describe('scrollable bottom sheet', () => {
       borderTopLeftRadius: 30,
     });
     expect(sheetExtents(896).min).toBe(398);
+  });
+
+  it('is a dialog named by the label it is opened with; once shown, the screen reader goes into it', async () => {
+    const context = await renderApp();
+    act(
+      () => void AppHelper.showScrollableBottomSheet(context, payButton, { label: 'Support for Jazz Night' }),
+    );
+    await act(() => jest.advanceTimersByTimeAsync(300));
+    const dialog = screen.UNSAFE_getByType(Modal);
+    expect(dialog.props['aria-label']).toBe('Support for Jazz Night');
+    // React Native's test set-up mocks it already: only the calls from here on count.
+    const focused = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+    focused.mockClear();
+    // What the platform does once the sheet's window is on the screen.
+    act(() => dialog.props.onShow?.());
+    expect(focused).toHaveBeenCalledTimes(1);
+    const [target, event] = focused.mock.calls[0] ?? [];
+    expect(event).toBe('focus');
+    expect((target as unknown as { props?: { testID?: string } }).props?.testID).toBe('bottom-sheet');
   });
 
   it('is centred at half the width in landscape', async () => {

@@ -60,10 +60,16 @@ export type SheetBuilder<T> = (
 /** The design-height gap the sheet leaves above itself when it opens. */
 const SHEET_TOP_GAP = 100;
 
+/** How a sheet is announced: a screen reader says `label` as the dialog's name. */
+export interface SheetOptions {
+  readonly label?: string;
+}
+
 /** One open sheet as its store keeps it; widgets/w_bottom_sheet draws it. */
 export interface SheetRequest {
   readonly id: number;
   readonly context: AppContext | undefined;
+  readonly label: string | undefined;
   readonly builder: SheetBuilder<unknown>;
   readonly resolve: (result: unknown) => void;
   /** Closed: its result is given, and it slides away; its backdrop takes taps until it is gone. */
@@ -83,11 +89,16 @@ class SheetStore {
 
   readonly getSnapshot = (): readonly SheetRequest[] => this._sheets;
 
-  open<T>(context: AppContext | undefined, builder: SheetBuilder<T>): Promise<T | undefined> {
+  open<T>(
+    context: AppContext | undefined,
+    builder: SheetBuilder<T>,
+    options: SheetOptions = {},
+  ): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const request: SheetRequest = {
         id: this._nextId++,
         context,
+        label: options.label,
         builder: builder as SheetBuilder<unknown>,
         resolve: (result) => resolve(result as T | undefined),
         closing: false,
@@ -173,8 +184,9 @@ export class AppHelper {
   static showScrollableBottomSheet<T>(
     context: AppContext | undefined,
     builder: SheetBuilder<T>,
+    options?: SheetOptions,
   ): Promise<T | undefined> {
-    return bottomSheets.open(context, builder);
+    return bottomSheets.open(context, builder, options);
   }
 
   /**

@@ -92,8 +92,9 @@ const colors = {
   facebook: '#3B5998',
   apple: '#000000',
 
-  // The payment sheet: dark text on a white sheet.
-  price: '#2E9E4F',
+  // The payment sheet: dark text on a white sheet. The green of the price is dark enough to read
+  // on white (5.3 : 1).
+  price: '#1E7B3C',
   error: '#D32F2F',
   fieldBorder: '#9E9E9E',
   buttonDisabled: '#B0B7BE',
@@ -104,10 +105,11 @@ const colors = {
   card: '#1B447B',
   cardShadow: 'rgba(128, 128, 128, 0.6)',
 
-  // The alert dialog, in the phones' own alert colours.
+  // The alert dialog, in the phones' own alert colours; its action blue a shade darker, so that
+  // "Ok" reads on the grey box (4.8 : 1).
   dialogSurface: 'rgba(242, 242, 242, 0.97)',
   dialogDivider: 'rgba(60, 60, 67, 0.36)',
-  dialogAction: '#007AFF',
+  dialogAction: '#0062CC',
 } as const;
 
 /** A colour of the theme. */

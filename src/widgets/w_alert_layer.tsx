@@ -1,6 +1,7 @@
-import type { ReactNode } from 'react';
+import { createRef, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { takeFocus } from '@/platform/focus';
 import { AppDialogProvider } from '@/services/app/app_dialog';
 import { LayerView } from '@/services/app/app_layer';
 import type { LayerNames } from '@/utils/app_navigator';
@@ -10,28 +11,54 @@ import { WText } from './w_text';
 
 const colors = AppTheme.colors;
 
-/** The alert layer's screen: an iOS-style box; tapping outside it does nothing. */
+/**
+ * The alert layer's screen: an iOS-style box; tapping outside it does nothing. It opens with the
+ * focus on "Ok", the one thing to do, and gives the focus back when it goes.
+ */
 export class AlertLayer extends LayerView<typeof LayerNames.alert, AppDialogProvider> {
+  private readonly _ok = createRef<View>();
+  private _giveFocusBack: (() => void) | undefined;
+
   protected service(): AppDialogProvider | undefined {
     return this.screenContext?.find(AppDialogProvider);
+  }
+
+  override componentDidMount(): void {
+    super.componentDidMount();
+    if (this._ok.current) this._giveFocusBack = takeFocus(this._ok.current);
+  }
+
+  override componentWillUnmount(): void {
+    super.componentWillUnmount();
+    this._giveFocusBack?.();
   }
 
   override render(): ReactNode {
     const request = this.service()?.request(this.sequence);
     if (!request) return null;
+    // Named by its title; the message is what a screen reader reads as the alert opens.
+    const messageId = `alert-message-${request.sequence}`;
     return (
       <View style={styles.barrier}>
-        <View style={styles.box} accessibilityRole="alert" accessibilityViewIsModal aria-modal>
+        <View
+          style={styles.box}
+          role="alertdialog"
+          aria-modal
+          aria-label={request.title}
+          aria-describedby={messageId}
+          accessibilityViewIsModal
+        >
           <WText style={styles.title} accessibilityRole="header">
             {request.title}
           </WText>
           <ScrollView style={styles.messageArea} contentContainerStyle={styles.messageContent}>
-            <WText style={styles.message} selectable>
+            <WText nativeID={messageId} style={styles.message} selectable>
               {request.message}
             </WText>
           </ScrollView>
           <View style={styles.divider} />
           <Pressable
+            ref={this._ok}
             accessibilityRole="button"
             accessibilityLabel="Ok"
             onPress={() => this.close()}

@@ -1,4 +1,4 @@
-import { Component, useEffect, useSyncExternalStore, type ErrorInfo, type ReactNode } from 'react';
+import { Component, createRef, useEffect, useSyncExternalStore, type ErrorInfo, type ReactNode } from 'react';
 import {
   Animated,
   Keyboard,
@@ -10,6 +10,7 @@ import {
   type PanResponderGestureState,
 } from 'react-native';
 
+import { takeFocus } from '@/platform/focus';
 import { usesNativeDriver } from '@/platform/platform_tag';
 import { W } from '@/services/app/dynamic_size';
 import { ContextScope } from '@/services/app/services_context';
@@ -54,8 +55,13 @@ interface Gesture {
   scrollTop: number;
 }
 
-/** One open sheet: slides up, then follows vertical drags between its smallest size and the full screen. */
+/**
+ * One open sheet: slides up, then follows vertical drags between its smallest size and the full
+ * screen. It is a dialog named by its request's label; the focus moves into it once it shows (the
+ * dialog gives it back to the opener when it goes).
+ */
 class BottomSheet extends BaseStateful<{ request: SheetRequest }> {
+  private readonly _panel = createRef<View>();
   private _extents = sheetExtents(windowMetrics().height);
   private readonly _gesture: Gesture = {
     startHeight: this._extents.initial,
@@ -177,7 +183,9 @@ class BottomSheet extends BaseStateful<{ request: SheetRequest }> {
         visible
         animationType="none"
         onRequestClose={() => this._close()}
+        onShow={() => takeFocus(this._panel.current)}
         statusBarTranslucent
+        aria-label={request.label}
       >
         <View style={styles.root}>
           <Animated.View pointerEvents="none" style={[styles.dim, { opacity: this._dim }]} />
@@ -193,7 +201,9 @@ class BottomSheet extends BaseStateful<{ request: SheetRequest }> {
             pointerEvents={request.closing ? 'none' : 'auto'}
           >
             <Animated.View
+              ref={this._panel}
               testID="bottom-sheet"
+              tabIndex={-1}
               {...this._responder.panHandlers}
               style={[
                 styles.sheet,
@@ -247,5 +257,6 @@ const styles = StyleSheet.create({
     left: 0,
     backgroundColor: AppTheme.colors.black54,
   },
-  sheet: { overflow: 'hidden', backgroundColor: AppTheme.colors.transparent },
+  // Focused as a whole when it opens, not a control: no focus ring round the sheet.
+  sheet: { overflow: 'hidden', backgroundColor: AppTheme.colors.transparent, outlineWidth: 0 },
 });

@@ -30,7 +30,11 @@ function pressedOffAndroid(pressed: boolean): boolean {
   return pressed && !isAndroid();
 }
 
-/** What every button shares: its role and label, and disabled while it has no callback. */
+/**
+ * What every button shares: its role and label, and disabled while it has no callback. A button
+ * that is one of a choice says whether it is the chosen one: "selected" to a phone's screen
+ * reader, pressed in the browser (where a button may not be "selected").
+ */
 function ButtonPressable({
   children,
   onPress,
@@ -38,16 +42,19 @@ function ButtonPressable({
   testID,
   ripple,
   look,
+  selected,
 }: Omit<ButtonBase, 'style'> & {
   onPress?: () => void;
   ripple?: PressableAndroidRippleConfig;
   look: (pressed: boolean) => StyleProp<ViewStyle>;
+  selected?: boolean;
 }) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ disabled: !onPress }}
+      accessibilityState={{ disabled: !onPress, selected }}
+      aria-pressed={selected}
       disabled={!onPress}
       onPress={onPress}
       android_ripple={ripple}
@@ -104,14 +111,17 @@ export function WButtonRaisedFlat({
   );
 }
 
-/** A raised rounded-rectangle button (sign-in, sign-up, payment confirm). */
+/**
+ * A raised rounded-rectangle button (sign-in, sign-up, payment confirm). Without `padding` it
+ * writes none, so that the padding of `style` holds.
+ */
 export function WButtonRounded({
   onPressed,
   radius = 50,
   color = colors.white,
   splashColor,
   borderColor = colors.transparent,
-  padding = 0,
+  padding,
   style,
   ...base
 }: ButtonBase & {
@@ -122,6 +132,8 @@ export function WButtonRounded({
   splashColor?: string;
   borderColor?: string;
   padding?: number;
+  /** One of a choice: whether it is the chosen one. */
+  selected?: boolean;
 }) {
   return (
     <ButtonPressable
@@ -130,7 +142,8 @@ export function WButtonRounded({
       ripple={splashColor ? { color: splashColor } : undefined}
       look={(pressed) => [
         styles.rounded,
-        { borderRadius: radius, backgroundColor: color, borderColor, padding },
+        { borderRadius: radius, backgroundColor: color, borderColor },
+        padding !== undefined && { padding },
         pressedOffAndroid(pressed) && splashColor !== undefined && { backgroundColor: splashColor },
         !onPressed && styles.disabled,
         style,

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Modal } from 'react-native';
 
 import { PaymentCard, type PaymentSheetResult } from '@/services/app/payment_card';
 import { ServicesScope } from '@/services/app/services_context';
@@ -157,6 +158,33 @@ describe('tip sheet with a stored card', () => {
   });
 });
 
+describe('quick amounts', () => {
+  const QUICK = ['$2', '$5', '$10', '$20'];
+  /** The quick amounts a screen reader hears as selected. */
+  const chosen = () =>
+    QUICK.filter((label) => screen.getByRole('button', { name: label }).props.accessibilityState?.selected);
+
+  it.each<[string, (string | { type: string })[], string[]]>([
+    ['a tap chooses its amount', ['$5'], ['$5']],
+    ['a second tap moves the choice', ['$5', '$20'], ['$20']],
+    ['typing a quick amount chooses it while the viewer types', [{ type: '10' }], ['$10']],
+    ['typing another amount chooses none', ['$5', { type: '7' }], []],
+    ['emptying the field chooses none', ['$2', { type: '' }], []],
+  ])('%s', async (_case, steps, expected) => {
+    await openSheet({ creditCard: STORED });
+    expect(chosen()).toEqual([]);
+    for (const step of steps) {
+      if (typeof step === 'string') fireEvent.press(screen.getByRole('button', { name: step }));
+      else fireEvent.changeText(field('Enter amount'), step.type);
+    }
+    expect(chosen()).toEqual(expected);
+    // "Change Card" is no choice of an amount.
+    expect(
+      screen.getByRole('button', { name: 'Change Card' }).props.accessibilityState?.selected,
+    ).toBeFalsy();
+  });
+});
+
 describe('tip sheet without a stored card', () => {
   it('always shows the form, with its errors from the first frame, and pays with the typed card', async () => {
     const onConfirm = await openSheet();
@@ -267,6 +295,8 @@ describe('opened as a bottom sheet', () => {
       result = showPaymentSheet({ creditCard: STORED, title: 'Support for Jazz Night' });
     });
     expect(await screen.findByText('Support for Jazz Night')).toBeTruthy();
+    // A screen reader names the sheet by its title.
+    expect(screen.UNSAFE_getByType(Modal).props['aria-label']).toBe('Support for Jazz Night');
     await nextFrame();
     fireEvent.press(screen.getByRole('button', { name: '$5' }));
     fireEvent.press(confirm());

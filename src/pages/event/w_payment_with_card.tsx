@@ -2,6 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { Keyboard, ScrollView, StyleSheet, TextInput, View, type EmitterSubscription } from 'react-native';
 
 import { AssetImage } from '@/platform/image';
+import { isWeb } from '@/platform/platform_tag';
 import { SP, SW } from '@/services/app/dynamic_size';
 import { CardDetails, type PaymentCard, type PaymentSheetResult } from '@/services/app/payment_card';
 import type { AppContext } from '@/services/app/services_context';
@@ -157,9 +158,10 @@ export class WPaymentWithCard extends BaseStateful<WPaymentWithCardProps, SheetS
 
   buildQuickSelectAmountBtn(amount: number): ReactNode {
     return (
-      <RoundedButton
+      <QuickAmountButton
         key={amount}
-        label={`$${amount}`}
+        amount={amount}
+        controller={this._amountController}
         onPress={() => {
           this._amountController.text = String(amount);
           this._rebuild();
@@ -261,7 +263,9 @@ export class WPaymentWithCard extends BaseStateful<WPaymentWithCardProps, SheetS
         <ScrollView
           {...scrollController?.scrollProps}
           keyboardShouldPersistTaps="handled"
-          keyboardDismissMode="on-drag"
+          // The browser takes every scroll for a drag, also the one that brings a focused field
+          // into view, and would take the field's focus away at its first key.
+          keyboardDismissMode={isWeb() ? 'none' : 'on-drag'}
           contentContainerStyle={styles.content}
         >
           <WText preset="normal" size={SP(14)} color={colors.note} style={styles.note}>
@@ -306,15 +310,25 @@ export class WPaymentWithCard extends BaseStateful<WPaymentWithCardProps, SheetS
   }
 }
 
-function RoundedButton({ label, onPress }: { label: string; onPress: () => void }) {
+function RoundedButton({
+  label,
+  onPress,
+  selected,
+}: {
+  label: string;
+  onPress: () => void;
+  selected?: boolean;
+}) {
   return (
     <WButtonRounded
       accessibilityLabel={label}
       onPressed={onPress}
-      borderColor={colors.quickAmountBorder}
+      selected={selected}
+      color={selected ? colors.primary : colors.white}
+      borderColor={selected ? colors.primary : colors.quickAmountBorder}
       style={styles.rounded}
     >
-      <WText preset="medium" size={SP(15)} color={BLACK}>
+      <WText preset="medium" size={SP(15)} color={selected ? colors.white : BLACK}>
         {label}
       </WText>
     </WButtonRounded>
@@ -322,6 +336,20 @@ function RoundedButton({ label, onPress }: { label: string; onPress: () => void 
 }
 
 const selectText = (controller: AppTextEditingController) => controller.text;
+
+/** A quick amount: chosen (filled in the theme's colour) while the amount field holds its number. */
+function QuickAmountButton({
+  amount,
+  controller,
+  onPress,
+}: {
+  amount: number;
+  controller: AppTextEditingController;
+  onPress: () => void;
+}) {
+  const chosen = useSelect(controller, selectText) === String(amount);
+  return <RoundedButton label={`$${amount}`} onPress={onPress} selected={chosen} />;
+}
 
 /**
  * The typed amount: whole dollars, checked on every change. Its own redraws leave the sheet alone;
@@ -387,16 +415,20 @@ export function showPaymentSheet(
   input: PaymentSheetInput,
   context?: AppContext,
 ): Promise<PaymentSheetResult | undefined> {
-  return AppHelper.showScrollableBottomSheet<PaymentSheetResult>(context, (sheet, scrollController) => (
-    <WPaymentWithCard
-      scrollController={scrollController}
-      creditCard={input.creditCard}
-      fixedPriceFormatted={input.fixedPriceFormatted}
-      fixedPriceComment={input.fixedPriceComment}
-      title={input.title}
-      onConfirm={(result) => sheet.close(result)}
-    />
-  ));
+  return AppHelper.showScrollableBottomSheet<PaymentSheetResult>(
+    context,
+    (sheet, scrollController) => (
+      <WPaymentWithCard
+        scrollController={scrollController}
+        creditCard={input.creditCard}
+        fixedPriceFormatted={input.fixedPriceFormatted}
+        fixedPriceComment={input.fixedPriceComment}
+        title={input.title}
+        onConfirm={(result) => sheet.close(result)}
+      />
+    ),
+    { label: input.title },
+  );
 }
 
 const styles = StyleSheet.create({
@@ -418,7 +450,8 @@ const styles = StyleSheet.create({
   stripeLogo: { width: 110, height: 30 },
   sslBadge: { width: 110, height: 30, marginLeft: 8 },
   changeRow: { alignItems: 'flex-end', paddingHorizontal: 16, marginTop: -8 },
-  rounded: { paddingHorizontal: 16, paddingVertical: 8, borderWidth: 1 },
+  // At least a thumb's size (44 × 44) whatever the label's size.
+  rounded: { paddingHorizontal: 16, paddingVertical: 8, borderWidth: 1, minWidth: 44, minHeight: 44 },
   divider: { height: 1, backgroundColor: colors.sheetDivider, alignSelf: 'center', marginVertical: 20 },
   amountPart: { paddingHorizontal: 20 },
   quickRow: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 10 },

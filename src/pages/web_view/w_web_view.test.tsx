@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { AxiosResponse } from 'axios';
+import { Modal } from 'react-native';
 
 import { Event } from '@/models/local/event';
 import { Token } from '@/models/local/token';
@@ -118,6 +119,8 @@ describe('WWebView', () => {
   it('waits 10 ms under its top bar, asks for the token under the overlay, then loads the site signed in', async () => {
     const { requests, answer } = await openWebPage();
     expect(back()).toBeTruthy();
+    // A full-screen dialog a screen reader can name.
+    expect(screen.UNSAFE_getByType(Modal).props['aria-label']).toBe('Web page');
     await act(() => jest.advanceTimersByTimeAsync(FIRST_FRAME_WAIT_MS - 1));
     expect(requests).toEqual([]);
     expect(overlay()).toBeNull();

@@ -7,7 +7,12 @@ import { webPages, type WebPageRequest } from '@/utils/app_helper';
 import { WWebView } from './w_web_view';
 
 // Draws the in-app web pages that `AppHelper.launchURL` opens, each as a full-screen page over
-// the screen that opened it. The screens that offer such pages place one host.
+// the screen that opened it. The screens that offer such pages place one host. Each page is a
+// dialog; its first control (Back) takes the focus as it opens, and the focus goes back to what
+// opened it when it closes.
+
+/** What a screen reader calls the layer of an in-app web page. */
+const WEB_PAGE_NAME = 'Web page';
 
 export function WebViewHost() {
   const pages = useSyncExternalStore(webPages.subscribe, webPages.getSnapshot, webPages.getSnapshot);
@@ -32,6 +37,7 @@ function WebPageModal({ page }: { page: WebPageRequest }) {
       presentationStyle="fullScreen"
       onRequestClose={close}
       statusBarTranslucent
+      aria-label={WEB_PAGE_NAME}
     >
       <ContextScope value={page.context ?? hostContext}>
         <WWebView url={page.url} onClose={close} />

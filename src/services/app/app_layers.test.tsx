@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import { ALERT_DELAY_MS, AppDialogProvider } from './app_dialog';
 import { AppLoadingProvider } from './app_loading';
@@ -111,6 +112,30 @@ describe('alert', () => {
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(screen.getByText('Card declined')).toBeOnTheScreen();
     expect(stack()).toEqual(['/', 'app-alert']);
+  });
+
+  it('is a modal alert dialog named by its title, and the screen reader\'s focus moves to "Ok"', async () => {
+    // React Native's test set-up already mocks it: only this alert's calls count.
+    const focused = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+    focused.mockClear();
+    const context = await renderApp();
+    act(
+      () => void context.read(AppDialogProvider).showAppDialog(context, 'Card declined', { title: 'Error' }),
+    );
+    await nextFrame();
+    // The box itself is no accessibility element (that would read its parts as one): found by its role.
+    const dialog = screen.UNSAFE_getByProps({ role: 'alertdialog' });
+    expect(dialog.props['aria-modal']).toBe(true);
+    expect(dialog.props['aria-label']).toBe('Error');
+    expect(screen.getByRole('button', { name: 'Ok' })).toBeOnTheScreen();
+    // Told once, as the alert opened, and told about the button that reads "Ok".
+    expect(focused).toHaveBeenCalledTimes(1);
+    const [target, event] = focused.mock.calls[0] ?? [];
+    expect(event).toBe('focus');
+    expect((target as unknown as { props?: { accessibilityLabel?: string } }).props?.accessibilityLabel).toBe(
+      'Ok',
+    );
+    focused.mockRestore();
   });
 
   it('shows nothing without a context', async () => {

@@ -101,7 +101,7 @@ describe('onApiError', () => {
       result = await probe().onApiError(refusedReply({ error: '' }, 401, 'Unauthorized'));
     });
     expect(result).toBe(1);
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByRole('alertdialog')).toBeNull();
     expect(signedIn()).toBe(false);
     expect(resetHome).toHaveBeenCalled();
     await nextFrame();
