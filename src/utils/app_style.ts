@@ -1,4 +1,4 @@
-import type { ColorValue, TextStyle } from 'react-native';
+import type { ColorValue, TextStyle, ViewStyle } from 'react-native';
 
 import { fontFace } from './app_asset';
 import { AppConfig } from './app_config';
@@ -61,3 +61,10 @@ export function boldTextStyle(
 ): TextStyle {
   return build(size, color, options.height, 'bold');
 }
+
+/** Fills its parent with the content centred both ways: the layers over a page and their messages. */
+export const centredFill = {
+  flex: 1,
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const satisfies ViewStyle;

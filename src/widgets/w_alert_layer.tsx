@@ -5,6 +5,7 @@ import { takeFocus } from '@/platform/focus';
 import { AppDialogProvider } from '@/services/app/app_dialog';
 import { LayerView } from '@/services/app/app_layer';
 import type { LayerNames } from '@/utils/app_navigator';
+import { centredFill } from '@/utils/app_style';
 import { AppTheme } from '@/utils/app_theme';
 
 import { WText } from './w_text';
@@ -74,9 +75,7 @@ export class AlertLayer extends LayerView<typeof LayerNames.alert, AppDialogProv
 
 const styles = StyleSheet.create({
   barrier: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
+    ...centredFill,
     backgroundColor: colors.black40,
   },
   box: {

@@ -11,6 +11,7 @@ import { Credential } from '@/services/cache/credential';
 import { ApiUser } from '@/services/rest_api/api_user';
 import { PageStateful } from '@/services/safety/page_stateful';
 import { RouteNames } from '@/utils/app_navigator';
+import { centredFill } from '@/utils/app_style';
 import { AppTheme } from '@/utils/app_theme';
 import { PAppBarEmpty } from '@/widgets/p_app_bar';
 import { FontAwesome5Icon } from '@/widgets/w_icon';
@@ -182,9 +183,7 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   back: { alignItems: 'center', justifyContent: 'center' },
   centre: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
+    ...centredFill,
     paddingHorizontal: 32,
     paddingBottom: 80,
   },

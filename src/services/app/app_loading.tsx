@@ -3,6 +3,7 @@ import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { usesNativeDriver } from '@/platform/platform_tag';
 import { LayerNames } from '@/utils/app_navigator';
+import { centredFill } from '@/utils/app_style';
 import { AppTheme } from '@/utils/app_theme';
 
 import { LayerService, LayerView } from './app_layer';
@@ -82,9 +83,7 @@ export function WDoubleBounce({
 
 const styles = StyleSheet.create({
   barrier: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
+    ...centredFill,
     backgroundColor: AppTheme.colors.transparent,
   },
   disc: { position: 'absolute', top: 0, left: 0, opacity: 0.6 },
