@@ -76,10 +76,10 @@ export interface SheetRequest {
   readonly closing: boolean;
 }
 
-/** The open sheets, drawn by the one sheet host of the screen tree (`SheetHost`). */
-class SheetStore {
-  private _sheets: readonly SheetRequest[] = [];
-  private _nextId = 1;
+/** Open layers in the order they opened, which their host in the screen tree reads as a store. */
+class LayerStore<T extends { readonly id: number }> {
+  protected _items: readonly T[] = [];
+  protected _nextId = 1;
   private readonly _listeners = new Set<() => void>();
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -87,8 +87,21 @@ class SheetStore {
     return () => this._listeners.delete(listener);
   };
 
-  readonly getSnapshot = (): readonly SheetRequest[] => this._sheets;
+  readonly getSnapshot = (): readonly T[] => this._items;
 
+  protected _set(items: readonly T[]): void {
+    this._items = items;
+    this._listeners.forEach((listener) => listener());
+  }
+
+  /** Takes the layer out; nothing happens when it is already gone. */
+  protected _drop(id: number): void {
+    if (this._items.some((item) => item.id === id)) this._set(this._items.filter((item) => item.id !== id));
+  }
+}
+
+/** The open sheets, drawn by the one sheet host of the screen tree (`SheetHost`). */
+class SheetStore extends LayerStore<SheetRequest> {
   open<T>(
     context: AppContext | undefined,
     builder: SheetBuilder<T>,
@@ -103,8 +116,7 @@ class SheetStore {
         resolve: (result) => resolve(result as T | undefined),
         closing: false,
       };
-      this._sheets = [...this._sheets, request];
-      this._notify();
+      this._set([...this._items, request]);
       this._closeWithPage(request);
     });
   }
@@ -125,29 +137,21 @@ class SheetStore {
 
   /** The screen tree is gone: every open sheet yields nothing and goes at once. */
   dismissAll(): void {
-    for (const sheet of this._sheets) this.close(sheet.id, undefined);
-    this._sheets = [];
-    this._notify();
+    for (const sheet of this._items) this.close(sheet.id, undefined);
+    this._set([]);
   }
 
   /** Hands back the sheet's result; the sheet then slides away and is removed (`remove`). */
   close(id: number, result: unknown): void {
-    const request = this._sheets.find((sheet) => sheet.id === id && !sheet.closing);
+    const request = this._items.find((sheet) => sheet.id === id && !sheet.closing);
     if (!request) return;
-    this._sheets = this._sheets.map((sheet) => (sheet === request ? { ...sheet, closing: true } : sheet));
-    this._notify();
+    this._set(this._items.map((sheet) => (sheet === request ? { ...sheet, closing: true } : sheet)));
     request.resolve(result);
   }
 
   /** The closed sheet has slid away: it and its backdrop go. */
   remove(id: number): void {
-    if (!this._sheets.some((sheet) => sheet.id === id)) return;
-    this._sheets = this._sheets.filter((sheet) => sheet.id !== id);
-    this._notify();
-  }
-
-  private _notify(): void {
-    this._listeners.forEach((listener) => listener());
+    this._drop(id);
   }
 }
 
@@ -208,37 +212,17 @@ export interface WebPageRequest {
 }
 
 /** The open in-app web pages, drawn by the web page host above the pages. */
-class WebPageStore {
-  private _pages: readonly WebPageRequest[] = [];
-  private _nextId = 1;
-  private readonly _listeners = new Set<() => void>();
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
-
-  readonly getSnapshot = (): readonly WebPageRequest[] => this._pages;
-
+class WebPageStore extends LayerStore<WebPageRequest> {
   open(context: AppContext | undefined, url: string): void {
-    this._pages = [...this._pages, { id: this._nextId++, context, url }];
-    this._notify();
+    this._set([...this._items, { id: this._nextId++, context, url }]);
   }
 
   close(id: number): void {
-    if (!this._pages.some((page) => page.id === id)) return;
-    this._pages = this._pages.filter((page) => page.id !== id);
-    this._notify();
+    this._drop(id);
   }
 
   closeAll(): void {
-    if (this._pages.length === 0) return;
-    this._pages = [];
-    this._notify();
-  }
-
-  private _notify(): void {
-    this._listeners.forEach((listener) => listener());
+    if (this._items.length > 0) this._set([]);
   }
 }
 
