@@ -11,7 +11,7 @@ import { CARDS, PaymentSheet } from './live_page';
 import { roads } from './roads';
 import { ApiClient, DEMO } from './service';
 import { describeTargets, smallTargets } from './touch_targets';
-import { until, type Viewer } from './viewer';
+import { startsWithName, until, type Viewer } from './viewer';
 
 const { road, open } = roads();
 
@@ -209,7 +209,7 @@ for (const size of SIZES) {
     await findings.screen(`sheets-${at}-ticket`, DIALOG);
     await page.keyboard.press('Escape');
     await sheet.waitForClosed();
-    await findings.focusOn('the ticket sheet closed', ticketed.name);
+    await findings.focusOn('the ticket sheet closed', startsWithName(ticketed.name));
 
     await viewer.showTab('Profile');
     const link = page.getByRole('button', { name: competition.name, exact: true });

@@ -39,7 +39,7 @@ export async function until(
 }
 
 /** A card's name: its event's name, then what the card shows after a comma. */
-function startsWithName(eventName: string): RegExp {
+export function startsWithName(eventName: string): RegExp {
   return new RegExp(`^${eventName.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(,|$)`);
 }
 
