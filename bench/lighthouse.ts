@@ -33,7 +33,6 @@ import {
   type ServedBuild,
 } from './web/served_build';
 
-const ROOT = path.resolve(__dirname, '..');
 const DEVTOOLS_START_MS = 30_000;
 
 const ACCESSIBILITY = '--accessibility';
@@ -153,6 +152,14 @@ function stopChromium(chromium: Chromium | undefined): void {
   }
 }
 
+/** Stops Chromium and waits (a few seconds at most) until it has gone, so its profile can be removed. */
+async function stopChromiumAndWait(chromium: Chromium | undefined): Promise<void> {
+  if (chromium === undefined || chromium.process.exitCode !== null) return;
+  const gone = new Promise<void>((resolve) => chromium.process.once('exit', () => resolve()));
+  stopChromium(chromium);
+  await Promise.race([gone, new Promise<void>((resolve) => setTimeout(resolve, 5_000))]);
+}
+
 type RunLighthouse = (
   url: string,
   flags: Record<string, unknown>,
@@ -267,6 +274,7 @@ async function mainAccessibility(args: ReturnType<typeof parseArgs>): Promise<vo
     chromium = await startChromium(workDir);
     for (let run = 1; run <= args.runs; run++) await runAccessibility(lighthouse, chromium, app, run);
   } finally {
+    await stopChromiumAndWait(chromium);
     stopAll();
     if (args.keep) console.log(`\nbuild kept in ${workDir}`);
     // Chromium may still be writing its profile as it goes.
@@ -302,9 +310,10 @@ async function main(): Promise<void> {
     }
     report(bare, app, args.runs);
   } finally {
+    await stopChromiumAndWait(chromium);
     stopAll();
     if (args.keep) console.log(`\nbuilds kept in ${workDir}`);
-    else fs.rmSync(workDir, { recursive: true, force: true });
+    else fs.rmSync(workDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
   }
 }
 

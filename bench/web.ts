@@ -31,7 +31,6 @@ import {
   type ServedBuild,
 } from './web/served_build';
 
-const ROOT = path.resolve(__dirname, '..');
 const GOAL_BYTES = 3;
 const GOAL_PAINT = 2;
 const PAINT_TIMEOUT_MS = 30_000;
