@@ -2,7 +2,7 @@ import { VideoView } from 'expo-video';
 import { View } from 'react-native';
 
 import type { VideoPlayer, VideoPlayerViewProps } from './video';
-import { ExpoVideoPlayer } from './video_expo_player';
+import { ExpoVideoPlayer, PLAYER_VIEW } from './video_expo_player';
 
 // Phones: the platform's own player decodes HLS and may start before its view is on screen.
 
@@ -19,8 +19,7 @@ export function VideoPlayerView({ player, style, accessibilityLabel }: VideoPlay
       player={native}
       style={style}
       accessibilityLabel={accessibilityLabel}
-      contentFit="contain"
-      nativeControls={false}
+      {...PLAYER_VIEW}
       onFirstFrameRender={() => expoPlayer.reportFirstFrame()}
     />
   );

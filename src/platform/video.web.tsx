@@ -6,7 +6,7 @@ import { AppLog } from '@/utils/app_log';
 
 import { playlistProbe } from './hls_playlist';
 import type { VideoPlayer, VideoPlayerViewProps } from './video';
-import { ExpoVideoPlayer } from './video_expo_player';
+import { ExpoVideoPlayer, PLAYER_VIEW } from './video_expo_player';
 
 // The web build: expo-video draws a <video> element, which plays HLS natively in Chromium. The
 // element only loads and plays once it is mounted, so the view starts it and reads the picture's
@@ -72,14 +72,5 @@ export function VideoPlayerView({ player, style, accessibilityLabel }: VideoPlay
   }, [accessibilityLabel, native]);
 
   if (!native) return <View style={style} />;
-  return (
-    <VideoView
-      ref={handle}
-      player={native}
-      style={style}
-      contentFit="contain"
-      nativeControls={false}
-      playsInline
-    />
-  );
+  return <VideoView ref={handle} player={native} style={style} {...PLAYER_VIEW} playsInline />;
 }

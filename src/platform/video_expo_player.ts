@@ -268,3 +268,6 @@ export class ExpoVideoPlayer implements VideoPlayer {
     for (const listener of [...this._valueListeners]) listener(this._value);
   }
 }
+
+/** How both platforms draw the player: the whole picture inside its frame, with the app's own controls. */
+export const PLAYER_VIEW = { contentFit: 'contain', nativeControls: false } as const;

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import {
   Animated,
   Image,
@@ -10,12 +10,13 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { isIOS, usesNativeDriver } from '@/platform/platform_tag';
+import { isIOS } from '@/platform/platform_tag';
 import { H, shortSide, W } from '@/services/app/dynamic_size';
 import { useFrameSelect, useSelect } from '@/services/safety/use_select';
 import { AppConfig } from '@/utils/app_config';
 import { AppTheme } from '@/utils/app_theme';
 import type { AppTextEditingController } from '@/widgets/app_text_editing_controller';
+import { useFlagAnimation } from '@/widgets/use_flag_animation';
 import { WBottomInput } from '@/widgets/w_bottom_input';
 import { WDonateHorizontal } from '@/widgets/w_donate_horizontal';
 import { WDonateVertical } from '@/widgets/w_donate_vertical';
@@ -447,16 +448,7 @@ function FadingPanel({
   bottom: number;
   children: ReactNode;
 }) {
-  const [opacity] = useState(() => new Animated.Value(visible ? 1 : 0));
-  useEffect(() => {
-    const fade = Animated.timing(opacity, {
-      toValue: visible ? 1 : 0,
-      duration: PANEL_FADE_MS,
-      useNativeDriver: usesNativeDriver(),
-    });
-    fade.start();
-    return () => fade.stop();
-  }, [opacity, visible]);
+  const opacity = useFlagAnimation(visible, PANEL_FADE_MS);
   return (
     <Animated.View
       style={[styles.panel, { bottom, opacity }]}

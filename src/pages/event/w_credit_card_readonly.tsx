@@ -1,12 +1,12 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Animated, StyleSheet, useWindowDimensions, View, type TextStyle } from 'react-native';
 
-import { usesNativeDriver } from '@/platform/platform_tag';
 import { SP } from '@/services/app/dynamic_size';
 import { initDynamicSize } from '@/services/safety/window_size';
 import { semiBoldTextStyle } from '@/utils/app_style';
 import { AppTheme, withOpacity, type ThemeColor } from '@/utils/app_theme';
+import { useFlagAnimation } from '@/widgets/use_flag_animation';
 import { FontAwesome5Icon } from '@/widgets/w_icon';
 import { WText } from '@/widgets/w_text';
 
@@ -161,16 +161,7 @@ export interface WCreditCardPictureProps {
 export function WCreditCardPicture(props: WCreditCardPictureProps) {
   const size = useCardSize();
   const { cardNumber, expiryDate, cardHolderName, cvvCode, showBackView, textStyle, cardColor } = props;
-  const [turn] = useState(() => new Animated.Value(showBackView ? 1 : 0));
-  useEffect(() => {
-    const animation = Animated.timing(turn, {
-      toValue: showBackView ? 1 : 0,
-      duration: FLIP_MS,
-      useNativeDriver: usesNativeDriver(),
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [showBackView, turn]);
+  const turn = useFlagAnimation(showBackView, FLIP_MS);
   const frontTurn = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '180deg'] });
   const backTurn = turn.interpolate({ inputRange: [0, 1], outputRange: ['180deg', '360deg'] });
 
