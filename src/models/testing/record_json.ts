@@ -460,6 +460,16 @@ export function eventListJson(
   });
 }
 
+/** `count` upcoming events of an hour, a day apart from 2030-02-01 20:00, ids from `firstId`. */
+export function upcomingEventsJson(count: number, firstId = 100): JsonMap[] {
+  return eventListJson(count, {
+    firstId,
+    startsAt: '2030-02-01 20:00:00',
+    minutesApart: 24 * 60,
+    each: () => ({ duration: 60 }),
+  });
+}
+
 /** A finished event recorded in `parts` parts ("part-1" on), whose talent also has a live stream. */
 export function recordedEventJson(parts: number, overrides: JsonMap = {}): JsonMap {
   return {

@@ -2,7 +2,7 @@ import { Event } from '@/models/local/event';
 import { EventType } from '@/models/local/event_type';
 import { Token } from '@/models/local/token';
 import { User } from '@/models/local/user';
-import { eventListJson, reply, successReply, userJson } from '@/models/testing/record_json';
+import { reply, successReply, upcomingEventsJson, userJson } from '@/models/testing/record_json';
 import { PreferenceKeys } from '@/services/cache/cache';
 import { CachePreferences } from '@/services/cache/cache_preferences';
 import { Credential } from '@/services/cache/credential';
@@ -136,15 +136,6 @@ function makeFlow(options: FlowOptions = {}) {
 
 const wait = (ms: number) => jest.advanceTimersByTimeAsync(ms);
 
-/** `count` upcoming events a day apart from 2030-02-01 on. */
-const upcoming = (count: number, firstId = 100): EventJson[] =>
-  eventListJson(count, {
-    firstId,
-    startsAt: '2030-02-01 20:00:00',
-    minutesApart: 24 * 60,
-    each: () => ({ duration: 60 }),
-  });
-
 beforeEach(() => {
   jest.useFakeTimers({ now: new Date('2030-01-01T12:00:00Z') });
   jest.spyOn(AppLog, 'e').mockImplementation(() => undefined);
@@ -259,7 +250,7 @@ describe('list loads', () => {
   it('a list whose load failed or held no list is failed until a load brings it; failures take the page error handling', async () => {
     const options: FlowOptions = {
       signedIn: true,
-      upcoming: upcoming(3),
+      upcoming: upcomingEventsJson(3),
       failingLists: [EventType.Upcoming],
     };
     const app = makeFlow(options);
@@ -285,7 +276,7 @@ describe('list loads', () => {
   });
 
   it('the end of a Discover row: the next page under the overlay, one at a time per list', async () => {
-    const app = makeFlow({ signedIn: true, upcoming: upcoming(30) });
+    const app = makeFlow({ signedIn: true, upcoming: upcomingEventsJson(30) });
     await app.flow.loadEvents(EventType.Upcoming, { showLoading: false });
     app.log.length = 0;
     const seen: (readonly EventType[])[] = [];
@@ -332,7 +323,7 @@ describe('list loads', () => {
   });
 
   it("Discover's refresh loads every row from page 1 and then ends the refresh", async () => {
-    const app = makeFlow({ signedIn: true, upcoming: upcoming(30) });
+    const app = makeFlow({ signedIn: true, upcoming: upcomingEventsJson(30) });
     await app.flow.loadEvents(EventType.Upcoming, { showLoading: false });
     await app.flow.loadEvents(EventType.Upcoming, { showLoading: false });
     app.log.length = 0;

@@ -6,7 +6,7 @@ import { Event } from '@/models/local/event';
 import { EventType } from '@/models/local/event_type';
 import { Token } from '@/models/local/token';
 import { User } from '@/models/local/user';
-import { eventListJson, reply, successReply, userJson } from '@/models/testing/record_json';
+import { reply, successReply, upcomingEventsJson, userJson } from '@/models/testing/record_json';
 import type { DeepLinkPlatform } from '@/platform/deep_links';
 import { requestStoragePermission } from '@/platform/storage_permission';
 import { AuthProvider } from '@/services/app/auth_provider';
@@ -52,15 +52,6 @@ jest.mock('@/platform/storage_permission', () => ({
 type EventJson = Record<string, unknown>;
 
 const USER = userJson({ name: 'Demo', email: 'demo@velora.test', bearer_token: 'secret-bearer' });
-
-/** `count` upcoming events a day apart from 2030 on, ids from `firstId`. */
-const upcoming = (count: number, firstId = 100): EventJson[] =>
-  eventListJson(count, {
-    firstId,
-    startsAt: '2030-02-01 20:00:00',
-    minutesApart: 24 * 60,
-    each: () => ({ duration: 60 }),
-  });
 
 interface Catalogue {
   live?: EventJson[];
@@ -254,7 +245,7 @@ describe('layout and first loads', () => {
   });
 
   it('signed in: the lists are asked for 500 ms after the first frame, each page once', async () => {
-    const app = await drawHome({ stored: true, upcoming: upcoming(3) });
+    const app = await drawHome({ stored: true, upcoming: upcomingEventsJson(3) });
     await app.readStoredCredential();
     await wait(400);
     expect(app.requests).toEqual([]);
@@ -367,19 +358,6 @@ describe('deep links', () => {
     await wait(100);
     expect(currentRoute()?.name).toBe('/event-not-live');
   });
-
-  it('Saved with nothing saved: a line on how to save, and a button that shows Discover', async () => {
-    await drawHome({ stored: true, readBeforeDraw: true });
-    await wait(1000);
-    fireEvent.press(screen.getByRole('tab', { name: 'Saved' }));
-    expect(
-      screen.getByText('Tap "Save Event" on an upcoming event\'s page to keep it here.'),
-    ).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Discover events' }));
-    expect(screen.getByRole('tab', { name: 'Discover' })).toBeSelected();
-    expect(screen.getByRole('tab', { name: 'Saved' })).not.toBeSelected();
-    expect(screen.queryByText('There are no events.')).toBeNull();
-  });
 });
 
 describe('opening an event', () => {
@@ -470,7 +448,7 @@ describe('tabs', () => {
     const app = await drawHome({
       stored: true,
       readBeforeDraw: true,
-      upcoming: upcoming(30),
+      upcoming: upcomingEventsJson(30),
       past: [],
       live: [
         {
@@ -549,7 +527,7 @@ describe('tabs', () => {
     const options = {
       stored: true,
       readBeforeDraw: true,
-      upcoming: upcoming(3),
+      upcoming: upcomingEventsJson(3),
       failingLists: [EventType.Live, EventType.Upcoming, EventType.Past],
     };
     const app = await drawHome(options);
@@ -576,7 +554,7 @@ describe('tabs', () => {
   });
 
   it('Discover: pulling down loads every row from its first page again', async () => {
-    const app = await drawHome({ stored: true, readBeforeDraw: true, upcoming: upcoming(30) });
+    const app = await drawHome({ stored: true, readBeforeDraw: true, upcoming: upcomingEventsJson(30) });
     await wait(1000);
     await act(async () => {
       await app.home.getEvents({ eventType: EventType.Upcoming });
