@@ -1,13 +1,11 @@
 import { Event } from '@/models/local/event';
 import { EventType } from '@/models/local/event_type';
-import { Token } from '@/models/local/token';
-import { User } from '@/models/local/user';
-import { reply, successReply, upcomingEventsJson, userJson } from '@/models/testing/record_json';
+import { upcomingEventsJson } from '@/models/testing/record_json';
 import { PreferenceKeys } from '@/services/cache/cache';
 import { CachePreferences } from '@/services/cache/cache_preferences';
 import { Credential } from '@/services/cache/credential';
 import { MemoryKeyValueStore } from '@/services/cache/testing/memory_key_value_store';
-import type { ApiUser, EventPageArgs, PageArgs } from '@/services/rest_api/api_user';
+import type { ApiUser } from '@/services/rest_api/api_user';
 import { refusalError } from '@/services/rest_api/envelope_call';
 import { AppLog } from '@/utils/app_log';
 
@@ -15,37 +13,10 @@ import { FIRST_LOAD_DELAY_MS, HomeFlow } from './home_flow';
 import { HomeProvider } from './home_provider';
 import { TAB_DISCOVER, TAB_LIVE, TAB_PROFILE, TAB_SAVED } from './home_tab_index';
 import { StoredCredentialWatch } from './stored_credential';
+import { catalogueServer, signedInToken, type Catalogue, type EventJson } from './testing/catalogue_server';
 
 // The home page's flow in Node: a stand-in server behind the real HomeProvider, the page as a
 // log of what the viewer would see (overlay, alerts, opened pages), and fake timers.
-
-type EventJson = Record<string, unknown>;
-
-const USER = userJson({ name: 'Demo', email: 'demo@velora.test', bearer_token: 'secret-bearer' });
-const signedInToken = () => new Token(User.fromJson(USER));
-
-interface Catalogue {
-  live?: EventJson[];
-  upcoming?: EventJson[];
-  past?: EventJson[];
-  saved?: EventJson[];
-  /** Events found by id; others answer 404 with no event. */
-  byId?: Record<number, EventJson>;
-  /** How long the server takes to answer for one event. */
-  eventReplyMs?: number;
-  /** How long the competition links take. */
-  competitionsReplyMs?: number;
-  competitionsFail?: boolean;
-  /** Lists whose loads fail as a refused connection does; read at each request. */
-  failingLists?: EventType[];
-  /** Lists the server answers with an error reply that holds no list. */
-  listlessLists?: EventType[];
-  /** What a request for one event fails with. */
-  eventFailure?: unknown;
-}
-
-const later = (ms: number | undefined) =>
-  ms ? new Promise<void>((resolve) => setTimeout(resolve, ms)) : Promise.resolve();
 
 interface FlowOptions extends Catalogue {
   /** Somebody is signed in from the start (the stored credential already read). */
@@ -58,37 +29,7 @@ interface FlowOptions extends Catalogue {
 function makeFlow(options: FlowOptions = {}) {
   // One timeline of what the server was asked and what the viewer saw.
   const log: string[] = [];
-  const page = (list: EventJson[] | undefined, { currentPage, itemPerPage }: PageArgs) =>
-    (list ?? []).slice((currentPage - 1) * itemPerPage, currentPage * itemPerPage);
-  const api = {
-    token: undefined as Token | undefined,
-    getEvents: async (args: EventPageArgs) => {
-      const type = args.type ?? EventType.Live;
-      log.push(`${type} ${args.currentPage}`);
-      if (options.failingLists?.includes(type)) throw new Error('connection refused');
-      if (options.listlessLists?.includes(type)) return reply({ success: false, error: null }, 503);
-      return successReply(
-        page({ Live: options.live, Upcoming: options.upcoming, Past: options.past }[type], args),
-      );
-    },
-    getSavedEvents: async (args: PageArgs) => {
-      log.push(`Saved ${args.currentPage}`);
-      return successReply(page(options.saved, args));
-    },
-    getEvent: async (id: number) => {
-      log.push(`event ${id}`);
-      await later(options.eventReplyMs);
-      if (options.eventFailure !== undefined) throw options.eventFailure;
-      const event = options.byId?.[id];
-      return event ? successReply(event) : reply({ success: false, error: 'Not found' }, 404);
-    },
-    getCompetitionLinks: async () => {
-      log.push('competitions');
-      await later(options.competitionsReplyMs);
-      if (options.competitionsFail) throw new Error('connection refused');
-      return successReply([]);
-    },
-  };
+  const api = catalogueServer(options, log);
   const cache = new CachePreferences(Promise.resolve(new MemoryKeyValueStore()));
   const credential = new Credential(cache);
   // As the registry does: the API client follows the credential, before anything else listens.

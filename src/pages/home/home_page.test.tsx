@@ -4,9 +4,7 @@ import { RefreshControl } from 'react-native';
 
 import { Event } from '@/models/local/event';
 import { EventType } from '@/models/local/event_type';
-import { Token } from '@/models/local/token';
-import { User } from '@/models/local/user';
-import { reply, successReply, upcomingEventsJson, userJson } from '@/models/testing/record_json';
+import { upcomingEventsJson } from '@/models/testing/record_json';
 import type { DeepLinkPlatform } from '@/platform/deep_links';
 import { requestStoragePermission } from '@/platform/storage_permission';
 import { AuthProvider } from '@/services/app/auth_provider';
@@ -19,13 +17,14 @@ import { PreferenceKeys } from '@/services/cache/cache';
 import { CachePreferences } from '@/services/cache/cache_preferences';
 import { Credential } from '@/services/cache/credential';
 import { MemoryKeyValueStore } from '@/services/cache/testing/memory_key_value_store';
-import { ApiUser, type EventPageArgs, type PageArgs } from '@/services/rest_api/api_user';
+import { ApiUser } from '@/services/rest_api/api_user';
 import { AppLog } from '@/utils/app_log';
 import { appNavigator, navigatorKey } from '@/utils/app_navigator';
 import { AppRouter } from '@/utils/app_route';
 import { PAppBarEmpty } from '@/widgets/p_app_bar';
 
 import { HomeProvider } from './home_provider';
+import { catalogueServer, signedInToken, type Catalogue } from './testing/catalogue_server';
 
 /** A card's button: its name starts with its event's and goes on with what the card shows. */
 const cardNamed = (name: string) => new RegExp(`^${name}(,|$)`);
@@ -49,61 +48,9 @@ jest.mock('@/platform/storage_permission', () => ({
 
 // The home page on the app's navigator, over a stand-in server whose lists the test chooses.
 
-type EventJson = Record<string, unknown>;
-
-const USER = userJson({ name: 'Demo', email: 'demo@velora.test', bearer_token: 'secret-bearer' });
-
-interface Catalogue {
-  live?: EventJson[];
-  upcoming?: EventJson[];
-  past?: EventJson[];
-  saved?: EventJson[];
-  /** Events found by id; others answer 404. */
-  byId?: Record<number, EventJson>;
-  /** How long the server takes to answer for one event. */
-  eventReplyMs?: number;
-  /** Catalogue lists whose loads fail as a refused connection does; read at each request. */
-  failingLists?: EventType[];
-  /** Catalogue lists the server answers with an error reply that holds no list and no text. */
-  listlessLists?: EventType[];
-}
-
 function fakeServer(catalogue: Catalogue) {
   const requests: string[] = [];
-  const page = (list: EventJson[] | undefined, { currentPage, itemPerPage }: PageArgs) =>
-    (list ?? []).slice((currentPage - 1) * itemPerPage, currentPage * itemPerPage);
-  const api = {
-    token: undefined as Token | undefined,
-    getEvents: async (args: EventPageArgs) => {
-      requests.push(`${args.type} ${args.currentPage}`);
-      if (catalogue.failingLists?.includes(args.type ?? EventType.Live))
-        throw new Error('connection refused');
-      if (catalogue.listlessLists?.includes(args.type ?? EventType.Live))
-        return reply({ success: false, error: null }, 503);
-      const list = { Live: catalogue.live, Upcoming: catalogue.upcoming, Past: catalogue.past }[
-        args.type ?? EventType.Live
-      ];
-      return successReply(page(list, args));
-    },
-    getSavedEvents: async (args: PageArgs) => {
-      requests.push(`Saved ${args.currentPage}`);
-      return successReply(page(catalogue.saved, args));
-    },
-    getEvent: async (id: number) => {
-      requests.push(`event ${id}`);
-      if (catalogue.eventReplyMs) await new Promise((resolve) => setTimeout(resolve, catalogue.eventReplyMs));
-      const event = catalogue.byId?.[id];
-      return event ? successReply(event) : reply({ success: false, error: 'Not found' }, 404);
-    },
-    getCompetitionLinks: async () => {
-      requests.push('competitions');
-      return successReply([]);
-    },
-    getXSRFToken: async () => successReply(null),
-    logIn: async () => successReply(USER),
-    registerFCMToken: async () => undefined,
-  };
-  return { api, requests };
+  return { api: catalogueServer(catalogue, requests), requests };
 }
 
 interface HomeOptions extends Catalogue {
@@ -118,8 +65,7 @@ interface HomeOptions extends Catalogue {
 async function drawHome(options: HomeOptions = {}) {
   const { api, requests } = fakeServer(options);
   const cache = new CachePreferences(Promise.resolve(new MemoryKeyValueStore()));
-  if (options.stored)
-    await cache.saveData(PreferenceKeys.token, JSON.stringify(new Token(User.fromJson(USER)).toJson()));
+  if (options.stored) await cache.saveData(PreferenceKeys.token, JSON.stringify(signedInToken().toJson()));
   const credential = new Credential(cache);
   const apiUser = api as unknown as ApiUser;
   credential.addListener(() => {
@@ -212,7 +158,7 @@ describe('layout and first loads', () => {
     expect(screen.queryByRole('tab', { name: 'Discover' })).toBeNull();
     expect(app.requests).toEqual([]);
 
-    await act(async () => void (await app.credential.storeCredential(new Token(User.fromJson(USER)))));
+    await act(async () => void (await app.credential.storeCredential(signedInToken())));
     expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel)).toEqual([
       'Discover',
       'Live',
@@ -229,7 +175,7 @@ describe('layout and first loads', () => {
     const app = await drawHome({ stored, readBeforeDraw: stored });
     await wait(1000);
     expect(requestStoragePermission).toHaveBeenCalledTimes(1);
-    await act(async () => void (await app.credential.storeCredential(new Token(User.fromJson(USER)))));
+    await act(async () => void (await app.credential.storeCredential(signedInToken())));
     await wait(1000);
     expect(requestStoragePermission).toHaveBeenCalledTimes(1);
   });
