@@ -67,6 +67,22 @@ export async function watch(
   return live;
 }
 
+/**
+ * Signs `viewer`, on the start page, in through the form (the demo viewer by default) and opens
+ * the event's page from Discover's "LIVE NOW" row, as a viewer would.
+ */
+export async function watchFromLiveNow(
+  viewer: Viewer,
+  event: SummaryEvent,
+  account: { email: string; password: string } = DEMO,
+): Promise<LivePage> {
+  await viewer.signIn(account.email, account.password);
+  await viewer.card('LIVE NOW', event.name).click();
+  const live = new LivePage(viewer);
+  await live.waitForChat();
+  return live;
+}
+
 /** The banner over the chat while the link to the server is lost and being restored. */
 export function connectionBanner(viewer: Viewer): Locator {
   return viewer.page.getByText(/^Connection lost\. Reconnecting/);

@@ -5,6 +5,7 @@ import type { BrowserContext, WebSocketRoute } from 'playwright-core';
 import WebSocket from 'ws';
 
 import { baseUrl } from './browser';
+import { watchFromLiveNow } from './faults_support';
 import { LivePage } from './live_page';
 import { roads } from './roads';
 import { controls, DEMO, findEvent, type SummaryEvent } from './service';
@@ -73,10 +74,7 @@ async function watchingThroughTheTest(
   const viewer = await newViewer();
   const link = await RealtimeLinkControl.over(viewer.context);
   await viewer.goto('/');
-  await viewer.signIn(DEMO.email, DEMO.password);
-  await viewer.card('LIVE NOW', event.name).click();
-  const live = new LivePage(viewer);
-  await live.waitForChat();
+  const live = await watchFromLiveNow(viewer, event);
   return { live, link };
 }
 

@@ -1,7 +1,7 @@
 // Roads on the live event page: watching and chatting, two viewers together, tipping.
 import assert from 'node:assert/strict';
 
-import { streamingEvent } from './faults_support';
+import { streamingEvent, watchFromLiveNow } from './faults_support';
 import { CARDS, LivePage, PaymentSheet } from './live_page';
 import { roads } from './roads';
 import { ApiClient, controls, DEMO, freshEmail, type SummaryEvent } from './service';
@@ -11,12 +11,7 @@ const { road, open } = roads();
 
 /** A viewer who signs in and opens `event` from the "LIVE NOW" row of the Discover tab. */
 async function watching(email: string, password: string, event: SummaryEvent): Promise<LivePage> {
-  const viewer = await open('/');
-  await viewer.signIn(email, password);
-  await viewer.card('LIVE NOW', event.name).click();
-  const live = new LivePage(viewer);
-  await live.waitForChat();
-  return live;
+  return watchFromLiveNow(await open('/'), event, { email, password });
 }
 
 road('a live event: the video plays, the chat and the viewers show, and messages come and go', async () => {

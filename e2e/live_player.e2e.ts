@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import type { Locator } from 'playwright-core';
 
-import { streamingEvent } from './faults_support';
+import { streamingEvent, watchFromLiveNow } from './faults_support';
 import { LivePage } from './live_page';
 import { roads } from './roads';
 import { controls, DEMO, type SummaryEvent } from './service';
@@ -16,12 +16,8 @@ const IDLE_LINE = 'THE STREAM IS NOT LIVE YET OR IT IS IDLE.';
 
 /** A signed-in viewer on the event's page, its video playing and its chat loaded. */
 async function watching(event: SummaryEvent): Promise<LivePage> {
-  const viewer = await open('/');
-  await viewer.signIn(DEMO.email, DEMO.password);
-  await viewer.card('LIVE NOW', event.name).click();
-  const live = new LivePage(viewer);
-  await live.waitForChat();
-  await viewer.waitForVideoToPlay();
+  const live = await watchFromLiveNow(await open('/'), event);
+  await live.viewer.waitForVideoToPlay();
   return live;
 }
 

@@ -2,6 +2,7 @@
 // server ends while the page is open or just before it opens, and lines that outlive a rotation.
 import assert from 'node:assert/strict';
 
+import { watchFromLiveNow } from './faults_support';
 import { LivePage } from './live_page';
 import { roads } from './roads';
 import { controls, DEMO, findEvent, type SummaryEvent } from './service';
@@ -14,12 +15,7 @@ const freeLiveEvent = (): Promise<SummaryEvent> =>
 
 /** A viewer signed in as the demo viewer, on `event`'s page opened from Discover's "LIVE NOW". */
 async function watching(event: SummaryEvent): Promise<LivePage> {
-  const viewer = await open('/');
-  await viewer.signIn(DEMO.email, DEMO.password);
-  await viewer.card('LIVE NOW', event.name).click();
-  const live = new LivePage(viewer);
-  await live.waitForChat();
-  return live;
+  return watchFromLiveNow(await open('/'), event);
 }
 
 /** The one "Error" alert with the server's text; after "Ok" the sign-in view, and no event page. */

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
-import { streamingEvent } from './faults_support';
+import { streamingEvent, watchFromLiveNow } from './faults_support';
 import { CARDS, LivePage, PaymentSheet } from './live_page';
 import { roads } from './roads';
 import { ApiClient, controls, DEMO, type SummaryEvent } from './service';
@@ -17,12 +17,7 @@ const UNCONFIRMED =
 
 /** The demo viewer, signed in, on the live page of `event` opened from the "LIVE NOW" row. */
 async function watching(event: SummaryEvent): Promise<LivePage> {
-  const viewer = await open('/');
-  await viewer.signIn(DEMO.email, DEMO.password);
-  await viewer.card('LIVE NOW', event.name).click();
-  const live = new LivePage(viewer);
-  await live.waitForChat();
-  return live;
+  return watchFromLiveNow(await open('/'), event);
 }
 
 /** Whether the page's video element is playing (its position moves on). */

@@ -109,9 +109,31 @@ function member(userId: string | number, name: string): string {
   return JSON.stringify({ user_id: userId, user_info: { name } });
 }
 
+/**
+ * `realtime` served by `server` (a new plain one by default) on a free loopback port: the port,
+ * the address a client connects to, and how to stop both.
+ */
+async function serve(
+  realtime: Realtime,
+  server = http.createServer(),
+): Promise<{ port: number; url: string; stop: () => Promise<void> }> {
+  realtime.attach(server);
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const port = (server.address() as AddressInfo).port;
+  return {
+    port,
+    url: `ws://127.0.0.1:${port}/app/${KEY}?protocol=7`,
+    stop: async () => {
+      await realtime.close();
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    },
+  };
+}
+
 describe('realtime server', () => {
-  let server: http.Server;
   let realtime: Realtime;
+  let stop: () => Promise<void>;
   let port = 0;
   let url = '';
   const pushers: PusherClient[] = [];
@@ -121,7 +143,7 @@ describe('realtime server', () => {
     realtime = createRealtime({ appKey: KEY, appSecret: SECRET });
     // Channel authorisation the way the app asks for it: a form POST naming socket and channel,
     // with the signed-in user (here a header) deciding the member data.
-    server = http.createServer((request, response) => {
+    const server = http.createServer((request, response) => {
       let body = '';
       request.on('data', (chunk: Buffer) => (body += chunk.toString()));
       request.on('end', () => {
@@ -135,18 +157,14 @@ describe('realtime server', () => {
         response.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(reply));
       });
     });
-    realtime.attach(server);
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    port = (server.address() as AddressInfo).port;
+    ({ port, stop } = await serve(realtime, server));
     url = `ws://127.0.0.1:${port}/app/${KEY}?protocol=7&client=js&version=8.6.0`;
   });
 
   afterEach(async () => {
     for (const pusher of pushers.splice(0)) pusher.disconnect();
     for (const raw of raws.splice(0)) raw.socket.terminate();
-    await realtime.close();
-    server.closeAllConnections();
-    await new Promise((resolve) => server.close(resolve));
+    await stop();
   });
 
   function pusher(user = '1'): PusherClient {
@@ -625,10 +643,7 @@ describe('keeping connections alive', () => {
       activityTimeoutSec: 1,
       pongTimeoutSec: 1,
     });
-    const server = http.createServer();
-    realtime.attach(server);
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    const url = `ws://127.0.0.1:${(server.address() as AddressInfo).port}/app/${KEY}?protocol=7`;
+    const { url, stop } = await serve(realtime);
     try {
       const alive = await RawClient.open(url);
       const dead = await RawClient.open(url);
@@ -646,16 +661,14 @@ describe('keeping connections alive', () => {
       await waitFor(() => realtime.connectionCount() === 1);
       alive.socket.terminate();
     } finally {
-      await realtime.close();
-      server.closeAllConnections();
-      await new Promise((resolve) => server.close(resolve));
+      await stop();
     }
   });
 });
 
 describe('limits of one connection', () => {
   let realtime: Realtime;
-  let server: http.Server;
+  let stop: () => Promise<void>;
   let url = '';
 
   beforeEach(async () => {
@@ -665,16 +678,11 @@ describe('limits of one connection', () => {
       maxChannelsPerConnection: 3,
       maxFramesPerSecond: 10,
     });
-    server = http.createServer();
-    realtime.attach(server);
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    url = `ws://127.0.0.1:${(server.address() as AddressInfo).port}/app/${KEY}?protocol=7`;
+    ({ url, stop } = await serve(realtime));
   });
 
   afterEach(async () => {
-    await realtime.close();
-    server.closeAllConnections();
-    await new Promise((resolve) => server.close(resolve));
+    await stop();
   });
 
   test('one channel past the limit closes the connection; joining a held channel again does not count', async () => {
@@ -710,7 +718,7 @@ describe('limits of one connection', () => {
 
 describe('limits of one client address', () => {
   let realtime: Realtime;
-  let server: http.Server;
+  let stop: () => Promise<void>;
   let now = 0;
   let url = '';
 
@@ -724,16 +732,11 @@ describe('limits of one client address', () => {
       handshakeBurst: 4,
       now: () => now,
     });
-    server = http.createServer();
-    realtime.attach(server);
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    url = `ws://127.0.0.1:${(server.address() as AddressInfo).port}/app/${KEY}?protocol=7`;
+    ({ url, stop } = await serve(realtime));
   });
 
   afterEach(async () => {
-    await realtime.close();
-    server.closeAllConnections();
-    await new Promise((resolve) => server.close(resolve));
+    await stop();
   });
 
   /** What a connection attempt from `from` ends in: the HTTP refusal, the close code, or open. */
@@ -800,10 +803,7 @@ describe('limits of one client address', () => {
 describe('connections of a sign-in', () => {
   test('close when their owner is closed, leaving their channels; others stay', async () => {
     const realtime = createRealtime({ appKey: KEY, appSecret: SECRET });
-    const server = http.createServer();
-    realtime.attach(server);
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    const url = `ws://127.0.0.1:${(server.address() as AddressInfo).port}/app/${KEY}?protocol=7`;
+    const { url, stop } = await serve(realtime);
     try {
       const channel = 'presence-event-presence.1';
       const join = async (client: RawClient, userId: string) => {
@@ -837,9 +837,7 @@ describe('connections of a sign-in', () => {
       expect(staying.socket.readyState).toBe(WebSocket.OPEN);
       staying.socket.terminate();
     } finally {
-      await realtime.close();
-      server.closeAllConnections();
-      await new Promise((resolve) => server.close(resolve));
+      await stop();
     }
   });
 });
@@ -848,24 +846,19 @@ describe('subscription counts over a second', () => {
   const COUNT = 'pusher_internal:subscription_count';
   let clock: HandClock;
   let realtime: Realtime;
-  let server: http.Server;
+  let stop: () => Promise<void>;
   let url = '';
   const clients: RawClient[] = [];
 
   beforeEach(async () => {
     clock = new HandClock();
     realtime = createRealtime({ appKey: KEY, appSecret: SECRET, subscriptionCountClock: clock });
-    server = http.createServer();
-    realtime.attach(server);
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    url = `ws://127.0.0.1:${(server.address() as AddressInfo).port}/app/${KEY}?protocol=7`;
+    ({ url, stop } = await serve(realtime));
   });
 
   afterEach(async () => {
     for (const client of clients.splice(0)) client.socket.terminate();
-    await realtime.close();
-    server.closeAllConnections();
-    await new Promise((resolve) => server.close(resolve));
+    await stop();
   });
 
   async function subscriber(channel: string): Promise<RawClient> {

@@ -243,6 +243,15 @@ describe('reading the chat', () => {
     return (chat: ChatMessages) => screen.rerender(view(chat));
   }
 
+  /** Thirty lines drawn at the end of the list, then the viewer scrolled up to read older ones. */
+  function readingOlderLines() {
+    const chat = chatOf(30);
+    const update = renderSignedIn(chat);
+    scrolledTo(1_600, 2_000);
+    scrolledTo(900, 2_000);
+    return { chat, update };
+  }
+
   it('meets the lines in the order of the screen, as list items of a focusable list that is no live region', () => {
     renderChat([chatLine(1, 'Ann', 'A'), chatLine(2, 'Bob', 'B'), chatLine(3, 'Cy', 'C')]);
     const lines = screen.getAllByTestId('chat-line');
@@ -270,10 +279,7 @@ describe('reading the chat', () => {
   });
 
   it('keeps a reader in place, counts the lines that come, and the pill brings the newest back', () => {
-    const chat = chatOf(30);
-    const update = renderSignedIn(chat);
-    scrolledTo(1_600, 2_000);
-    scrolledTo(900, 2_000);
+    const { chat, update } = readingOlderLines();
     scrolls.mockClear();
     const more = chat.append(chatLine(31, 'Bo', 'one')).append(chatLine(32, 'Cy', 'two'));
     update(more);
@@ -286,10 +292,7 @@ describe('reading the chat', () => {
   });
 
   it("the viewer's own line, sent while reading, brings the newest line back", () => {
-    const chat = chatOf(30);
-    const update = renderSignedIn(chat);
-    scrolledTo(1_600, 2_000);
-    scrolledTo(900, 2_000);
+    const { chat, update } = readingOlderLines();
     const more = chat.append(chatLine(31, 'Bo', 'one'));
     update(more);
     scrolls.mockClear();
@@ -303,10 +306,7 @@ describe('reading the chat', () => {
   });
 
   it('scrolled back to the end by hand, the pill goes and the list follows again', () => {
-    const chat = chatOf(30);
-    const update = renderSignedIn(chat);
-    scrolledTo(1_600, 2_000);
-    scrolledTo(900, 2_000);
+    const { chat, update } = readingOlderLines();
     const more = chat.append(chatLine(31, 'Bo', 'one'));
     update(more);
     expect(screen.getByRole('button', { name: '1 new message' })).toBeTruthy();
