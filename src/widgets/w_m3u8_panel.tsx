@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppSlider } from '@/platform/slider';
 import type { VideoPlayer } from '@/platform/video';
-import { H, W } from '@/services/app/dynamic_size';
+import { H, MIN_TOUCH, W } from '@/services/app/dynamic_size';
 import { AppTheme } from '@/utils/app_theme';
 import { FontAwesome5Icon } from '@/widgets/w_icon';
 
@@ -98,7 +98,7 @@ const THUMB_INSET = 10;
 
 /** The row's height: 60 design units, but never below a comfortable touch height (landscape scales it down). */
 export function panelRowHeight(): number {
-  return Math.max(H(60), 44);
+  return Math.max(H(60), MIN_TOUCH);
 }
 
 /** The player's control row: play and pause, position bar, full-screen button. */
@@ -153,7 +153,7 @@ function PanelButton({
       accessibilityLabel={label}
       focusable={focusable}
       tabIndex={focusable ? undefined : -1}
-      style={[styles.button, { width: Math.max(W(48), 44) }]}
+      style={[styles.button, { width: Math.max(W(48), MIN_TOUCH) }]}
       onPress={onPress}
     >
       <FontAwesome5Icon name={icon} solid size={W(18)} color={WHITE} />

@@ -1,15 +1,12 @@
 import { StyleSheet, View } from 'react-native';
 
-import { H, SP, W } from '@/services/app/dynamic_size';
+import { H, MIN_TOUCH, SP, W } from '@/services/app/dynamic_size';
 import { AppTheme } from '@/utils/app_theme';
 
 import { newLinesText } from './chat_follow';
 import { WButtonRounded } from './w_button';
 import { FontAwesome5Icon } from './w_icon';
 import { WText } from './w_text';
-
-/** The smallest touch height, whatever the screen's scale. */
-const MIN_TOUCH = 44;
 
 /** Over the foot of the chat while the viewer reads older lines: how many came; a tap shows the newest. */
 export function WNewLinesPill({ count, onPressed }: { count: number; onPressed: () => void }) {

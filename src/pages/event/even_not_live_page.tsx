@@ -10,7 +10,7 @@ import { HomeProvider } from '@/pages/home/home_provider';
 import { addCalendarEntry } from '@/platform/calendar';
 import { AssetImage } from '@/platform/image';
 import { AppLoadingProvider } from '@/services/app/app_loading';
-import { H, SP, SW, W } from '@/services/app/dynamic_size';
+import { H, MIN_TOUCH, SP, SW, W } from '@/services/app/dynamic_size';
 import { PurchaseProvider } from '@/services/app/purchase_provider';
 import type { AppContext } from '@/services/app/services_context';
 import { ApiUser } from '@/services/rest_api/api_user';
@@ -38,8 +38,6 @@ const WATCH_COLOR = AppTheme.colors.watch;
 const HEADER_SHARE = 0.425;
 /** The name's lines at most, so that a very long one stays inside the header, under the back button. */
 const TITLE_LINES = 3;
-/** The smallest touch height of a button, whatever the screen's scale (a short landscape screen). */
-const MIN_TOUCH = 44;
 
 /**
  * The page of an event that is not live ("/event-not-live"): its picture and name, the countdown

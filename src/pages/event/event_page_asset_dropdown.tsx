@@ -2,7 +2,7 @@ import { useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Asset } from '@/models/local/asset';
-import { H, SP, W } from '@/services/app/dynamic_size';
+import { H, MIN_TOUCH, SP, W } from '@/services/app/dynamic_size';
 import { initDynamicSize } from '@/services/safety/window_size';
 import { AppTheme } from '@/utils/app_theme';
 import { FontAwesome5Icon } from '@/widgets/w_icon';
@@ -11,8 +11,6 @@ import { WText } from '@/widgets/w_text';
 import type { AssetChoice } from './event_page_values';
 
 export const ASSET_HINT = 'Archived';
-/** The smallest touch area of the chooser and its items, whatever the screen's scale. */
-const MIN_TOUCH = 44;
 
 export interface AssetDropdownProps {
   choices: readonly AssetChoice[];

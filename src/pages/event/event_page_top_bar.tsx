@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
-import { H, SP, W } from '@/services/app/dynamic_size';
+import { H, MIN_TOUCH, SP, W } from '@/services/app/dynamic_size';
 import { useSelect } from '@/services/safety/use_select';
 import { initDynamicSize } from '@/services/safety/window_size';
 import { imageSource } from '@/utils/app_asset_sources';
@@ -15,8 +15,6 @@ import type { EventProvider } from './event_provider';
 
 /** Design height of the top bar; the page's other layers start below it. */
 export const TOP_BAR_HEIGHT = 56;
-/** The smallest touch area of a control, in points, whatever the screen's scale. */
-export const MIN_TOUCH = 44;
 
 /** A bundled picture as the image view takes it (the web bundler may hand out a plain URI). */
 export function pictureOf(path: string): ImageSourcePropType | undefined {

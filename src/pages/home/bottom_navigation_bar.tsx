@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { H, SP, W } from '@/services/app/dynamic_size';
+import { H, MIN_TOUCH, SP, W } from '@/services/app/dynamic_size';
 import { AppTheme } from '@/utils/app_theme';
 import { FontAwesome5Icon } from '@/widgets/w_icon';
 import { WText } from '@/widgets/w_text';
@@ -22,8 +22,6 @@ export const HOME_TABS_LABEL = 'Home tabs';
 
 const SELECTED = AppTheme.colors.white;
 const UNSELECTED = AppTheme.colors.tabUnselected;
-/** The smallest touch area of a tab, in logical pixels. */
-const MIN_TOUCH = 44;
 
 /**
  * The home page's four tabs, always all labelled; the shown one is highlighted. The bar is the

@@ -12,6 +12,9 @@ export interface ScreenMetrics {
   fontScale: number;
 }
 
+/** The smallest touch area of a control a viewer taps, in points, whatever the screen's scale. */
+export const MIN_TOUCH = 44;
+
 let current: ScreenMetrics = { width: DESIGN_WIDTH, height: DESIGN_HEIGHT, fontScale: 1 };
 
 export const DynamicSize = {
@@ -59,7 +62,7 @@ export function shortSide(value: number): number {
  * it had upright instead of doubling with the width.
  */
 export function uprightSP(value: number): number {
-  return (value * Math.min(current.width, current.height)) / DESIGN_WIDTH / current.fontScale;
+  return shortSide(value) / current.fontScale;
 }
 
 /** Design height → screen, as H gives it on the screen held upright (scaled by the long side). */
