@@ -3,7 +3,7 @@ import { Keyboard, ScrollView, StyleSheet, TextInput, View, type EmitterSubscrip
 
 import { AssetImage } from '@/platform/image';
 import { isWeb } from '@/platform/platform_tag';
-import { SP, SW } from '@/services/app/dynamic_size';
+import { MIN_TOUCH, SP, SW } from '@/services/app/dynamic_size';
 import { CardDetails, type PaymentCard, type PaymentSheetResult } from '@/services/app/payment_card';
 import type { AppContext } from '@/services/app/services_context';
 import { BaseStateful } from '@/services/safety/base_stateful';
@@ -451,7 +451,13 @@ const styles = StyleSheet.create({
   sslBadge: { width: 110, height: 30, marginLeft: 8 },
   changeRow: { alignItems: 'flex-end', paddingHorizontal: 16, marginTop: -8 },
   // At least a thumb's size (44 × 44) whatever the label's size.
-  rounded: { paddingHorizontal: 16, paddingVertical: 8, borderWidth: 1, minWidth: 44, minHeight: 44 },
+  rounded: {
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    borderWidth: 1,
+    minWidth: MIN_TOUCH,
+    minHeight: MIN_TOUCH,
+  },
   divider: { height: 1, backgroundColor: colors.sheetDivider, alignSelf: 'center', marginVertical: 20 },
   amountPart: { paddingHorizontal: 20 },
   quickRow: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 10 },

@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { Event } from '@/models/local/event';
-import { H, SP, W } from '@/services/app/dynamic_size';
+import { H, MIN_TOUCH, SP, W } from '@/services/app/dynamic_size';
 import { useService } from '@/services/app/services_context';
 import { useSelect } from '@/services/safety/use_select';
 import { AppTheme } from '@/utils/app_theme';
@@ -78,5 +78,5 @@ const styles = StyleSheet.create({
   nothing: { alignItems: 'center' },
   centred: { textAlign: 'center' },
   // A thumb's height whatever the screen's shape.
-  toDiscover: { minHeight: 44 },
+  toDiscover: { minHeight: MIN_TOUCH },
 });

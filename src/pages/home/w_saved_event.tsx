@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { Event } from '@/models/local/event';
 import { addCalendarEntry, type AddCalendarEntry } from '@/platform/calendar';
-import { H, SP, W } from '@/services/app/dynamic_size';
+import { H, MIN_TOUCH, SP, W } from '@/services/app/dynamic_size';
 import type { AppContext } from '@/services/app/services_context';
 import { BaseStateful } from '@/services/safety/base_stateful';
 import { AppTheme } from '@/utils/app_theme';
@@ -89,5 +89,5 @@ const styles = StyleSheet.create({
   left: { flex: 1 },
   when: { flexDirection: 'row', alignItems: 'center' },
   // A thumb's height whatever the screen's shape.
-  calendar: { minHeight: 44 },
+  calendar: { minHeight: MIN_TOUCH },
 });
