@@ -18,6 +18,7 @@ import { mediumTextStyle } from '@/utils/app_style';
 import { AppTheme } from '@/utils/app_theme';
 
 import { type AppTextEditingController, ChatEmoji } from './app_text_editing_controller';
+import { FOCUS_RING } from './focus_ring';
 import { insertText } from './w_bottom_input_actions';
 import { CommentField } from './w_bottom_input_field';
 import { WButtonCircle } from './w_button';
@@ -54,8 +55,6 @@ function BottomInput({ controller, sendingMessage, onSend, onShare }: WBottomInp
   useSelect(controller, selectValue);
   // A cursor put by an emoji button, handed to the field until the field reports its own again.
   const [placedCursor, setPlacedCursor] = useState<{ start: number; end: number } | undefined>(undefined);
-  // The focus ring goes round the whole pill, emoji buttons included, not the bare field.
-  const [fieldFocused, setFieldFocused] = useState(false);
   const { icHeart, icSmile, icFire, icShare } = AppConfig.I.theme.assets;
 
   const onEmoji = (character: string) => {
@@ -86,12 +85,13 @@ function BottomInput({ controller, sendingMessage, onSend, onShare }: WBottomInp
   // The bar may lie over the video's tap area: a tap on it is the bar's, never the video's.
   return (
     <WTapGuard style={[styles.row, { paddingHorizontal: shortSide(10), paddingVertical: uprightH(8) }]}>
+      {/* The focus ring goes round the whole pill, emoji buttons included, not the bare field. */}
       <View
         testID="comment-pill"
+        dataSet={FOCUS_RING}
         style={[
           styles.fieldArea,
           { height: shortSide(50), borderRadius: shortSide(25), paddingLeft: shortSide(16) },
-          fieldFocused && styles.focused,
         ]}
       >
         <CommentField
@@ -110,8 +110,6 @@ function BottomInput({ controller, sendingMessage, onSend, onShare }: WBottomInp
           autoCorrect={false}
           onChangeText={onChangeText}
           onSelectionChange={onSelectionChange}
-          onFocus={() => setFieldFocused(true)}
-          onBlur={() => setFieldFocused(false)}
           onSubmitEditing={() => onSend?.(controller.text)}
           selection={placedCursor}
         />
@@ -155,6 +153,5 @@ const styles = StyleSheet.create({
     backgroundColor: AppTheme.colors.commentBar,
     overflow: 'hidden',
   },
-  field: { flex: 1, borderWidth: 0, paddingVertical: 0, minWidth: 0, outlineWidth: 0 },
-  focused: { outlineColor: AppTheme.colors.white, outlineStyle: 'solid', outlineWidth: 2, outlineOffset: 2 },
+  field: { flex: 1, borderWidth: 0, paddingVertical: 0, minWidth: 0 },
 });

@@ -7,6 +7,7 @@ import type { FocusNode } from '@/utils/app_helper';
 import { mediumTextStyle } from '@/utils/app_style';
 import { AppTheme } from '@/utils/app_theme';
 
+import { FOCUS_RING } from './focus_ring';
 import { WFontAwesomeIcon } from './w_icon';
 import { WText } from './w_text';
 
@@ -39,7 +40,6 @@ function keyboardKind(
   return isObscure && keyboardType === 'visible-password' ? 'default' : keyboardType;
 }
 const VALID_GREEN = AppTheme.colors.valid;
-const FOCUS_RING = { focusRing: 'field' };
 
 /**
  * The labelled single-line field of the sign-in and sign-up forms. The field keeps its own text;
