@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 
 import { roads } from './roads';
 import { ApiClient, DEMO, freshEmail } from './service';
-import { describeTargets, smallTargets } from './touch_targets';
+import { assertThumbSized } from './touch_targets';
 import { until, type TabName, type Viewer } from './viewer';
 
 const { road, open } = roads();
@@ -24,8 +24,7 @@ const sizeName = ({ width, height }: Size) => `${width}x${height}`;
 /** Photographs the screen (which runs axe on it) and fails on any control under 44 × 44 px. */
 async function checkState(viewer: Viewer, name: string): Promise<void> {
   await viewer.shot(name);
-  const small = await smallTargets(viewer.page);
-  assert.deepEqual(small, [], `${name}: controls under 44 × 44 px:\n${describeTargets(small)}`);
+  await assertThumbSized(viewer.page, name);
 }
 
 /** What each tab shows once it is ready, so that the shot is of the tab and not of a load. */

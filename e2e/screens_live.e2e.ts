@@ -10,7 +10,7 @@ import { streamingEvent } from './faults_support';
 import { LivePage } from './live_page';
 import { roads } from './roads';
 import { ApiClient, controls, DEMO, type EventRecord, type SummaryEvent } from './service';
-import { describeTargets, smallTargets } from './touch_targets';
+import { assertThumbSized } from './touch_targets';
 import { until, type Viewer } from './viewer';
 
 const { road, open } = roads();
@@ -18,18 +18,12 @@ const { road, open } = roads();
 const UPRIGHT = { width: 390, height: 844 } as const;
 const ON_ITS_SIDE = { width: 844, height: 390 } as const;
 
-/** Every control the viewer can tap on the screen as it stands is at least 44 × 44 px. */
-async function assertThumbSized(viewer: Viewer, state: string): Promise<void> {
-  const small = await smallTargets(viewer.page);
-  assert.deepEqual(small, [], `${state}: controls under 44 × 44 px:\n${describeTargets(small)}`);
-}
-
 /** Photographs the state (which runs axe on it) and checks its touch targets. */
 async function checkState(viewer: Viewer, name: string): Promise<void> {
   // Layers settle around each other's sizes a frame after a change.
   await viewer.page.waitForTimeout(300);
   await viewer.shot(`screens-live-${name}`);
-  await assertThumbSized(viewer, name);
+  await assertThumbSized(viewer.page, name);
 }
 
 /** A signed-in viewer on the event's page, opened by its address, with the chat loaded. */

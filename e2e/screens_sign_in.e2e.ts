@@ -6,7 +6,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { roads } from './roads';
 import { DEMO } from './service';
-import { describeTargets, smallTargets } from './touch_targets';
+import { assertThumbSized } from './touch_targets';
 
 const { road, open } = roads();
 
@@ -23,11 +23,6 @@ const SIZES: readonly Size[] = [
 
 /** The banner file's own proportions (828 × 480). */
 const BANNER_ASPECT = 828 / 480;
-
-async function assertTargetsFit(page: Page, screen: string): Promise<void> {
-  const small = await smallTargets(page);
-  assert.deepEqual(small, [], `${screen}: controls under 44 × 44 px:\n${describeTargets(small)}`);
-}
 
 interface Box {
   left: number;
@@ -156,7 +151,7 @@ for (const size of SIZES) {
     const form = page.getByTestId('login-view');
     const name = `sign-in-screens-${size.label}`;
     await viewer.shot(`${name}-01-empty`);
-    await assertTargetsFit(page, `${name} empty`);
+    await assertThumbSized(page, `${name} empty`);
 
     // An address without a dot in its domain: no check mark, "Log In" stays disabled.
     await form.getByRole('textbox', { name: 'Email', exact: true }).fill('viewer@localhost');
@@ -171,14 +166,14 @@ for (const size of SIZES) {
     await viewer.logInButton.click();
     await viewer.alert.getByText('These credentials do not match our records.').waitFor();
     await viewer.shot(`${name}-03-refused`);
-    await assertTargetsFit(page, `${name} refused`);
+    await assertThumbSized(page, `${name} refused`);
     await viewer.closeAlert('Error');
 
     await form.getByRole('button', { name: 'Show password', exact: true }).click();
     await form.getByRole('button', { name: 'Hide password', exact: true }).waitFor();
     await assertRingRoundPasswordField(page, form, name);
     await viewer.shot(`${name}-04-password-shown`);
-    await assertTargetsFit(page, `${name} password shown`);
+    await assertThumbSized(page, `${name} password shown`);
     await assertReachable(
       page,
       form.getByRole('link', { name: 'Sign Up', exact: true }),
@@ -207,7 +202,7 @@ for (const size of SIZES) {
       );
     }
     await viewer.shot(`${name}-01-empty`);
-    await assertTargetsFit(page, `${name} empty`);
+    await assertThumbSized(page, `${name} empty`);
 
     await form.getByRole('textbox', { name: 'Name', exact: true }).fill('New Viewer');
     await form.getByRole('textbox', { name: 'Email', exact: true }).fill('new@velora.test');
@@ -216,7 +211,7 @@ for (const size of SIZES) {
     await assertRingRoundPasswordField(page, form, name);
     await assertReachable(page, signUp, size, `${name} "Sign Up"`);
     await viewer.shot(`${name}-02-filled`);
-    await assertTargetsFit(page, `${name} filled`);
+    await assertThumbSized(page, `${name} filled`);
     assert.deepEqual(viewer.errors, []);
   });
 }

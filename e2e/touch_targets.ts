@@ -1,5 +1,6 @@
 // The 44 × 44 px rule for what a viewer taps: every visible button, link, tab and switch on the
 // page (or inside one part of it) measured as the browser lays it out.
+import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 /** The smallest touch area a control may have, in CSS pixels. */
@@ -46,4 +47,10 @@ export async function smallTargets(page: Page, within?: string): Promise<SmallTa
 /** The small targets as lines for an assertion's message. */
 export function describeTargets(targets: readonly SmallTarget[]): string {
   return targets.map((target) => `"${target.name}" ${target.width} × ${target.height}`).join('\n');
+}
+
+/** Fails, naming them, when any control of the screen (or of `within`) is under 44 × 44 px. */
+export async function assertThumbSized(page: Page, screen: string, within?: string): Promise<void> {
+  const small = await smallTargets(page, within);
+  assert.deepEqual(small, [], `${screen}: controls under 44 × 44 px:\n${describeTargets(small)}`);
 }
